@@ -1,0 +1,137 @@
+// Browser journeys: an in-process demo backend on a free port with its own database,
+// and the system Chromium on a phone-sized touch viewport.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdirSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
+import { createShopServer, type ShopServer, type ShopServerOptions } from '../server/app'
+
+export interface Shop extends ShopServer {
+  url: string
+  close(): Promise<void>
+}
+
+export async function startShop(opts: ShopServerOptions = {}): Promise<Shop> {
+  const s = createShopServer({ distDir: 'dist', ...opts })
+  await new Promise<void>((r) => s.server.listen(0, '127.0.0.1', () => r()))
+  const { port } = s.server.address() as AddressInfo
+  return {
+    ...s,
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((r) => {
+        s.server.closeAllConnections()
+        s.server.close(() => {
+          s.db.close()
+          r()
+        })
+      }),
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+}
+
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Opens a route of the shop ("/home", "/detail?goodsId=3"). */
+export async function open(page: Page, shop: Shop, route: string): Promise<void> {
+  await page.goto(`${shop.url}/wap/#${route}`)
+}
+
+export async function login(page: Page, shop: Shop, phoneNo = '13800138000', password = '123456'): Promise<void> {
+  await open(page, shop, '/login')
+  await page.fill('[data-test=phone]', phoneNo)
+  await page.fill('[data-test=password]', password)
+  await page.click('[data-test=login]')
+  await page.waitForFunction(() => !!localStorage.getItem('token'))
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screenshots', { recursive: true })
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+/** Installs a fake native shell bridge before the page's scripts run. */
+export async function fakeNativeShell(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>
+    const calls: unknown[] = []
+    w.__apiCalls = calls
+    const listeners: Record<string, () => void> = {}
+    w.__aliPayResult = { code: 9000 }
+    w.__wxPayResult = [{ status: true }, null]
+    w.api = {
+      appId: 'A6000000000001',
+      addEventListener: (o: { name: string }, cb: () => void) => {
+        listeners[o.name] = cb
+      },
+      closeWidget: (o: unknown) => calls.push(['closeWidget', o]),
+      toast: (o: unknown) => calls.push(['toast', o]),
+      require: (name: string) => {
+        if (name === 'aliPayPlus')
+          return { payOrder: (o: unknown, cb: (r: unknown, e: unknown) => void) => (calls.push(['aliPay', o]), setTimeout(() => cb(w.__aliPayResult, null), 10)) }
+        if (name === 'wxPay')
+          return {
+            payOrder: (o: unknown, cb: (r: unknown, e: unknown) => void) => {
+              calls.push(['wxPay', o])
+              const [r, e] = w.__wxPayResult as [unknown, unknown]
+              setTimeout(() => cb(r, e), 10)
+            },
+          }
+        if (name === 'imageBrowser') return { openImages: (o: unknown) => calls.push(['openImages', o]) }
+        return {}
+      },
+    }
+    w.__pressBack = () => listeners.keyback?.()
+    window.addEventListener('load', () => (w.apiready as (() => void) | undefined)?.())
+  })
+}
+
+/** Installs a fake WeChat SDK whose voice recognition answers with `text`. */
+export async function fakeWeChat(context: BrowserContext, text = ''): Promise<void> {
+  await context.addInitScript((recognised: string) => {
+    const w = window as unknown as Record<string, unknown>
+    const calls: unknown[] = []
+    w.__wxCalls = calls
+    w.__wxRecognised = recognised
+    w.wx = {
+      config: (o: unknown) => calls.push(['config', o]),
+      ready: (cb: () => void) => setTimeout(cb, 0),
+      onMenuShareAppMessage: (o: unknown) => calls.push(['share', o]),
+      startRecord: () => calls.push(['startRecord']),
+      stopRecord: (o: { success: (r: { localId: string }) => void }) => setTimeout(() => o.success({ localId: 'voice-1' }), 10),
+      translateVoice: (o: { success: (r: { translateResult: string }) => void }) =>
+        setTimeout(() => o.success({ translateResult: w.__wxRecognised as string }), 10),
+    }
+  }, text)
+}

@@ -1,0 +1,115 @@
+// A small registry of backend operations. Each operation gets the request's parameters
+// (query and form body merged), the database and, where it needs one, the customer.
+import type { Database } from 'better-sqlite3'
+import { customerByToken, type Customer } from './auth'
+import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
+import type { ShopSettings } from './shopConfig'
+
+export type Params = Record<string, string>
+
+export interface Ctx {
+  params: Params
+  db: Database
+  shop: ShopSettings
+  /** The customer of the `token` parameter, or null. */
+  customer: Customer | null
+  /** The server clock, in milliseconds (tests may pin it). */
+  now(): number
+  /** The uploaded file of a multipart request, if any. */
+  file?: { name: string; type: string; bytes: Buffer }
+}
+
+export interface AuthedCtx extends Ctx {
+  customer: Customer
+}
+
+type Handler = (ctx: Ctx) => unknown
+type AuthedHandler = (ctx: AuthedCtx) => unknown
+
+export interface RawReply {
+  status?: number
+  type: string
+  body: string | Buffer
+  headers?: Record<string, string>
+}
+
+export class Api {
+  private ops = new Map<string, Handler>()
+  private raws = new Map<string, (ctx: Ctx) => RawReply>()
+
+  /** An operation anyone may call ("/wapData/configInfo", "captcha"...). */
+  open(path: string, h: Handler): void {
+    this.ops.set(path, h)
+  }
+
+  /** An operation that needs a valid token; without one it answers "请先登录". */
+  authed(path: string, h: AuthedHandler): void {
+    this.ops.set(path, (ctx) => {
+      if (!ctx.customer) throw new LoginRequired()
+      return h(ctx as AuthedCtx)
+    })
+  }
+
+  /** A path answered with raw bytes (pictures) instead of an envelope. */
+  raw(path: string, h: (ctx: Ctx) => RawReply): void {
+    this.raws.set(path, h)
+  }
+
+  rawHandler(path: string): ((ctx: Ctx) => RawReply) | undefined {
+    return this.raws.get(path)
+  }
+
+  has(path: string): boolean {
+    return this.ops.has(path)
+  }
+
+  /** Runs an operation; every outcome, a fault included, becomes an envelope. */
+  call(path: string, ctx: Ctx): Envelope {
+    const h = this.ops.get(path)
+    if (!h) return refuse('接口不存在')
+    try {
+      const result = h(ctx)
+      if (result && typeof result === 'object' && '__envelope' in result) {
+        return (result as { __envelope: Envelope }).__envelope
+      }
+      return ok(result ?? null)
+    } catch (err) {
+      if (err instanceof LoginRequired) return { ...LOGIN_REQUIRED }
+      if (err instanceof Refusal) return refuse(err.message, err.errCode)
+      return refuse('服务器繁忙，请稍后再试')
+    }
+  }
+}
+
+export class LoginRequired extends Error {}
+
+/** Lets a handler answer with an envelope of its own (a custom message on success). */
+export function envelope(e: Envelope): { __envelope: Envelope } {
+  return { __envelope: e }
+}
+
+export function customerOf(db: Database, params: Params): Customer | null {
+  return customerByToken(db, params.token)
+}
+
+// Parameter readers: a bad parameter becomes a refusal, never a fault.
+export function str(p: Params, name: string, fallback = ''): string {
+  const v = p[name]
+  return typeof v === 'string' ? v.trim() : fallback
+}
+
+export function int(p: Params, name: string, fallback: number, min = -Infinity, max = Infinity): number {
+  const v = p[name]
+  if (v === undefined || v === '') return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Refusal('参数错误：' + name)
+  return n
+}
+
+export function json<T>(p: Params, name: string): T {
+  try {
+    return JSON.parse(p[name] ?? '') as T
+  } catch {
+    throw new Refusal('参数错误：' + name)
+  }
+}

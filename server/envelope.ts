@@ -1,0 +1,27 @@
+// The reply envelope every operation answers with.
+export interface Envelope {
+  status: unknown
+  message: string
+  data: unknown
+  errCode: number
+}
+
+export function ok(data: unknown = null, message = ''): Envelope {
+  return { status: true, message, data, errCode: 0 }
+}
+
+export function refuse(message: string, errCode = 0): Envelope {
+  return { status: false, message, data: null, errCode }
+}
+
+export const LOGIN_REQUIRED: Envelope = { status: 'error', message: '请先登录', data: null, errCode: 1 }
+
+/** Thrown by a handler to answer with a refusal. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    public errCode = 0,
+  ) {
+    super(message)
+  }
+}

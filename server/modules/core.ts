@@ -1,0 +1,80 @@
+// Shop configuration, WeChat signature, customers and login.
+import { createHash, randomBytes } from 'node:crypto'
+import type { ServerModule } from './index'
+import { str } from '../api'
+import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { Refusal } from '../envelope'
+
+/** The demo customers' password; a setting so that a public demo can change it. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
+
+export const DEMO_CUSTOMERS = [
+  { phone: '13800138000', name: '王建国', shop_name: '老王家常菜馆', tel: '13800138000', address: '杭州市西湖区文三路 188 号', balance: '500.00', is_sales: 'N', delivery_time: 2 },
+  { phone: '13900139000', name: '李春梅', shop_name: '春梅社区超市', tel: '13900139000', address: '杭州市拱墅区湖墅南路 66 号', balance: '0.00', is_sales: 'Y', delivery_time: 1 },
+]
+
+const core: ServerModule = {
+  name: 'core',
+  schema(db) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS customers (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        shop_name TEXT NOT NULL DEFAULT '',
+        tel TEXT NOT NULL DEFAULT '',
+        address_detail TEXT NOT NULL DEFAULT '',
+        balance TEXT NOT NULL DEFAULT '0.00',
+        is_sales TEXT NOT NULL DEFAULT 'N',
+        delivery_time INTEGER NOT NULL DEFAULT 0,
+        invitation_code TEXT NOT NULL DEFAULT '',
+        parent_id INTEGER REFERENCES customers(id),
+        avatar TEXT NOT NULL DEFAULT ''
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token TEXT PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        created_at INTEGER NOT NULL
+      );
+    `)
+  },
+  seed(db) {
+    const ins = db.prepare(
+      `INSERT INTO customers (phone, password_hash, name, shop_name, tel, address_detail, balance, is_sales, delivery_time, invitation_code)
+       VALUES (@phone, @hash, @name, @shop_name, @tel, @address, @balance, @is_sales, @delivery_time, @code)`,
+    )
+    DEMO_CUSTOMERS.forEach((c, i) => ins.run({ ...c, hash: hashPassword(DEMO_PASSWORD), code: `1000${i + 1}` }))
+  },
+  register(api) {
+    api.open('/wapData/configInfo', (ctx) => ctx.shop)
+
+    // Outside WeChat there is nothing to sign: the record is well-formed but inert.
+    api.open('/wapData/jsSdkConfig', (ctx) => {
+      const url = str(ctx.params, 'url')
+      const nonceStr = randomBytes(8).toString('hex')
+      const timestamp = Math.floor(ctx.now() / 1000)
+      return {
+        appId: 'wx0000000000000000',
+        timestamp,
+        nonceStr,
+        signature: createHash('sha1').update(`noncestr=${nonceStr}&timestamp=${timestamp}&url=${url}`).digest('hex'),
+        jsApiList: ['onMenuShareAppMessage', 'startRecord', 'stopRecord', 'translateVoice'],
+      }
+    })
+
+    api.open('/wapData/checkLogin', (ctx) => {
+      const username = str(ctx.params, 'username')
+      const password = ctx.params.password ?? ''
+      if (!username || !password) throw new Refusal('请输入手机号码和密码')
+      const row = ctx.db.prepare('SELECT id, password_hash FROM customers WHERE phone = ?').get(username) as
+        | { id: number; password_hash: string }
+        | undefined
+      if (!row || !verifyPassword(password, row.password_hash)) throw new Refusal('手机号码或密码错误')
+      return { token: issueToken(ctx.db, row.id) }
+    })
+  },
+}
+
+export default core

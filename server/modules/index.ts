@@ -1,0 +1,17 @@
+// The backend's areas, each with its tables, its seed data and its operations. Seeds
+// run in this order on a new database.
+import type { Database } from 'better-sqlite3'
+import type { Api } from '../api'
+import core from './core'
+import catalog from './catalog'
+import storefront from './storefront'
+import checkout from './checkout'
+
+export interface ServerModule {
+  name: string
+  schema?(db: Database): void
+  seed?(db: Database): void
+  register(api: Api): void
+}
+
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout]

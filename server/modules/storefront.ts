@@ -1,0 +1,8 @@
+import type { ServerModule } from './index'
+
+const storefront: ServerModule = {
+  name: 'storefront',
+  register() {},
+}
+
+export default storefront

@@ -1,0 +1,18 @@
+// Every key this client keeps on the device, in one table.
+export const STORAGE_KEYS = {
+  token: 'token',
+  cartList: 'cartList',
+  searchHistory: 'searchHistory',
+  confrimGoodsList: 'confrimGoodsList',
+  isLoading: 'isLoading',
+} as const
+
+/** Plain-text key (not JSON): the day the account reminder was last shown. */
+export const ACCOUNT_API_DATE_KEY = 'accountApiDate'
+
+export type StorageName = keyof typeof STORAGE_KEYS
+
+/** The channel marker every `$get` and `$post` carries. */
+export const CHANNEL_TYPE = 4
+
+export const LOGIN_EXPIRED_MESSAGE = '请先登录'

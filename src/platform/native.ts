@@ -1,0 +1,130 @@
+// A typed facade over the native shell's bridge `api`. In a plain or WeChat browser
+// the bridge is absent: calls resolve to "not available" and nothing happens.
+
+export interface AliPayResult {
+  code?: string | number
+  [key: string]: unknown
+}
+
+export interface WxPayResult {
+  status?: boolean
+  [key: string]: unknown
+}
+
+export interface WxPayError {
+  code?: string | number
+  [key: string]: unknown
+}
+
+/** The WeChat Pay record of the backend's payment reply. */
+export interface WxPaySdk {
+  appid: string
+  prepayid: string
+  partnerid: string
+  noncestr: string
+  timestamp: string | number
+  package: string
+  sign: string
+}
+
+type Callback<R, E = unknown> = (ret: R, err: E) => void
+
+interface ApiBridge {
+  appId: string
+  addEventListener(o: { name: string }, cb: () => void): void
+  closeWidget(o: { id: string; retData: { name: string }; silent: boolean }): void
+  toast(o: { msg: string; duration: number; location: string }): void
+  require(name: 'aliPayPlus'): { payOrder(o: { orderInfo: string }, cb: Callback<AliPayResult>): void }
+  require(name: 'wxPay'): { payOrder(o: Record<string, unknown>, cb: Callback<WxPayResult, WxPayError>): void }
+  require(name: 'imageBrowser'): { openImages(o: { imageUrls: string[] }): void }
+  require(name: string): unknown
+}
+
+function bridge(): ApiBridge | null {
+  const api = (globalThis as { api?: unknown }).api as Partial<ApiBridge> | undefined
+  return api && typeof api.require === 'function' ? (api as ApiBridge) : null
+}
+
+/** True inside the native shell, whose bridge object is present on the page. */
+export function isApiHost(): boolean {
+  return bridge() !== null
+}
+
+/** Runs `cb` once the shell says its bridge is ready (never outside the shell). */
+export function onApiReady(cb: () => void): void {
+  const g = globalThis as { apiready?: () => void }
+  const previous = g.apiready
+  g.apiready = () => {
+    previous?.()
+    cb()
+  }
+}
+
+export function onKeyBack(cb: () => void): boolean {
+  const api = bridge()
+  if (!api) return false
+  api.addEventListener({ name: 'keyback' }, cb)
+  return true
+}
+
+export function closeApp(): boolean {
+  const api = bridge()
+  if (!api) return false
+  api.closeWidget({ id: api.appId, retData: { name: 'closeWidget' }, silent: true })
+  return true
+}
+
+export function nativeToast(msg: string): boolean {
+  const api = bridge()
+  if (!api) return false
+  api.toast({ msg, duration: 1000, location: 'bottom' })
+  return true
+}
+
+export type PayOutcome = 'paid' | 'cancelled' | 'failed' | 'pending' | 'unavailable'
+
+/** Alipay: 9000 paid, 6001 cancelled; 8000 and 6004 may still go through. */
+export function aliPayOutcome(code: unknown): PayOutcome {
+  const c = String(code ?? '')
+  if (c === '9000') return 'paid'
+  if (c === '6001') return 'cancelled'
+  if (c === '8000' || c === '6004') return 'pending'
+  return 'failed'
+}
+
+export function payWithAlipay(orderInfo: string): Promise<{ outcome: PayOutcome; code?: string | number }> {
+  const api = bridge()
+  if (!api) return Promise.resolve({ outcome: 'unavailable' })
+  return new Promise((resolve) => {
+    api.require('aliPayPlus').payOrder({ orderInfo }, (ret) => resolve({ outcome: aliPayOutcome(ret?.code), code: ret?.code }))
+  })
+}
+
+export function payWithWechat(sdkRecord: WxPaySdk): Promise<{ outcome: PayOutcome; code?: string | number }> {
+  const api = bridge()
+  if (!api) return Promise.resolve({ outcome: 'unavailable' })
+  return new Promise((resolve) => {
+    api.require('wxPay').payOrder(
+      {
+        apiKey: sdkRecord.appid,
+        orderId: sdkRecord.prepayid,
+        mchId: sdkRecord.partnerid,
+        nonceStr: sdkRecord.noncestr,
+        timeStamp: sdkRecord.timestamp,
+        package: sdkRecord.package,
+        sign: sdkRecord.sign,
+      },
+      (ret, err) => {
+        if (ret?.status) resolve({ outcome: 'paid' })
+        else resolve({ outcome: String(err?.code) === '-2' ? 'cancelled' : 'failed', code: err?.code })
+      },
+    )
+  })
+}
+
+export function openImages(imageUrls: string[]): boolean {
+  const api = bridge()
+  if (!api) return false
+  api.require('imageBrowser').openImages({ imageUrls })
+  return true
+}

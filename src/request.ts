@@ -1,0 +1,175 @@
+// $get, $post and $upload: every call to the backend goes through here. Screens get the
+// payload on success and the envelope on refusal; a missing login sends them to /login.
+import { baseUrl } from './settings'
+import { getToken } from './util'
+import { goLogin } from './navigation'
+import { hideLoading, showLoading } from './toast'
+import {
+  REQUEST_TIMEOUT_MS,
+  buildUrl,
+  decideReply,
+  encodeParams,
+  parseBody,
+  stampParams,
+  transportFailure,
+  type Params,
+} from './requestRules'
+import { isOldAndroidBrowser, makeBoundary, multipartBody, multipartContentType, needsCompression } from './upload'
+import { compressImage } from './imageCompress'
+import { LOGIN_EXPIRED_MESSAGE } from './constants'
+import type { ReplyEnvelope } from './types'
+
+export type { Params }
+
+const LOADING = '正在加载...'
+const UPLOADING = '正在上传...'
+
+/** A promise that never settles: the caller's continuations are never run. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function settle<T>(body: unknown, path: string, allowAnonymous: boolean, viewPath: boolean, onTransport: () => Promise<T>): Promise<T> {
+  const d = decideReply(body, { path, allowAnonymous, viewPath })
+  switch (d.kind) {
+    case 'complete':
+      return Promise.resolve(d.value as T)
+    case 'fail':
+      return Promise.reject(d.value)
+    case 'loginFail':
+      goLogin()
+      return Promise.reject(d.value)
+    case 'loginNever':
+      goLogin()
+      return never<T>()
+    case 'transport':
+      return onTransport()
+  }
+}
+
+export function $get<T = unknown>(
+  path: string,
+  params?: Params | null,
+  _screen?: unknown,
+  allowAnonymous = false,
+  quiet = false,
+  viewPath = false,
+): Promise<T> {
+  if (!quiet) showLoading(LOADING)
+  const url = buildUrl(baseUrl, path, viewPath)
+  const record = params ?? {}
+  const token = getToken()
+  if (!token && !allowAnonymous) {
+    hideLoading()
+    goLogin()
+    return never<T>()
+  }
+  stampParams(record, token)
+  return fetchWithTimeout(url + '?' + encodeParams(record), { method: 'GET' }).then(
+    async (res) => {
+      const text = res.ok ? await res.text().catch(() => null) : null
+      hideLoading()
+      if (text === null) return never<T>()
+      return settle<T>(parseBody(text), path, allowAnonymous, viewPath, never)
+    },
+    () => {
+      hideLoading()
+      return never<T>()
+    },
+  )
+}
+
+export function $post<T = unknown>(
+  path: string,
+  params?: Params | null,
+  _screen?: unknown,
+  allowAnonymous = false,
+  viewPath = false,
+): Promise<T> {
+  showLoading(LOADING)
+  const url = buildUrl(baseUrl, path, viewPath)
+  const record = params ?? {}
+  const token = getToken()
+  if (!token && !allowAnonymous) {
+    hideLoading()
+    goLogin()
+    return never<T>()
+  }
+  stampParams(record, token)
+  const fail = (statusText: string): Promise<T> => {
+    hideLoading()
+    return Promise.reject(transportFailure(statusText))
+  }
+  return fetchWithTimeout(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: encodeParams(record),
+  }).then(
+    async (res) => {
+      if (!res.ok) return fail(res.statusText || (res.status === 504 ? 'Gateway Timeout' : String(res.status)))
+      const text = await res.text().catch(() => null)
+      if (text === null) return fail('')
+      hideLoading()
+      return settle<T>(parseBody(text), path, allowAnonymous, false, () => Promise.reject(transportFailure('')))
+    },
+    (err: unknown) => fail(err instanceof Error && err.name !== 'AbortError' ? err.message : ''),
+  )
+}
+
+export interface UploadFile {
+  name: string
+  type: string
+  size: number
+  arrayBuffer(): Promise<ArrayBuffer>
+}
+
+/** Uploads one file as the multipart field "file"; large images are compressed first. */
+export async function $upload<T = unknown>(path: string, file: UploadFile, _screen?: unknown): Promise<T> {
+  showLoading(UPLOADING)
+  const url = buildUrl(baseUrl, path)
+  try {
+    let bytes: Uint8Array = new Uint8Array(await file.arrayBuffer())
+    if (needsCompression(file.size)) bytes = await compressImage(bytes, file.type)
+    const res = await sendFile(url, bytes, file)
+    const text = await res.text()
+    hideLoading()
+    const body = parseBody(text) as ReplyEnvelope<T> | undefined
+    if (!body || typeof body !== 'object') throw new Error('上传失败')
+    if (body.status === 'error' && body.message === LOGIN_EXPIRED_MESSAGE) {
+      goLogin()
+      throw body.data
+    }
+    if (body.status && body.status !== 'error') return body.data as T
+    throw body.message
+  } catch (err) {
+    // an image that cannot be decoded or a reply that is not JSON ends the call too
+    hideLoading()
+    throw err
+  }
+}
+
+function sendFile(url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {
+  const nav = globalThis.navigator
+  if (nav && isOldAndroidBrowser(nav.userAgent, nav.vendor)) {
+    const boundary = makeBoundary()
+    return fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': multipartContentType(boundary) },
+      body: multipartBody([{ name: 'file', bytes, contentType: file.type }], boundary) as BodyInit,
+    })
+  }
+  const form = new FormData()
+  // compressed bytes go out under the original name and type
+  form.append('file', new Blob([bytes as BlobPart], { type: file.type }), file.name)
+  return fetch(url, { method: 'POST', body: form })
+}

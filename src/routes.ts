@@ -1,0 +1,59 @@
+// The route table: one route per screen, each with the title shown as page title.
+import type { RouteRecordRaw } from 'vue-router'
+
+const placeholder = () => import('./components/base/ScreenPlaceholder.vue')
+
+export const OPEN_ROUTES = ['/login', '/register', '/registerConfrim', '/changePassword', '/service', '/purchaseShare']
+
+/** The five tab screens, as the back key compares them (the text after the last "/"). */
+export const TAB_SCREENS = ['my', 'shoppingCart', 'easyOrder', 'category', 'home']
+
+const table: Array<[path: string, title: string, component: RouteRecordRaw['component']]> = [
+  ['/home', '首页', () => import('./components/home/index.vue')],
+  ['/topicList', '专题', () => import('./components/home/topicList.vue')],
+  ['/category', '分类', () => import('./components/category/index.vue')],
+  ['/easyOrder', '快捷下单', placeholder],
+  ['/shoppingCart', '购物车', () => import('./components/shoppingCart/index.vue')],
+  ['/my', '我的', placeholder],
+  ['/login', '登录', () => import('./components/login/index.vue')],
+  ['/search', '搜索', () => import('./components/search/index.vue')],
+  ['/detail', '商品详情', () => import('./components/detail/index.vue')],
+  ['/creatOrder', '商品详情', () => import('./components/creatOrder/index.vue')],
+  ['/user', '用户信息', placeholder],
+  ['/orderDetail', '订单详情', placeholder],
+  ['/orderList', '订单列表', placeholder],
+  ['/payOnline', '在线支付', () => import('./components/pay/payOnline.vue')],
+  ['/recharge', '充值', placeholder],
+  ['/account', '我的账户', placeholder],
+  ['/orderReturnList', '退货/款', placeholder],
+  ['/orderReturnDetail', '退货详情', placeholder],
+  ['/orderApply', '申请售后', placeholder],
+  ['/accountList', '子账号', placeholder],
+  ['/accountEdit', '编辑子账号', placeholder],
+  ['/newGoods', '新品需求', placeholder],
+  ['/orderStatistics', '我的报表', placeholder],
+  ['/moreStatistics', '我的报表', placeholder],
+  ['/setting', '设置', placeholder],
+  ['/rules', '售后规则', placeholder],
+  ['/about', '关于我们', placeholder],
+  ['/service', '服务条款', placeholder],
+  ['/changePassword', '修改密码', placeholder],
+  ['/register', '注册', placeholder],
+  ['/registerConfrim', '注册', placeholder],
+  ['/loading', '正在跳转...', placeholder],
+  ['/cashierDesk', '充值', placeholder],
+  ['/manage', '渠道管理', placeholder],
+  ['/manage/qrcode', '二维码', placeholder],
+  ['/manage/userList', '二维码', placeholder],
+  ['/manage/userDetail', '用户详情', placeholder],
+  ['/manage/userOrderList', '用户列表', placeholder],
+  ['/purchaseShare', '采购单分享', placeholder],
+  ['/buyLimit', '限时抢购', () => import('./components/buyLimit/index.vue')],
+]
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/home' },
+  ...table.map(([path, title, component]) => ({ path, component, meta: { title } }) as RouteRecordRaw),
+]
+
+export const ROUTE_TITLES: Record<string, string> = Object.fromEntries(table.map(([p, t]) => [p, t]))

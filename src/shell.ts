@@ -1,0 +1,75 @@
+// The helpers every screen may call: shop configuration, WeChat set-up and sharing, and
+// the native shell's back key.
+import { $get } from './request'
+import { fetchConfigEnvelope } from './entryCheck'
+import { useAppStore } from './store'
+import { isOne } from './flags'
+import { wxConfig, wxReady, wxShareToFriend, type WxConfigData } from './platform/wx'
+import { closeApp, nativeToast, onKeyBack } from './platform/native'
+import { goBack } from './navigation'
+import { TAB_SCREENS } from './routes'
+import type { ReplyEnvelope, ShopConfig } from './types'
+
+/** The shop configuration without token; never completes on a refusal or a failed request. */
+export function getConfig(): Promise<ReplyEnvelope<ShopConfig>> {
+  return fetchConfigEnvelope().then((env) =>
+    env && env.status && env.status !== 'error' ? env : new Promise<ReplyEnvelope<ShopConfig>>(() => {}),
+  )
+}
+
+export interface WxScreen {
+  wxReady?: () => void
+}
+
+/** Configures the WeChat SDK for this page address; the screen's wxReady runs once it is set up. */
+export function setWxConfig(screen?: WxScreen): void {
+  $get<WxConfigData>('/wapData/jsSdkConfig', { url: location.href.split('#')[0] }, screen, true).then(
+    (data) => {
+      if (!data || !wxConfig(data)) return
+      wxReady(() => screen?.wxReady?.())
+    },
+    () => {},
+  )
+}
+
+export function setWxShareToFriend(): void {
+  const company = useAppStore().config.companyConfig ?? {}
+  wxShareToFriend({
+    title: company.shop_name ?? '',
+    desc: location.href + '\n点击查看详情',
+    imgUrl: company.admin_logo_path ?? '',
+    type: 'link',
+    success: () => {},
+    // cancelling a share is the customer's choice: nothing to say about it
+    cancel: () => {},
+  })
+}
+
+export function showCopyright(): boolean {
+  return isOne(useAppStore().config.sysconfig?.show_copyright)
+}
+
+export function canRegister(): boolean {
+  return isOne(useAppStore().config.sysconfig?.is_enable_register)
+}
+
+/** What one back-key press does, given the page address and the presses counted so far. */
+export function backKeyAction(href: string, count: number): { count: number; action: 'close' | 'toast' | 'back' } {
+  const last = href.slice(href.lastIndexOf('/') + 1)
+  if (!TAB_SCREENS.includes(last)) return { count: 0, action: 'back' }
+  const next = count + 1
+  return { count: next, action: next >= 2 ? 'close' : 'toast' }
+}
+
+export const EXIT_HINT = '再按一次退出商城'
+
+export function registerBackKey(): void {
+  let count = 0
+  onKeyBack(() => {
+    const step = backKeyAction(location.href, count)
+    count = step.count
+    if (step.action === 'close') closeApp()
+    else if (step.action === 'toast') nativeToast(EXIT_HINT)
+    else goBack()
+  })
+}

@@ -1,0 +1,197 @@
+// Backend records as the shop's operations deliver them. Fields arrive loosely typed
+// (numbers as text, flags in several forms): read flags through ./flags and amounts
+// through ./decimal, never ad hoc.
+
+export type Loose = string | number | null | undefined
+export type Flag = string | number | boolean | null | undefined
+
+/** The JSON envelope of every backend reply. */
+export interface ReplyEnvelope<T = unknown> {
+  status: unknown
+  message?: string
+  data?: T
+  errCode?: unknown
+}
+
+/** The activity attached to a goods record or a specification. */
+export interface GoodsActivity {
+  type?: Loose
+  type_desc?: string
+  limit_amount?: Loose
+  limit_existing?: Loose
+  [key: string]: unknown
+}
+
+/** One sellable specification of a goods item (an element of `summary_arr`). */
+export interface GoodsSpec {
+  id: string | number
+  parent_id: string | number
+  name?: string
+  unit?: string
+  unit_sell?: string
+  price?: Loose
+  price_desc?: Loose
+  price_back?: Loose
+  origin_price?: Loose
+  activity?: GoodsActivity
+  can_purchase_amount?: Loose
+  is_sell_stock?: Loose
+  sell_stock?: Loose
+  sell_stock_all?: Loose
+  order_quantity?: Loose
+  max_quantity?: Loose
+  unit_convert?: string
+  unit_num?: Loose
+  convert_price_desc?: Loose
+  convert_unit?: string
+  summary?: string
+  logo?: string
+  logo1?: string
+  total?: Loose
+  section_price_desc?: Loose
+  cartNum?: string | number
+  [key: string]: unknown
+}
+
+/** One goods item as the listing operations deliver it. */
+export interface GoodsRecord {
+  id: string | number
+  parent_id: string | number
+  name?: string
+  logo1?: string
+  summary?: string
+  type?: Loose
+  is_collected?: string
+  total?: Loose
+  summary_arr?: GoodsSpec[]
+  section_price_desc?: Loose
+  unit_sell?: string
+  limit_existing?: Loose
+  can_purchase_amount?: Loose
+  specShow?: boolean
+  [key: string]: unknown
+}
+
+/** One line of the persistent cart list: a specification with its quantity. */
+export interface CartLine extends GoodsSpec {
+  cartNum: string | number
+  checked?: boolean
+  remark?: string
+}
+
+export interface SysConfig {
+  forbid_customer_entry?: Flag
+  show_copyright?: Flag
+  is_enable_register?: Flag
+  voice_search?: Flag
+  smart_mode?: Flag
+  deliver_time?: Flag
+  enable_invitation_code?: Flag
+  invitation_code_prex?: string
+  order_deliver_date?: Flag
+  order_deliver_time?: Flag
+  is_current_delivery?: Flag
+  is_enabled_freight?: Flag
+  show_remark?: Flag
+  is_show_share_purchase_user_name?: Flag
+  is_show_share_purchase_user_code?: Flag
+  is_show_share_purchase_order_remark?: Flag
+  [key: string]: unknown
+}
+
+export interface CompanyConfig {
+  shop_name?: string
+  shop_tel?: string
+  logo_path?: string
+  admin_logo_path?: string
+  [key: string]: unknown
+}
+
+/** The shop configuration served by "/wapData/configInfo". */
+export interface ShopConfig {
+  sysconfig?: SysConfig
+  companyConfig?: CompanyConfig
+  default_delivery_date?: string
+  [key: string]: unknown
+}
+
+export interface ShopActivityGift {
+  logo?: string
+  name?: string
+  num?: Loose
+  unit?: string
+  [key: string]: unknown
+}
+
+export interface ShopActivityTier {
+  price: Loose
+  reduction?: Loose
+  commodity_list?: ShopActivityGift[]
+  [key: string]: unknown
+}
+
+/** The shop-wide full-reduction ("1") or gift ("2") activity. */
+export interface ShopActivity {
+  type?: Loose
+  rule_detail?: ShopActivityTier[]
+  [key: string]: unknown
+}
+
+/** The logged-in customer's own record ("/wapData/userInfo"). */
+export interface UserRecord {
+  account_tel?: string
+  email?: string
+  name?: string
+  tel?: string
+  address_detail?: string
+  upyun_url?: string
+  avatar?: string
+  balance?: Loose
+  is_sales?: string
+  delivery_date?: string
+  delivery_time?: Loose
+  invitation_code?: string
+  [key: string]: unknown
+}
+
+export interface OrderLine {
+  id: string | number
+  logo?: string
+  order_amount?: Loose
+  actual_unit_price?: Loose
+  activity_type?: Loose
+  [key: string]: unknown
+}
+
+/** One order as the order history serves it. */
+export interface OrderRecord {
+  id: string | number
+  create_time?: string
+  mode_text?: string
+  is_pay?: string
+  is_can_pay?: string
+  is_can_received?: string
+  is_can_cancel?: string
+  price?: Loose
+  actual_price?: Loose
+  commodity_static?: number
+  pay_no?: string
+  need_pay_price?: Loose
+  commodity_list?: OrderLine[]
+  [key: string]: unknown
+}
+
+export interface OrderCounts {
+  all?: Loose
+  unpay_num?: Loose
+  undelivery_num?: Loose
+  unreceived_num?: Loose
+  complete_num?: Loose
+  return_num?: Loose
+}
+
+/** One return record as the return screens serve it. */
+export interface ReturnRecord {
+  id: string | number
+  [key: string]: unknown
+}
