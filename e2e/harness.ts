@@ -12,7 +12,7 @@ export interface Shop extends ShopServer {
 }
 
 export async function startShop(opts: ShopServerOptions = {}): Promise<Shop> {
-  const s = createShopServer({ distDir: 'dist', ...opts })
+  const s = createShopServer({ distDir: process.env.E2E_DIST ?? 'dist', ...opts })
   await new Promise<void>((r) => s.server.listen(0, '127.0.0.1', () => r()))
   const { port } = s.server.address() as AddressInfo
   return {
