@@ -18,5 +18,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    // vant's ES build imports its own CSS, which only Vite's pipeline can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { add, cmp, div, fixed2, floor, money, mul, parse, sub, toNumber } from './decimal'
+
+describe('decimal', () => {
+  it.each([
+    ['2.55', '3.10', '7.91'], // binary floating point gives 7.90
+    ['1.005', '1', '1.01'],
+    ['0.1', '3', '0.30'],
+    ['12.5', '0.5', '6.25'],
+    ['-2.5', '1.01', '-2.53'],
+    ['abc', '2', '0.00'],
+  ])('mul(%s, %s) = %s', (a, b, r) => {
+    expect(mul(a, b)).toBe(r)
+  })
+
+  it('adds and subtracts exactly', () => {
+    expect(add('0.1', '0.2')).toBe('0.30')
+    expect(add(0.1, 0.2, '0.7')).toBe('1.00')
+    expect(sub('10', '0.01')).toBe('9.99')
+    expect(sub('1', '1.005')).toBe('-0.01')
+    expect(add()).toBe('0.00')
+  })
+
+  it.each([
+    ['1', '1.00'],
+    [3, '3.00'],
+    ['2.345', '2.35'],
+    ['-0.001', '0.00'],
+    ['', '0.00'],
+    [null, '0.00'],
+    ['1e3', '0.00'],
+    [' 4.5 ', '4.50'],
+  ])('fixed2(%j) = %s', (v, r) => {
+    expect(fixed2(v as string)).toBe(r)
+  })
+
+  it('compares, floors, divides and formats money', () => {
+    expect(cmp('1.10', '1.1')).toBe(0)
+    expect(cmp('2', '10')).toBe(-1)
+    expect(floor('3.99')).toBe('3')
+    expect(floor('-0.5')).toBe('-1')
+    expect(div('10', '3')).toBe('3.33')
+    expect(div('1', '0')).toBe('0.00')
+    expect(money('7.905')).toBe('￥7.91')
+    expect(toNumber('2.50')).toBe(2.5)
+    expect(parse('x')).toBeNull()
+  })
+})

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $get, $post, $upload } from './request'
+import { setNavigator } from './navigation'
+import { setLocalStorage } from './util'
+
+const toLogin = vi.fn()
+let fetchMock: ReturnType<typeof vi.fn>
+
+function reply(body: unknown, init: ResponseInit = {}): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200, ...init })
+}
+
+/** Settles within a few ticks, or reports 'pending'. */
+async function outcome(p: Promise<unknown>): Promise<unknown> {
+  return Promise.race([
+    p.then(
+      (v) => ['ok', v],
+      (e) => ['fail', e],
+    ),
+    new Promise((r) => setTimeout(() => r('pending'), 30)),
+  ])
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  toLogin.mockReset()
+  setNavigator({ toLogin, back: vi.fn(), push: vi.fn() })
+  fetchMock = vi.fn()
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('$get', () => {
+  it('sends nothing and opens /login without a token', async () => {
+    expect(await outcome($get('/wapData/userInfo'))).toBe('pending')
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(toLogin).toHaveBeenCalledOnce()
+  })
+
+  it('goes out without a token when anonymous calls are allowed', async () => {
+    fetchMock.mockResolvedValue(reply({ status: true, data: [1] }))
+    expect(await outcome($get('/wapData/goodsList', { page: 1 }, null, true, true))).toEqual(['ok', [1]])
+    const url = new URL(fetchMock.mock.calls[0]?.[0] as string, 'http://x')
+    expect(url.pathname).toBe('/commonApi/wapData/goodsList')
+    expect([...url.searchParams]).toEqual([
+      ['page', '1'],
+      ['channel_type', '4'],
+    ])
+  })
+
+  it('carries the stored token and answers "请先登录" with /login and a failure', async () => {
+    setLocalStorage('token', 'tk1')
+    fetchMock.mockResolvedValue(reply({ status: 'error', message: '请先登录' }))
+    const r = await outcome($get('/wapData/userInfo', {}, null, true))
+    expect(r).toEqual(['fail', { status: 'error', message: '请先登录' }])
+    expect(toLogin).toHaveBeenCalledOnce()
+    expect(String(fetchMock.mock.calls[0]?.[0])).toContain('token=tk1')
+  })
+
+  it('never ends on a transport failure or a body that is not an envelope', async () => {
+    setLocalStorage('token', 'tk')
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
+    expect(await outcome($get('/wapData/a'))).toBe('pending')
+    fetchMock.mockResolvedValueOnce(reply('<html>oops</html>'))
+    expect(await outcome($get('/wapData/a'))).toBe('pending')
+    fetchMock.mockResolvedValueOnce(reply({}, { status: 500 }))
+    expect(await outcome($get('/wapData/a'))).toBe('pending')
+  })
+})
+
+describe('$post', () => {
+  it('posts a form body and turns a 504 into the retry message', async () => {
+    setLocalStorage('token', 'tk')
+    fetchMock.mockResolvedValue(new Response('', { status: 504, statusText: 'Gateway Timeout' }))
+    expect(await outcome($post('/wapData/createOrder', { a: 1 }))).toEqual(['fail', { message: '请检查网络后重试！' }])
+    const init = fetchMock.mock.calls[0]?.[1] as RequestInit
+    expect(init.method).toBe('POST')
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(init.body).toBe('a=1&token=tk&channel_type=4')
+  })
+
+  it('fails back on a refusal and completes with data on success', async () => {
+    fetchMock.mockResolvedValueOnce(reply({ status: false, message: '手机号码或密码错误' }))
+    expect(await outcome($post('/wapData/checkLogin', {}, null, true))).toEqual(['fail', { status: false, message: '手机号码或密码错误' }])
+    fetchMock.mockResolvedValueOnce(reply({ status: true, data: { token: 't' } }))
+    expect(await outcome($post('/wapData/checkLogin', {}, null, true))).toEqual(['ok', { token: 't' }])
+  })
+})
+
+describe('$upload', () => {
+  const file = (size: number) => ({ name: 'a.jpg', type: 'image/jpeg', size, arrayBuffer: async () => new ArrayBuffer(8) })
+
+  it('sends a small file unchanged, without token, as the field "file"', async () => {
+    setLocalStorage('token', 'tk')
+    fetchMock.mockResolvedValue(reply({ status: true, data: { url: '/u/1.jpg' } }))
+    expect(await outcome($upload('/wapData/upload', file(1000)))).toEqual(['ok', { url: '/u/1.jpg' }])
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+    expect(url).toBe('/commonApi/wapData/upload')
+    expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
+  })
+
+  it('fails back when a large image cannot be decoded or the reply is not JSON', async () => {
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not an image')))
+    expect((await outcome($upload('/wapData/upload', file(200_000))))?.toString()).toContain('fail')
+    fetchMock.mockResolvedValue(reply('<html>'))
+    expect(((await outcome($upload('/wapData/upload', file(10)))) as unknown[])[0]).toBe('fail')
+  })
+})
