@@ -1,0 +1,46 @@
+// Flash-sale state from the backend's three times. Only the backend's clock counts: the
+// device clock may be off by hours, so `now_time` comes with every reply.
+
+/** 1 ended, 2 running, 3 not begun. */
+export type ActivityStatus = 1 | 2 | 3
+
+export interface PromotionTimes {
+  now_time?: unknown
+  start_time?: unknown
+  end_time?: unknown
+}
+
+/** A shop date-time text (YYYY-MM-DD HH:MM:SS) as local time in milliseconds; null when unreadable. */
+export function parseShopTime(text: unknown): number | null {
+  if (typeof text !== 'string') return null
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map((p) => Number(p ?? 0)) as [number, number, number, number, number, number]
+  const t = new Date(y, mo - 1, d, h, mi, s)
+  return Number.isNaN(t.getTime()) ? null : t.getTime()
+}
+
+export interface PromotionState {
+  status: ActivityStatus
+  /** Whole seconds to the start (state 3) or the end (state 2); 0 once ended. */
+  seconds: number
+}
+
+export function promotionState(rec: PromotionTimes): PromotionState {
+  const now = parseShopTime(rec.now_time)
+  const start = parseShopTime(rec.start_time)
+  const end = parseShopTime(rec.end_time)
+  // a record without readable times cannot be running: nothing may be bought from it
+  if (now === null || start === null || end === null) return { status: 1, seconds: 0 }
+  const toStart = Math.trunc((start - now) / 1000)
+  const toEnd = Math.trunc((end - now) / 1000)
+  if (toEnd <= 0) return { status: 1, seconds: 0 }
+  if (toStart <= 0) return { status: 2, seconds: toEnd }
+  return { status: 3, seconds: toStart }
+}
+
+export const STATUS_LABELS: Record<ActivityStatus, string> = {
+  1: '活动已结束',
+  2: '距活动结束',
+  3: '距活动开始',
+}
