@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { keyboardQuantity, minusQuantity, plusAllowed, plusQuantity, readQuantities, soldOut, stockShown } from './addCartRules'
+import type { GoodsRecord, GoodsSpec } from '@/types'
+
+const spec = (o: Partial<GoodsSpec> = {}): GoodsSpec => ({ id: 1, parent_id: 1, unit_num: '1.00', sell_stock: '10.00', sell_stock_all: '10.00', ...o })
+const goods = (specs: GoodsSpec[], o: Partial<GoodsRecord> = {}): GoodsRecord => ({ id: 1, parent_id: 1, summary_arr: specs, is_sell_stock: 1, unit_convert: 'N', ...o })
+
+describe('plus and minus in the window', () => {
+  it.each([
+    [0, '5.00', '5.00'],
+    ['0.00', '0', '1.00'],
+    ['5.00', '5.00', '6.00'],
+    ['0.50', '0', '1.50'],
+  ])('plus from %s with minimum %s gives %s', (q, min, out) => {
+    expect(plusQuantity(q, min)).toBe(out)
+  })
+
+  it.each([
+    ['5.00', '5.00', '0.00'],
+    ['6.00', '5.00', '5.00'],
+    ['0.50', '0', '0.00'],
+    ['2.30', '0', '1.30'],
+    [0, '0', null],
+  ])('minus from %s with minimum %s gives %s', (q, min, out) => {
+    expect(minusQuantity(q, min)).toBe(out)
+  })
+
+  it.each([
+    ['0', '5.00', '0.00'],
+    ['2', '5.00', '5.00'],
+    ['7.5', '5.00', '7.50'],
+    ['3', '0', '3.00'],
+  ])('keyboard entry %s with minimum %s stores %s', (q, min, out) => {
+    expect(keyboardQuantity(q, min)).toBe(out)
+  })
+})
+
+describe('stock left', () => {
+  it('subtracts the cart quantity from the delivered stock', () => {
+    const s = spec({ sell_stock_all: '4.00' })
+    const g = goods([s])
+    readQuantities(g, s, () => '3.00')
+    expect(s.cartNum).toBe('3.00')
+    expect(s.sell_stock).toBe('1.00')
+    expect(plusAllowed(g, s)).toBe(true)
+    readQuantities(g, s, () => '3.50')
+    expect(plusAllowed(g, s)).toBe(false)
+  })
+
+  it('shares one stock among converted units', () => {
+    const jin = spec({ id: 1, unit_num: '1.00', sell_stock_all: '50.00' })
+    const box = spec({ id: 2, unit_num: '10.00', sell_stock_all: '5.00' })
+    const g = goods([jin, box], { unit_convert: 'Y' })
+    readQuantities(g, box, (s) => (s.id === 1 ? '10.00' : 0))
+    expect(box.sell_stock).toBe('4.00')
+  })
+
+  it('leaves unlimited stock alone', () => {
+    const s = spec({ sell_stock: '0.00', sell_stock_all: '0.00' })
+    const g = goods([s], { is_sell_stock: 0 })
+    readQuantities(g, s, () => '9.00')
+    expect(s.sell_stock).toBe('0.00')
+    expect(plusAllowed(g, s)).toBe(true)
+    expect(soldOut(g, s)).toBe(false)
+  })
+
+  it.each([
+    ['3.70', '3', false],
+    ['0.40', '0', true],
+    ['-2.00', '0', true],
+  ])('stock %s shows 剩余%s (sold out: %s)', (left, shown, out) => {
+    const s = spec({ sell_stock: left })
+    expect(stockShown(s)).toBe(shown)
+    expect(soldOut(goods([s]), s)).toBe(out)
+  })
+})

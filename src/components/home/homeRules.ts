@@ -1,0 +1,85 @@
+// What the home screen's sections show and where their taps lead.
+import { globalConfig } from '@/util'
+import { promotionState, type ActivityStatus } from '@/promotion'
+import type { GoodsRecord } from '@/types'
+
+export const MAX_CARDS = 12
+
+export interface Banner {
+  pic?: string
+  url?: string
+  commodity_id?: string | number | null
+}
+
+export interface Subject {
+  id: string | number
+  name?: string
+  pic_url?: string
+  subject_type?: string | number
+  category_pid?: string | number
+  category_id?: string | number
+  subject_style?: string | number
+  detail?: GoodsRecord[]
+}
+
+/** The detail route of a slide, or null for a slide without goods ("0" or empty). */
+export function bannerTarget(b: Banner): string | null {
+  const id = b.commodity_id
+  if (id === undefined || id === null || id === '' || String(id) === '0') return null
+  return '/detail?goodsId=' + encodeURIComponent(String(id))
+}
+
+/** A category subject opens the category screen, any other the topic list. */
+export function subjectTarget(s: Subject): string {
+  if (Number(s.subject_type) === globalConfig().subjectMode.category) {
+    return `/category?category_id=${encodeURIComponent(String(s.category_pid ?? ''))}&second_category_id=${encodeURIComponent(String(s.category_id ?? ''))}`
+  }
+  return '/topicList?id=' + encodeURIComponent(String(s.id))
+}
+
+export function subjectCards(s: Subject): GoodsRecord[] {
+  return (s.detail ?? []).slice(0, MAX_CARDS)
+}
+
+export function hasMoreGoods(s: Subject): boolean {
+  return (s.detail?.length ?? 0) >= MAX_CARDS
+}
+
+/** Card layout class of a subject style; unknown styles get two cards per row. */
+export function cardClass(style: unknown): string {
+  const { one, two, three } = globalConfig().cardType
+  const n = Number(style)
+  if (n === one.style) return one.class
+  if (n === three.style) return three.class
+  return two.class
+}
+
+/**
+ * The stock rules read `sell_stock_all`, which listings do not deliver: every screen
+ * copies `sell_stock` into it as soon as a list arrives (in place).
+ */
+export function copySellStock<T extends GoodsRecord>(list: T[]): T[] {
+  for (const g of list) for (const s of g.summary_arr ?? []) s.sell_stock_all = s.sell_stock
+  return list
+}
+
+/** Only lists are taken; anything else leaves a section as it was. */
+export function listOr<T>(value: unknown, current: T[]): T[] {
+  return Array.isArray(value) ? (value as T[]) : current
+}
+
+export interface HomePromotion {
+  now_time?: string
+  start_time?: string
+  end_time?: string
+  commodity_arr?: { list?: unknown[] }
+}
+
+/** State, seconds and goods of a promotion reply; null for an empty record. */
+export function readPromotion(reply: unknown): { status: ActivityStatus; seconds: number; goods: unknown[] | null } | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null
+  const p = reply as HomePromotion
+  if (!p.start_time && !p.end_time) return null
+  const list = p.commodity_arr?.list
+  return { ...promotionState(p), goods: Array.isArray(list) && list.length > 0 ? list : null }
+}
