@@ -1,0 +1,156 @@
+// Delivery date and time slot of an order being confirmed: which entries the picker
+// offers, what is preselected, and what the order carries. Every function takes the
+// clock as a parameter so the rules can be checked against a fixed day.
+import { getStandardDate } from '@/util'
+import type { Loose, ShopConfig } from '@/types'
+
+export interface DeliverySlot {
+  id: string | number
+  start_time?: string
+  end_time?: string
+  [key: string]: unknown
+}
+
+export interface DeliveryRules {
+  chooseDate: boolean
+  chooseTime: boolean
+  /** `is_current_delivery` "0": the first date offered is tomorrow. */
+  fromTomorrow: boolean
+}
+
+export interface DeliveryState {
+  rules: DeliveryRules
+  columns: string[][]
+  /** What the row shows, one text per column. */
+  selection: string[]
+  defaultDate: string
+  /** Sent as `delivery_date` and `delivery_time`. */
+  date: string
+  time: Loose
+  /** The customer confirmed a slot in the picker; the default no longer follows the replies. */
+  slotConfirmed: boolean
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+function wholeNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10)
+  return Number.isFinite(n) ? Math.trunc(n) : 0
+}
+
+export function deliveryRules(config: ShopConfig | null | undefined): DeliveryRules {
+  const sys = config?.sysconfig ?? {}
+  return {
+    chooseDate: wholeNumber(sys.order_deliver_date) !== 0,
+    chooseTime: wholeNumber(sys.order_deliver_time) !== 0,
+    fromTomorrow: String(sys.is_current_delivery ?? '') === '0',
+  }
+}
+
+function addDays(now: Date, days: number): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
+}
+
+export function nextDay(now: Date): string {
+  return getStandardDate(addDays(now, 1))
+}
+
+/** A Y-M-D text read as a local calendar date; null when it is not a real date. */
+function parseDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getMonth() === Number(m[2]) - 1 ? d : null
+}
+
+/** "2024-05-02（周四）"; a text that is no date is shown as it came. */
+export function dateEntry(date: string): string {
+  const d = parseDate(date)
+  return d ? `${getStandardDate(d)}（${WEEKDAYS[d.getDay()]}）` : date
+}
+
+/** The date part of an entry (before "（"). */
+export function entryDate(entry: string): string {
+  return entry.split('（')[0] ?? entry
+}
+
+export function dateList(now: Date, fromTomorrow: boolean): string[] {
+  const first = fromTomorrow ? 1 : 0
+  return Array.from({ length: 30 }, (_, i) => dateEntry(getStandardDate(addDays(now, first + i))))
+}
+
+export function slotLabel(slot: DeliverySlot): string {
+  return `${slot.start_time ?? ''}-${slot.end_time ?? ''}`
+}
+
+/** The customer's usual slot when it is served, else the first slot. */
+export function defaultSlot(slots: DeliverySlot[], deliveryTime: Loose): DeliverySlot | null {
+  return slots.find((s) => String(s.id) === String(deliveryTime ?? '')) ?? slots[0] ?? null
+}
+
+/** Before any reply: tomorrow, the customer's usual slot, and no columns. */
+export function startDelivery(now: Date, deliveryTime: Loose = ''): DeliveryState {
+  const tomorrow = nextDay(now)
+  return {
+    rules: { chooseDate: false, chooseTime: false, fromTomorrow: false },
+    columns: [],
+    selection: [],
+    defaultDate: tomorrow,
+    date: tomorrow,
+    time: deliveryTime,
+    slotConfirmed: false,
+  }
+}
+
+/**
+ * The configuration reply. An absent or malformed `default_delivery_date` keeps the
+ * default set at the start rather than sending an empty date with the order.
+ */
+export function applyConfig(state: DeliveryState, config: ShopConfig | null | undefined, now: Date): DeliveryState {
+  const rules = deliveryRules(config)
+  const served = typeof config?.default_delivery_date === 'string' ? parseDate(config.default_delivery_date) : null
+  const defaultDate = served ? getStandardDate(served) : state.defaultDate
+  const entry = dateEntry(defaultDate)
+  const columns = [rules.chooseDate ? dateList(now, rules.fromTomorrow) : [entry]]
+  return { ...state, rules, columns, selection: [entry], defaultDate, date: defaultDate }
+}
+
+/** The slot list or the user record arrived: place the slot column and its default. */
+export function applySlots(state: DeliveryState, slots: DeliverySlot[] | null, deliveryTime: Loose): DeliveryState {
+  if (!state.rules.chooseTime) return { ...state, time: deliveryTime }
+  const list = Array.isArray(slots) ? slots : []
+  if (list.length === 0 || state.columns.length === 0) return state.slotConfirmed ? state : { ...state, time: deliveryTime }
+  const columns = [state.columns[0] as string[], list.map(slotLabel)]
+  if (state.slotConfirmed) return { ...state, columns }
+  const def = defaultSlot(list, deliveryTime) as DeliverySlot
+  return { ...state, columns, selection: [state.selection[0] ?? '', slotLabel(def)], time: def.id }
+}
+
+/** Index of each column's current selection, for opening the picker on it. */
+export function selectionIndexes(state: DeliveryState): number[] {
+  return state.columns.map((col, i) => Math.max(0, col.indexOf(state.selection[i] ?? '')))
+}
+
+/**
+ * The picker's confirmation, as indexes into the columns. Indexes outside a column
+ * (a slot column that has not arrived) leave that part of the order unchanged.
+ */
+export function confirmPick(state: DeliveryState, picked: number[], slots: DeliverySlot[] | null, now: Date): DeliveryState {
+  const next = { ...state, selection: [...state.selection] }
+  state.columns.forEach((col, i) => {
+    const text = col[picked[i] ?? -1]
+    if (text !== undefined) next.selection[i] = text
+  })
+  const dateIndex = picked[0] ?? -1
+  const dateText = state.columns[0]?.[dateIndex]
+  if (state.rules.chooseDate && dateText !== undefined) {
+    // the list was drawn when the screen opened; after midnight its first entry is today
+    next.date = state.rules.fromTomorrow && dateIndex === 0 ? nextDay(now) : entryDate(dateText)
+  }
+  const slot = Array.isArray(slots) ? slots[picked[1] ?? -1] : undefined
+  if (state.rules.chooseTime && state.columns.length > 1 && slot) {
+    next.time = slot.id
+    next.slotConfirmed = true
+  }
+  return next
+}
