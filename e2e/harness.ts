@@ -69,7 +69,7 @@ export async function open(page: Page, shop: Shop, route: string): Promise<void>
 }
 
 export async function login(page: Page, shop: Shop, phoneNo = '13800138000', password = '123456'): Promise<void> {
-  await open(page, shop, '/login')
+  if (!/#\/login$/.test(page.url())) await open(page, shop, '/login')
   await page.fill('[data-test=phone]', phoneNo)
   await page.fill('[data-test=password]', password)
   await page.click('[data-test=login]')

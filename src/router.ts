@@ -18,11 +18,16 @@ export function createShopRouter(): Router {
     return decision === true ? true : { path: decision }
   })
 
+  // With no earlier page of the shop in the history (a cold start, a shared link),
+  // "back" goes home instead of leaving the shop.
+  let earlierPages = 0
+  router.afterEach((_to, from, failure) => {
+    if (!failure && from.matched.length) earlierPages++
+  })
+
   setNavigator({
     toLogin: () => void router.push('/login'),
-    // with no earlier page of the shop in the history (a cold start, a shared link),
-    // "back" goes home instead of leaving the shop
-    back: () => (window.history.state?.back ? router.back() : void router.replace('/home')),
+    back: () => (window.history.state?.back || earlierPages > 0 ? router.back() : void router.replace('/home')),
     push: (path) => void router.push(path),
   })
   return router

@@ -4,7 +4,7 @@ import { $get } from './request'
 import { fetchConfigEnvelope } from './entryCheck'
 import { useAppStore } from './store'
 import { isOne } from './flags'
-import { wxConfig, wxReady, wxShareToFriend, type WxConfigData } from './platform/wx'
+import { wxAvailable, wxConfig, wxReady, wxShareToFriend, type WxConfigData } from './platform/wx'
 import { closeApp, nativeToast, onKeyBack } from './platform/native'
 import { goBack } from './navigation'
 import { TAB_SCREENS } from './routes'
@@ -21,8 +21,13 @@ export interface WxScreen {
   wxReady?: () => void
 }
 
-/** Configures the WeChat SDK for this page address; the screen's wxReady runs once it is set up. */
+/**
+ * Configures the WeChat SDK for this page address; the screen's wxReady runs once it is
+ * set up. Outside WeChat there is no SDK to configure, so no request (and no loading
+ * overlay on every change of screen) goes out.
+ */
 export function setWxConfig(screen?: WxScreen): void {
+  if (!wxAvailable()) return
   $get<WxConfigData>('/wapData/jsSdkConfig', { url: location.href.split('#')[0] }, screen, true).then(
     (data) => {
       if (!data || !wxConfig(data)) return

@@ -1,23 +1,39 @@
-// The toast and loading facilities every screen uses (Vant's toast underneath).
-import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
+// The toast and loading facilities every screen uses (Vant's toast underneath). The
+// loading indicator is its own toast, so a request that ends while a message is shown
+// closes only the indicator, never the message.
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 
-allowMultipleToast(false)
+allowMultipleToast(true)
+
+let message: ToastWrapperInstance | null = null
+let loading: ToastWrapperInstance | null = null
+
+function show(text: string, position: 'middle' | 'bottom'): void {
+  if (!text) return
+  message?.close()
+  message = showToast({ message: text, position, className: 'shop-toast' })
+}
 
 /** The centred toast most screens use. */
-export function toast(message: string): void {
-  if (message) showToast({ message, position: 'middle', className: 'shop-toast' })
+export function toast(text: string): void {
+  show(text, 'middle')
 }
 
 /** The plain toast at the bottom of the screen. */
-export function toastBottom(message: string): void {
-  if (message) showToast({ message, position: 'bottom', className: 'shop-toast' })
+export function toastBottom(text: string): void {
+  show(text, 'bottom')
 }
 
-export function showLoading(message: string): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0, overlay: true, className: 'shop-loading' })
+export function showLoading(text: string): void {
+  if (loading) {
+    loading.message = text
+    return
+  }
+  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, className: 'shop-loading' })
 }
 
 export function hideLoading(): void {
-  closeToast()
+  loading?.close()
+  loading = null
 }

@@ -1,0 +1,20 @@
+// What a phone downloads before the first screen can paint: the entry with its static
+// imports, plus the chunk of the first screen (login for a closed shop, home for an open one).
+import { closure, kb, manifest, sizeOf } from './common'
+
+const m = manifest()
+const entryKey = Object.keys(m).find((k) => m[k]?.isEntry) as string
+const entry = closure(entryKey, m)
+const row = (name: string, files: { js: Set<string>; css: Set<string> }) => {
+  const js = sizeOf(files.js)
+  const css = sizeOf(files.css)
+  console.log(
+    `${name.padEnd(28)} JS ${kb(js.raw).padStart(9)} (gzip ${kb(js.gzip).padStart(8)})   CSS ${kb(css.raw).padStart(8)} (gzip ${kb(css.gzip).padStart(7)})   total gzip ${kb(js.gzip + css.gzip)}`,
+  )
+}
+row('entry', entry)
+for (const screen of ['src/components/login/index.vue', 'src/components/home/index.vue']) {
+  if (!m[screen]) continue
+  const s = closure(screen, m)
+  row(`first screen ${screen.split('/')[2]}`, { js: new Set([...entry.js, ...s.js]), css: new Set([...entry.css, ...s.css]) })
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { fakeNativeShell, fakeWeChat, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+
+let browser: Browser
+let strict: Shop
+let openShop: Shop
+let nameless: Shop
+
+beforeAll(async () => {
+  browser = await launch()
+  strict = await startShop()
+  openShop = await startShop({ overrides: { sysconfig: { forbid_customer_entry: 0 } } })
+  nameless = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '0' }, companyConfig: { shop_name: '' } } })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await Promise.all([strict, openShop, nameless].map((s) => s?.close()))
+})
+
+const route = (url: string) => new URL(url).hash.replace(/^#/, '').split('?')[0]
+
+describe('entry rule', () => {
+  it('sends a visitor of a closed shop to /login but lets the open routes through', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, strict, '/home')
+    await page.waitForURL(/#\/login$/)
+    await page.getByPlaceholder('请输入手机号码').waitFor()
+    await screenshot(page, 'login')
+    for (const r of ['/service', '/register', '/purchaseShare']) {
+      await open(page, strict, r)
+      await page.waitForTimeout(300)
+      expect(route(page.url())).toBe(r)
+    }
+    await context.close()
+  })
+
+  it('opens /home for visitors of an open shop, and "/" shows /home', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, openShop, '/')
+    await page.waitForURL(/#\/home$/)
+    await page.waitForTimeout(300)
+    expect(route(page.url())).toBe('/home')
+    await context.close()
+  })
+
+  it('titles the page with the shop name, or the route title when the shop has none', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, openShop, '/orderList')
+    await page.waitForFunction(() => document.title === '鲜丰生鲜配送')
+    await open(page, nameless, '/orderList')
+    await page.waitForFunction(() => document.title === '订单列表')
+    await open(page, nameless, '/my')
+    await page.waitForFunction(() => document.title === '我的')
+    await context.close()
+  })
+})
+
+describe('login', () => {
+  it('shows the backend message on a wrong password and keeps the fields', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, strict, '/login')
+    await page.fill('[data-test=phone]', '13800138000')
+    await page.fill('[data-test=password]', 'wrong')
+    await page.click('[data-test=login]')
+    await page.getByText('手机号码或密码错误').waitFor()
+    expect(await page.inputValue('[data-test=password]')).toBe('wrong')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await context.close()
+  })
+
+  it('sends nothing while the number is incomplete', async () => {
+    const { context, page } = await phone(browser)
+    const posts: string[] = []
+    page.on('request', (r) => r.url().includes('checkLogin') && posts.push(r.url()))
+    await open(page, strict, '/login')
+    await page.fill('[data-test=phone]', '1380013800')
+    await page.fill('[data-test=password]', '123456')
+    await page.click('[data-test=login]')
+    await page.waitForTimeout(300)
+    expect(posts).toEqual([])
+    await context.close()
+  })
+
+  it('returns to the previous screen, posts the password in the body and carries the new token', async () => {
+    const { context, page } = await phone(browser)
+    await fakeWeChat(context)
+    const seen: { url: string; method: string; body: string | null }[] = []
+    page.on('request', (r) => r.url().includes('/commonApi/') && seen.push({ url: r.url(), method: r.method(), body: r.postData() }))
+    await open(page, openShop, '/orderList')
+    await page.waitForURL(/#\/orderList$/)
+    await page.evaluate(() => (location.hash = '#/login'))
+    await page.fill('[data-test=phone]', '13800138000')
+    await page.fill('[data-test=password]', '123456')
+    await page.click('[data-test=login]')
+    await page.waitForURL(/#\/orderList$/)
+    const login = seen.find((r) => r.url.includes('checkLogin'))
+    expect(login?.method).toBe('POST')
+    expect(login?.url).not.toContain('password')
+    expect(login?.body).toContain('password=123456')
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null'))
+    expect(token).toMatch(/^[0-9a-f]{48}$/)
+    // the kept-alive login screen must not keep the password for the next person
+    await page.evaluate(() => (location.hash = '#/login'))
+    await page.waitForURL(/#\/login$/)
+    expect(await page.inputValue('[data-test=password]')).toBe('')
+    expect(await page.inputValue('[data-test=phone]')).toBe('13800138000')
+    const before = seen.length
+    await page.evaluate(() => (location.hash = '#/my'))
+    await page.waitForTimeout(500)
+    const later = seen.slice(before).filter((r) => !r.url.includes('configInfo'))
+    expect(later.length).toBeGreaterThan(0)
+    for (const r of later) expect(r.url + (r.body ?? '')).toContain(`token=${token}`)
+    // in WeChat every screen but the detail and shared lists offers the shop as share content
+    const share = await page.evaluate(() => (window as unknown as { __wxCalls: [string, Record<string, unknown>][] }).__wxCalls.filter((c) => c[0] === 'share').pop())
+    expect(share?.[1]).toMatchObject({ title: '鲜丰生鲜配送', imgUrl: '/img/logo.svg', type: 'link' })
+    expect(share?.[1].desc).toMatch(/#\/my\n点击查看详情$/)
+    await context.close()
+  })
+
+  it('goes home after a login on a cold start', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, strict, '/my')
+    await page.waitForURL(/#\/login$/)
+    await login(page, strict)
+    await page.waitForURL(/#\/home$/)
+    await context.close()
+  })
+})
+
+describe('inside the native shell', () => {
+  it('asks before closing the app on the back key of a tab screen', async () => {
+    const { context, page } = await phone(browser)
+    await fakeNativeShell(context)
+    await open(page, openShop, '/my')
+    await page.waitForURL(/#\/my$/)
+    await page.waitForLoadState('load')
+    const strip = await page.evaluate(() => getComputedStyle(document.querySelector('.status-strip') as Element).height)
+    expect(strip).toBe(`${0.8 * 37.5}px`)
+    await page.evaluate(() => (window as unknown as { __pressBack(): void }).__pressBack())
+    let calls = await page.evaluate(() => (window as unknown as { __apiCalls: unknown[] }).__apiCalls)
+    expect(calls).toEqual([['toast', { msg: '再按一次退出商城', duration: 1000, location: 'bottom' }]])
+    await page.evaluate(() => (window as unknown as { __pressBack(): void }).__pressBack())
+    calls = await page.evaluate(() => (window as unknown as { __apiCalls: unknown[] }).__apiCalls)
+    expect(calls[1]).toEqual(['closeWidget', { id: 'A6000000000001', retData: { name: 'closeWidget' }, silent: true }])
+    await context.close()
+  })
+})
