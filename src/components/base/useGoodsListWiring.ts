@@ -2,10 +2,14 @@
  * The wiring every goods list screen shares between the goods item, the keyboard panel
  * and the add-to-cart animation:
  *
- *   <GoodsItem ref="goodsItemRef" :goods-list="list"
- *     @keyborad="onItemKeyborad" @touch-goods="onTouchGoods" @updata-cart-num="refreshCart" />
- *   <GoodsItemKeyborad ref="keyboradRef" @keyborad="onPanelKeyborad" />
- *   <GoodsBox ref="goodsBoxRef" @add-cart="onBoxAddCart" />
+ *   const wiring = useGoodsListWiring({ updataVnumAfterKeyboard: true })
+ *   <GoodsItem :ref="wiring.goodsItemRef" :goods-list="list"
+ *     @keyborad="wiring.onItemKeyborad" @touch-goods="wiring.onTouchGoods" @updata-cart-num="refreshCart" />
+ *   <GoodsItemKeyborad :ref="wiring.keyboradRef" @keyborad="wiring.onPanelKeyborad" />
+ *   <GoodsBox :ref="wiring.goodsBoxRef" @add-cart="wiring.onBoxAddCart" />
+ *
+ * The goods item copies `goodsList` whenever the array (or one of its entries) is
+ * replaced: give it a new array for a new page (`list.concat(page)`).
  *
  * 1. item `keyborad`     → panel `showKeyborad()`
  * 2. item `touchGoods`   → animation `touchOnGoods()` (it raises `addCart` at once)

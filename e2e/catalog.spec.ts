@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, open, phone, screenshot, startShop, type Shop } from './harness'
+
+let browser: Browser
+let shop: Shop
+
+beforeAll(async () => {
+  browser = await launch()
+  shop = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '0' } } })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await shop?.close()
+})
+
+const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
+
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.locator('[data-test=goods-list]')
+  for (let i = 0; i < 10 && !(await page.locator('[data-test=list-end]').isVisible()); i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(250)
+  }
+}
+
+describe('category screen', () => {
+  it('browses a first and a second level and pages to the end', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, shop, '/category')
+    await item(page, '菠菜').waitFor()
+    await expect.poll(() => page.locator('[data-test=second-category].on').textContent()).toBe('叶菜类')
+    expect(await page.locator('[data-test=goods-item]').count()).toBe(10)
+    await screenshot(page, 'catalog-category')
+
+    await scrollToEnd(page)
+    await page.getByText('已经到底了').waitFor()
+    expect(await page.locator('[data-test=goods-item]').count()).toBe(23)
+    await page.getByText('Tessaly提供技术支持').waitFor()
+
+    await page.locator('[data-test=second-category]', { hasText: '根茎类' }).click()
+    await item(page, '土豆').waitFor()
+    expect(await page.locator('[data-test=goods-item]').count()).toBe(8)
+    await page.getByText('已经到底了').waitFor()
+
+    await page.locator('[data-test=more-categories]').click()
+    await page.getByText('全部分类').waitFor()
+    await screenshot(page, 'catalog-category-panel')
+    await page.locator('[data-test=all-categories] .tag', { hasText: '时令水果' }).click()
+    await item(page, '红富士苹果').waitFor()
+    await expect.poll(() => page.locator('[data-test=first-category].on').textContent()).toBe('时令水果')
+    await page.locator('[data-test=second-category]', { hasText: '进口水果' }).click()
+    await item(page, '智利车厘子').waitFor()
+
+    // a first level without second levels lists nothing
+    await page.locator('[data-test=first-category]', { hasText: '豆制品' }).click()
+    await page.getByText('暂无商品').waitFor()
+    expect(await page.locator('[data-test=second-column]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('jumps to the minimum order quantity, counts cart lines on the tab bar and keeps them over a reload', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, shop, '/category')
+    const cabbage = item(page, '小白菜')
+    await cabbage.getByText('5.00斤起购').waitFor()
+    await cabbage.locator('[data-test=plus]').click()
+    await expect.poll(() => cabbage.locator('[data-test=qty]').textContent()).toBe('5.00')
+    await expect.poll(() => page.locator('[data-test=cart-badge]').textContent()).toBe('1')
+    await item(page, '菠菜').locator('[data-test=plus]').click()
+    await expect.poll(() => page.locator('[data-test=cart-badge]').textContent()).toBe('2')
+    await screenshot(page, 'catalog-category-cart')
+
+    await page.reload()
+    await expect.poll(() => item(page, '小白菜').locator('[data-test=qty]').textContent()).toBe('5.00')
+    expect(await page.locator('[data-test=cart-badge]').textContent()).toBe('2')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]') as Array<{ name: string; cartNum: string }>)
+    expect(stored.map((l) => [l.name, l.cartNum])).toEqual([
+      ['小白菜', '5.00'],
+      ['菠菜', '1.00'],
+    ])
+
+    // minus below the minimum empties the line
+    await item(page, '小白菜').locator('[data-test=minus]').click()
+    await expect.poll(() => page.locator('[data-test=cart-badge]').textContent()).toBe('1')
+    await context.close()
+  })
+})
+
+describe('number keyboard', () => {
+  it('cuts an entry above the stock to what is left', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, shop, '/search?searchkey=包菜')
+    const cabbage = item(page, '包菜')
+    await cabbage.getByText('剩余4斤').waitFor()
+    await cabbage.locator('[data-test=qty]').click()
+    await page.locator('[data-test=keyborad]').waitFor()
+    for (const k of ['1', '0']) await page.locator(`[data-test=keyborad] [data-key="${k}"]`).click()
+    expect(await page.locator('[data-test=keyborad-entry]').textContent()).toBe('10')
+    await screenshot(page, 'catalog-keyboard')
+    await page.locator('[data-test=keyborad-confirm]').click()
+    await page.getByText('此商品购买数量最多为 4').waitFor()
+    await expect.poll(() => cabbage.locator('[data-test=qty]').textContent()).toBe('4.00')
+    await expect.poll(() => cabbage.textContent()).toContain('剩余0斤')
+    await page.locator('[data-test=cart-bar]').waitFor()
+    expect(await page.locator('[data-test=cart-count]').textContent()).toBe('1')
+    expect(await page.locator('[data-test=cart-total]').textContent()).toBe('￥7.20')
+    await context.close()
+  })
+})
+
+describe('goods detail', () => {
+  it('opens from a list with every specification and shows the bar once the cart has lines', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, shop, '/search?searchkey=大白菜')
+    await item(page, '大白菜').getByText('￥1.40-1.60/ 斤').waitFor()
+    await item(page, '大白菜').locator('[data-test=goods-name]').click()
+    await page.waitForURL(/#\/detail\?goodsId=14$/)
+    await page.locator('[data-test=detail-name]', { hasText: '大白菜' }).waitFor()
+    const rows = page.locator('[data-test=spec-row]')
+    await expect.poll(() => rows.count()).toBe(3)
+    expect(await page.locator('[data-test=cart-bar]').count()).toBe(0)
+    await expect.poll(() => rows.nth(2).textContent()).toContain('剩余20箱')
+
+    // a box takes 30 of the shared 600
+    await rows.nth(2).locator('[data-test=plus]').click()
+    await page.locator('[data-test=cart-bar]').waitFor()
+    expect(await page.locator('[data-test=cart-total]').textContent()).toBe('￥42.00')
+    await expect.poll(() => rows.nth(0).textContent()).toContain('剩余570斤')
+    await page.getByText('商品详情').waitFor()
+    await screenshot(page, 'catalog-detail')
+    await context.close()
+  })
+})
+
+describe('search', () => {
+  it('searches while typing, keeps each submitted text once and clears the history', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, shop, '/search')
+    await page.getByText('暂无历史搜索').waitFor()
+    const input = page.locator('[data-test=search-input]')
+    await input.pressSequentially('萝卜')
+    await item(page, '胡萝卜').waitFor()
+    await item(page, '白萝卜').waitFor()
+    await page.getByText('没有找到您想要的商品？').waitFor()
+    await screenshot(page, 'catalog-search')
+    await input.press('Enter')
+    await page.locator('[data-test=search-submit]').click()
+
+    await page.locator('[data-test=search-clear]').click()
+    await page.locator('[data-test=history]').waitFor()
+    expect(await page.locator('[data-test=history-tag]').allTextContents()).toEqual(['萝卜'])
+    await screenshot(page, 'catalog-search-history')
+
+    await input.fill('火星土豆')
+    await page.getByText('抱歉，没有找到符合条件的菜品').waitFor()
+
+    await page.locator('[data-test=search-clear]').click()
+    await page.locator('[data-test=clear-history]').click()
+    await page.getByText('暂无历史搜索').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull()
+    await context.close()
+  })
+})

@@ -1,0 +1,42 @@
+// Which categories the category screen chooses and marks, free of the DOM.
+
+export interface Category {
+  id: string | number
+  name?: string
+  pid?: string | number
+  checked?: boolean
+  [key: string]: unknown
+}
+
+export const PAGE_SIZE = 10
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+export function asCategories(v: unknown): Category[] {
+  return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object' && 'id' in c) as Category[]) : []
+}
+
+/** The first level named by the query, else the first one. */
+export function chooseFirst(list: Category[], categoryId: unknown): Category | undefined {
+  return list.find((c) => same(c.id, categoryId)) ?? list[0]
+}
+
+/** The second level named by the query when it belongs to `firstId`, else the first one. */
+export function chooseSecond(list: Category[], firstId: unknown, secondId: unknown): Category | undefined {
+  return list.find((c) => same(c.id, secondId) && same(c.pid, firstId)) ?? list[0]
+}
+
+/** Marks exactly one category of the list. */
+export function markOnly(list: Category[], id: unknown): void {
+  for (const c of list) c.checked = same(c.id, id)
+}
+
+/** A full page lets one more page be asked for. */
+export function pageHasMore(pageLength: number): boolean {
+  return pageLength === PAGE_SIZE
+}
+
+/** The "more" icon is offered once the strip holds more than five names. */
+export function showMoreIcon(firstLevel: Category[]): boolean {
+  return firstLevel.length > 5
+}

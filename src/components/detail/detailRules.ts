@@ -1,0 +1,66 @@
+// What the goods detail screen derives from its record, free of the DOM.
+import type { GoodsRecord } from '@/types'
+import { text } from '@/components/base/goodsRules'
+
+export const REDUCTION_LINE = '凡全店参加满减活动的商品，购买到一定金额可以获得优惠'
+
+/** Tag texts in key order; anything but a record of texts gives none. */
+export function tagsOf(tag: unknown): string[] {
+  if (!tag || typeof tag !== 'object') return []
+  return Object.values(tag as Record<string, unknown>).map(text).filter((t) => t !== '')
+}
+
+export function textList(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(text).filter((t) => t !== '') : []
+}
+
+export function carouselOf(goods: GoodsRecord): string[] {
+  return textList(goods.logo_arr1)
+}
+
+export interface DetailPic {
+  id: string
+  url: string
+}
+
+export function detailPicsOf(goods: GoodsRecord): DetailPic[] {
+  const v = goods.detail_pic
+  if (!Array.isArray(v)) return []
+  return v
+    .filter((p) => p && typeof p === 'object')
+    .map((p, i) => ({ id: text((p as DetailPic).id) || String(i), url: text((p as DetailPic).url) }))
+}
+
+/** The row under the name: label and first rule for "1"/"2", the label only for "3". */
+export function activityRow(goods: GoodsRecord): { label: string; rule: string } | null {
+  const type = text(goods.type)
+  const label = text(goods.type_desc)
+  if (type === '1' || type === '2') return { label, rule: textList(goods.rule_desc)[0] ?? '' }
+  if (type === '3') return { label, rule: '' }
+  return null
+}
+
+export function activityPanelLines(goods: GoodsRecord): string[] {
+  const rules = textList(goods.rule_desc)
+  return text(goods.type) === '1' ? [REDUCTION_LINE, ...rules] : rules
+}
+
+export function shareDesc(goods: GoodsRecord): string {
+  return text(goods.name) + '\n单位：' + text(goods.unit) + '  ￥' + text(goods.price) + '\n点击查看详情'
+}
+
+/** Shared WeChat links carry "isappinstalled": reload once on a clean address. */
+export function cleanShareAddress(href: string, goodsId: string): string | null {
+  return href.includes('isappinstalled') ? '/wap#/detail?goodsId=' + goodsId : null
+}
+
+const svg = (label: string) =>
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400"><rect width="750" height="400" fill="#f2f3f5"/><text x="375" y="210" text-anchor="middle" font-size="36" fill="#c0c4cc" font-family="sans-serif">${label}</text></svg>`,
+  )
+
+/** Shown in place of a detail picture that fails to load. */
+export const DEFAULT_GOODS_PIC = svg('商品图片')
+/** Shown when a goods has no detail pictures at all. */
+export const NO_DETAIL_PIC = svg('暂无详情图片')

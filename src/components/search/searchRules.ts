@@ -1,0 +1,23 @@
+// The search history and the reading of search replies, free of the DOM.
+import { text } from '@/components/base/goodsRules'
+
+/** The icon font's search glyph, then the hint. */
+export const SEARCH_PLACEHOLDER = '\ue600 请输入商品名称'
+export const NO_DATA = '暂无数据'
+
+/** The stored history, or null when none (or something unreadable) is stored. */
+export function readHistory(v: unknown): string[] | null {
+  return Array.isArray(v) ? v.map(text) : null
+}
+
+/** Appends a submitted text unless it is already there (exact comparison). */
+export function addToHistory(list: string[] | null, entry: string): string[] {
+  const out = list ? [...list] : []
+  if (!out.includes(entry)) out.push(entry)
+  return out
+}
+
+/** A refusal that only says there are no (more) results. */
+export function isNoData(e: unknown): boolean {
+  return (e as { message?: unknown } | undefined)?.message === NO_DATA
+}
