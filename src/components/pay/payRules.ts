@@ -1,0 +1,37 @@
+// Online payment rules: the closing countdown's text, the offered pay types and the
+// balance check. Pure, so they can be checked without a screen.
+import { cmp } from '../../decimal'
+import { timeStamp } from '../../util'
+
+/** 1 WeChat Pay, 2 Alipay, 3 balance. */
+export type PayChoice = 1 | 2 | 3
+
+/** The backend's `order_type` for each choice. */
+export const ORDER_TYPE: Record<PayChoice, number> = { 1: 5, 2: 3, 3: 2 }
+export const PAY_NAME: Record<PayChoice, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
+
+/** "H：MM：SS"; the hours are not limited to a day and not padded. */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(Number(seconds) || 0))
+  const parts = timeStamp(s)
+  return `${Math.floor(s / 3600)}：${parts.minute}：${parts.second}`
+}
+
+export interface PayOffers {
+  payWechat: boolean
+  payAli: boolean
+  payBanlance: boolean
+  payLast: boolean
+  chosen: PayChoice
+}
+
+export function payOffers(list: Array<{ id?: unknown }>): PayOffers {
+  const ids = new Set(list.map((e) => Number(e?.id)))
+  const o = { payWechat: ids.has(5), payAli: ids.has(3), payBanlance: ids.has(2), payLast: ids.has(0) }
+  return { ...o, chosen: o.payWechat ? 1 : o.payAli ? 2 : 3 }
+}
+
+/** The balance is chosen and smaller than the amount due. */
+export function needPayAccount(chosen: PayChoice, price: unknown, balance: unknown): boolean {
+  return chosen === 3 && cmp(price as string, balance as string) > 0
+}
