@@ -279,6 +279,7 @@ function applySale(record: GoodsRecordOut, fig: ReturnType<typeof saleFigures>):
   const regular = spec.price
   record.type = '3'
   record.type_desc = '限时抢购'
+  if (record.total === 1) record.section_price_desc = fig.price
   Object.assign(spec, {
     price: fig.price,
     price_desc: fig.price,

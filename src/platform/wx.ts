@@ -91,6 +91,14 @@ export function wxStopAndTranslate(): Promise<string | null> {
   })
 }
 
+/** Stops recording without recognising it (the user closed the voice panel). */
+export function wxStopRecord(): boolean {
+  const wx = sdk()
+  if (!wx) return false
+  wx.stopRecord({ success: () => {}, fail: () => {} })
+  return true
+}
+
 export function firstSentence(text: string): string {
   const i = text.indexOf('。')
   return i < 0 ? text : text.slice(0, i)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, cardClass, copySellStock, hasMoreGoods, listOr, readPromotion, subjectCards, subjectTarget, type Subject } from './homeRules'
+import { bannerTarget, cardClass, hasMoreGoods, listOr, readPromotion, subjectCards, subjectTarget, type Subject } from './homeRules'
 import type { GoodsRecord } from '@/types'
 
 const goods = (n: number): GoodsRecord[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, parent_id: i + 1 }))
@@ -49,12 +49,6 @@ describe('banners', () => {
 })
 
 describe('lists as they arrive', () => {
-  it('copies sell_stock into sell_stock_all of every specification', () => {
-    const list: GoodsRecord[] = [{ id: 1, parent_id: 1, summary_arr: [{ id: 1, parent_id: 1, sell_stock: '4.00' }, { id: 2, parent_id: 1, sell_stock: '0.50' }] }]
-    copySellStock(list)
-    expect(list[0]?.summary_arr?.map((s) => s.sell_stock_all)).toEqual(['4.00', '0.50'])
-  })
-
   it('keeps a section when the reply is not a list', () => {
     const cur = [1]
     expect(listOr({ error: 1 }, cur)).toBe(cur)

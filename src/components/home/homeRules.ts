@@ -54,15 +54,6 @@ export function cardClass(style: unknown): string {
   return two.class
 }
 
-/**
- * The stock rules read `sell_stock_all`, which listings do not deliver: every screen
- * copies `sell_stock` into it as soon as a list arrives (in place).
- */
-export function copySellStock<T extends GoodsRecord>(list: T[]): T[] {
-  for (const g of list) for (const s of g.summary_arr ?? []) s.sell_stock_all = s.sell_stock
-  return list
-}
-
 /** Only lists are taken; anything else leaves a section as it was. */
 export function listOr<T>(value: unknown, current: T[]): T[] {
   return Array.isArray(value) ? (value as T[]) : current

@@ -1,0 +1,20 @@
+// A screen's one flash-sale countdown: the display parts, and the deadline read again on
+// every showing (the screen may have been hidden while timers were held back).
+import { onActivated, onBeforeUnmount, ref } from 'vue'
+import { createCountdown } from '@/countdown'
+import { timeStamp, type CountdownParts } from '@/util'
+
+export function useCountdown(onZero: () => void) {
+  const diffSeconds = ref(0)
+  const countDown = ref<CountdownParts>(timeStamp(0))
+  const ticker = createCountdown({
+    onTick(s) {
+      diffSeconds.value = s
+      countDown.value = timeStamp(s)
+    },
+    onZero,
+  })
+  onActivated(() => ticker.refresh())
+  onBeforeUnmount(() => ticker.stop())
+  return { diffSeconds, countDown, startCountdown: ticker.start, stopCountdown: ticker.stop }
+}
