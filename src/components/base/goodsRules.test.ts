@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest'
+import type { GoodsRecord, GoodsSpec } from '@/types'
+import * as R from './goodsRules'
+
+const spec = (o: Partial<GoodsSpec> = {}): GoodsSpec => ({
+  id: 1,
+  parent_id: 1,
+  unit: '斤',
+  price: '3.00',
+  price_desc: '3.00',
+  origin_price: '4.00',
+  activity: { type: '' },
+  is_sell_stock: 0,
+  sell_stock: '0.00',
+  order_quantity: '0.00',
+  max_quantity: '0.00',
+  unit_convert: 'N',
+  unit_num: '1.00',
+  cartNum: 0,
+  ...o,
+})
+
+const flash = (o: Partial<GoodsSpec> = {}) =>
+  spec({ activity: { type: '3', limit_amount: '2', limit_existing: '10' }, can_purchase_amount: '2', ...o })
+
+const goods = (specs: GoodsSpec[], o: Partial<GoodsRecord> = {}): GoodsRecord => ({
+  id: 1,
+  parent_id: 1,
+  name: '菠菜',
+  type: '',
+  total: specs.length,
+  summary_arr: specs,
+  unit_sell: '斤',
+  ...o,
+})
+
+describe('addStep', () => {
+  it.each([
+    ['first plus jumps to the minimum', spec({ order_quantity: '5.00' }), false, null, '5.00'],
+    ['plus steps by one above the minimum', spec({ order_quantity: '5.00', cartNum: '5.00' }), false, null, '6.00'],
+    ['plus from a decimal keeps two decimals', spec({ cartNum: '0.50' }), false, null, '1.50'],
+    ['plus at the maximum is refused', spec({ max_quantity: '3', cartNum: '3.00' }), false, R.TOAST_MAX_ORDER, '3.00'],
+    ['plus below the maximum reaches it', spec({ max_quantity: '3', cartNum: '2.00' }), false, null, '3.00'],
+    ['a keyboard entry equal to the maximum is refused', spec({ max_quantity: '3.00', cartNum: '3.00' }), true, R.TOAST_MAX_ORDER, '3.00'],
+    ['a keyboard entry below the minimum is raised to it', spec({ order_quantity: '5', cartNum: '2.00' }), true, null, '5.00'],
+    ['a flash sale never jumps to the minimum', flash({ order_quantity: '5' }), false, null, '1.00'],
+    ['missing limits count as none', spec({ max_quantity: undefined, order_quantity: null, cartNum: undefined }), false, null, '1.00'],
+    ['a fractional maximum reads as its whole part', spec({ max_quantity: '3.70', cartNum: '3.00' }), false, R.TOAST_MAX_ORDER, '3.00'],
+  ])('%s', (_, s, fromKeyboard, refusal, qty) => {
+    expect(R.addStep(s, fromKeyboard)).toBe(refusal)
+    expect(R.num(s.cartNum)).toBe(qty)
+  })
+})
+
+describe('delStep', () => {
+  it.each([
+    ['minus under the minimum empties the line', spec({ order_quantity: '5.00', cartNum: '5.00' }), true, '0.00'],
+    ['minus below 1 gives 0', spec({ cartNum: '0.50' }), true, '0.00'],
+    ['minus steps by one', spec({ cartNum: '2.25' }), true, '1.25'],
+    ['a flash sale keeps quantities under the minimum', flash({ order_quantity: '5', cartNum: '4.00' }), true, '3.00'],
+    ['a negative quantity changes nothing', spec({ cartNum: '-1.00' }), false, '-1.00'],
+  ])('%s', (_, s, done, qty) => {
+    expect(R.delStep(s)).toBe(done)
+    expect(R.num(s.cartNum)).toBe(qty)
+  })
+})
+
+describe('price in effect', () => {
+  it.each([
+    ['within the allowance', flash({ cartNum: '2.00' }), '3.00'],
+    ['past the allowance the original price comes back', flash({ cartNum: '3.00' }), '4.00'],
+    ['the text "0" is a limit', flash({ activity: { type: '3', limit_amount: '0' }, can_purchase_amount: '0', cartNum: '1.00' }), '4.00'],
+    ['the number 0 is no limit', flash({ activity: { type: '3', limit_amount: 0 }, can_purchase_amount: '0', cartNum: '1.00' }), '3.00'],
+    ['an empty limit is no limit', flash({ activity: { type: '3', limit_amount: '' }, cartNum: '9.00' }), '3.00'],
+    ['not a flash sale', spec({ cartNum: '9.00', can_purchase_amount: '1' }), '3.00'],
+  ])('%s', (_, s, price) => {
+    R.applyPriceInEffect(s)
+    expect(s.price_desc).toBe(price)
+  })
+
+  it('switches back to the sale price when the quantity drops to the allowance', () => {
+    const s = flash({ cartNum: '2.00' })
+    R.addStep(s, false)
+    expect(s.price_desc).toBe('4.00')
+    R.delStep(s)
+    expect([s.cartNum, s.price_desc]).toEqual(['2.00', '3.00'])
+  })
+})
+
+describe('remaining stock', () => {
+  const converted = () =>
+    goods([
+      spec({ id: 7, parent_id: 7, is_sell_stock: 1, unit_convert: 'Y', unit_num: '1', sell_stock_all: '50', cartNum: '0' }),
+      spec({ id: 1007, parent_id: 7, unit: '箱', is_sell_stock: 1, unit_convert: 'Y', unit_num: '10', sell_stock_all: '5', cartNum: '0' }),
+    ])
+
+  it('shares one stock between converted units', () => {
+    const g = converted()
+    const [loose, box] = g.summary_arr as [GoodsSpec, GoodsSpec]
+    loose.cartNum = '10.00'
+    R.updataVnum([g])
+    expect([loose.sell_stock, box.sell_stock]).toEqual(['40.00', '4.00'])
+    box.cartNum = '1.00'
+    R.updataVnum([g], box)
+    expect([loose.sell_stock, box.sell_stock]).toEqual(['30.00', '3.00'])
+  })
+
+  it('keeps separate stock for unconverted units and never touches unlimited ones', () => {
+    const a = spec({ id: 2, is_sell_stock: 1, sell_stock_all: '4', cartNum: '1.50' })
+    const b = spec({ id: 3, sell_stock: '9', sell_stock_all: '0', cartNum: '2' })
+    R.updataVnum([goods([a, b])])
+    expect([a.sell_stock, b.sell_stock]).toEqual(['2.50', '9'])
+  })
+
+  it('counts converted stock exactly: 3 of 10 units of 0.10 leave 7.00', () => {
+    const a = spec({ is_sell_stock: 1, unit_convert: 'Y', unit_num: '0.10', sell_stock_all: '10', cartNum: '3' })
+    R.updataVnum([goods([a])])
+    expect(a.sell_stock).toBe('7.00')
+  })
+
+  it('quantities come from the cart list, missing lines become 0', () => {
+    const g = converted()
+    R.applyCart([g], [{ id: '1007', parent_id: 7, cartNum: '2.00' }])
+    expect(R.specsOf(g).map((s) => s.cartNum)).toEqual([0, '2.00'])
+  })
+})
+
+describe('what the item shows', () => {
+  it.each([
+    ['stock below 0 shows 0', spec({ is_sell_stock: 1, sell_stock: '-2.5' }), '剩余0斤'],
+    ['stock rounds down', spec({ is_sell_stock: '1', sell_stock: '4.99' }), '剩余4斤'],
+    ['unlimited stock shows nothing', spec({ sell_stock: '4' }), ''],
+    ['stock given as junk text', spec({ is_sell_stock: 1, sell_stock: 'abc' }), '剩余0斤'],
+  ])('%s', (_, s, text) => expect(R.stockText(s)).toBe(text))
+
+  it('writes the one-specification price lines', () => {
+    const s = spec({ id: 1001, parent_id: 7, unit: '箱', price_desc: '23.00', convert_price_desc: '2.30', convert_unit: '斤', unit_num: '10.00', order_quantity: '2.00' })
+    expect(R.singlePrice(goods([s]), s)).toEqual({ price: '￥23.00', unit: '/ 箱', convert: '￥2.30/ 斤', convertMin: '20.00斤起购' })
+    expect(R.singlePrice(goods([s]), spec({ is_sell_stock: 1, sell_stock: 0 })).unit).toBe('/ 售罄')
+    expect(R.minText(s, goods([s]))).toBe('2.00箱起购')
+    expect(R.minText(s, goods([s], { type: '3' }))).toBe('')
+  })
+
+  it('saves two exact decimals', () => {
+    expect(R.savingText(spec({ origin_price: '3.10', price_desc: '2.55' }))).toBe('省0.55元')
+  })
+
+  it.each([
+    [{ type: '1' }, 2, 'reduction'],
+    [{ type: '2' }, 3, 'gift'],
+    [{ type: '4' }, 3, 'giftGoods'],
+    [{ type: '3', limit_existing: 0, can_purchase_amount: 2 }, 2, 'soldOut'],
+    [{ type: '3', limit_existing: 5, can_purchase_amount: '0' }, 1, 'limitReached'],
+    [{ type: '3', limit_existing: 0, can_purchase_amount: 0 }, 3, 'flash'],
+    [{ type: '5' }, 2, null],
+    [{ type: null }, 2, null],
+  ] as const)('badge of %o in state %i is %s', (o, status, badge) => {
+    expect(R.badgeOf(goods([spec()], o as Partial<GoodsRecord>), status)).toBe(badge)
+  })
+
+  it('hides the quantity controls of a sold-out or used-up flash sale while it runs', () => {
+    const sold = goods([flash({ activity: { type: '3', limit_existing: '0' } })], { type: '3' })
+    const used = goods([flash({ can_purchase_amount: '0' })], { type: '3' })
+    expect([R.showQuantityControls(sold, true, 2), R.showQuantityControls(sold, true, 3)]).toEqual([false, true])
+    expect(R.showQuantityControls(used, true, 1)).toBe(false)
+    expect(R.showOverPersonalLimit(used, 2)).toBe(true)
+    expect(R.showQuantityControls(goods([spec(), spec({ id: 2 })]), true, 3)).toBe(false)
+    expect(R.showQuantityControls(goods([spec()]), false, 3)).toBe(false)
+  })
+
+  it('shows the "已恢复原价" tip with the limit', () => {
+    const s = flash({ cartNum: '3.00' })
+    expect(R.showRestoredTip(goods([s], { type: '3' }), true)).toBe(true)
+    expect(R.showRowRestoredTip(s, true)).toBe(true)
+    expect(R.restoredTipText(s)).toBe('(限购量：2，已恢复原价)')
+    expect(R.showRestoredTip(goods([flash({ cartNum: '2.00' })], { type: '3' }), true)).toBe(false)
+  })
+
+  it('survives a record without specifications or with null fields', () => {
+    const bare = { id: 9, parent_id: 9, name: null, summary_arr: null, total: null, activity: null } as unknown as GoodsRecord
+    expect(R.firstSpec(bare)).toBeUndefined()
+    expect(R.specsOf(bare)).toEqual([])
+    expect(R.showQuantityControls(bare, true, 3)).toBe(false)
+    expect(R.text(null)).toBe('')
+    expect(R.text({})).toBe('')
+    expect(() => R.updataVnum([bare])).not.toThrow()
+  })
+})
+
+describe('cart lines', () => {
+  it('replaces a line by the whole specification, or appends it, even at quantity 0', () => {
+    const list = [{ id: 1, parent_id: 1, cartNum: '1.00', price_desc: '3.00' }, { id: 2, parent_id: 2, cartNum: '2.00' }]
+    expect(R.putLine(list, spec({ id: 1, cartNum: '4.00' }))[0]).toMatchObject({ id: 1, cartNum: '4.00', unit: '斤' })
+    expect(R.putLine(list, spec({ id: 3, cartNum: 0 })).map((l) => l.id)).toEqual([1, 2, 3])
+    expect(R.keepLine(list, spec({ id: 1, cartNum: '0.00' })).map((l) => l.id)).toEqual([2])
+  })
+})
