@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { fakeNativeShell, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+import { sub } from '../src/decimal'
+
+let browser: Browser
+let shop: Shop
+
+beforeAll(async () => {
+  browser = await launch()
+  shop = await startShop()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await shop?.close()
+})
+
+const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
+const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
+const orders = () => shop.db.prepare('SELECT * FROM orders ORDER BY id').all() as Array<Record<string, string | number>>
+const balance = () => shop.db.prepare('SELECT balance FROM customers WHERE id = 1').pluck().get() as string
+
+/** Waits for the loading indicator to go, so that screenshots show the screen itself. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.shop-loading').waitFor({ state: 'hidden' })
+}
+
+async function noNaN(page: Page): Promise<void> {
+  expect(await page.locator('body').innerText()).not.toContain('NaN')
+}
+
+/** Adds goods of the first category page with the plus button, one unit each. */
+async function addFromCategory(page: Page, names: string[]): Promise<void> {
+  await open(page, shop, '/category')
+  for (const name of names) {
+    await item(page, name).locator('[data-test=plus]').click()
+    await expect.poll(() => item(page, name).locator('[data-test=qty]').textContent()).not.toBe('0')
+  }
+}
+
+async function toCheckout(page: Page): Promise<void> {
+  await page.locator('[data-tab="/shoppingCart"]').click()
+  await page.locator('[data-test=cart-line]').first().waitFor()
+  await page.locator('[data-test=go-checkout]').click()
+  await page.waitForURL(/#\/creatOrder/)
+  await expect.poll(() => page.locator('[data-test=sub-total]').textContent()).not.toBe('￥0.00')
+}
+
+async function session(opts: { shell?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const s = await phone(browser)
+  if (opts.shell) await fakeNativeShell(s.context)
+  await login(s.page, shop)
+  return s
+}
+
+describe('the road of one order', () => {
+  it('orders the ticked lines with cash on delivery and keeps the unticked one', async () => {
+    const { context, page } = await session()
+    await open(page, shop, '/category')
+    // thirty pounds of a full-reduction vegetable through the number keyboard
+    await item(page, '上海青').locator('[data-test=qty]').click()
+    for (const k of ['3', '0']) await page.locator(`[data-test=keyborad] [data-key="${k}"]`).click()
+    await page.locator('[data-test=keyborad-confirm]').click()
+    await expect.poll(() => item(page, '上海青').locator('[data-test=qty]').textContent()).toBe('30.00')
+    for (const name of ['菠菜', '生菜']) {
+      await item(page, name).locator('[data-test=plus]').click()
+      await expect.poll(() => item(page, name).locator('[data-test=qty]').textContent()).toBe('1.00')
+    }
+    // the price changes after the goods went into the cart
+    shop.db.prepare("UPDATE goods_specs SET price = '4.00' WHERE goods_id = (SELECT id FROM goods WHERE name = '菠菜')").run()
+
+    await page.locator('[data-tab="/shoppingCart"]').click()
+    await expect.poll(() => cartLine(page, '菠菜').locator('[data-test=line-price]').textContent()).toBe('￥4.00')
+    expect(await page.locator('[data-test=cart-line]').count()).toBe(3)
+    // 30 × 3.80 reaches the first tier of 满100减10
+    expect(await page.locator('[data-test=activity-strip]').textContent()).toBe('已减10.00元再买86.00元减25.00元')
+    expect(await page.locator('[data-test=cart-total]').textContent()).toBe('￥112.20')
+    expect(await page.locator('[data-test=cart-struck]').textContent()).toBe('￥122.20')
+    await noNaN(page)
+    await settled(page)
+    await screenshot(page, 'checkout-cart')
+    await page.locator('[data-test=cart-edit]').click()
+    await page.locator('[data-test=batch-delete]').waitFor()
+    await settled(page)
+    await screenshot(page, 'checkout-cart-edit')
+    await page.locator('[data-test=cart-edit]').click()
+
+    await cartLine(page, '生菜').locator('[data-test=line-tick]').click()
+    await expect.poll(() => page.locator('[data-test=cart-total]').textContent()).toBe('￥108.00')
+    await page.locator('[data-test=go-checkout]').click()
+    await page.waitForURL(/#\/creatOrder/)
+    await expect.poll(() => page.locator('[data-test=sub-total]').textContent()).toBe('￥118.00')
+    expect(await page.locator('[data-test=order-line]').count()).toBe(2)
+    await expect.poll(() => page.locator('[data-test=order-due]').textContent()).toBe('￥ 108.00')
+    expect(await page.locator('[data-test=total]').textContent()).toBe('￥118.00')
+    expect(await page.locator('[data-test=saved]').textContent()).toBe('已优惠￥10.00')
+    expect(await page.locator('[data-test=freight]').textContent()).toBe('￥0.00')
+    // the usual slot of the demo customer is 08:00-10:00
+    await expect.poll(() => page.locator('[data-test=delivery-value]').textContent()).toContain('08:00-10:00')
+
+    await page.locator('[data-test=delivery-row]').click()
+    const columns = page.locator('.van-picker-column')
+    await columns.nth(1).locator('.van-picker-column__item').first().waitFor()
+    // let the popup finish sliding in
+    await page.waitForTimeout(400)
+    await settled(page)
+    await screenshot(page, 'checkout-delivery-picker')
+    const third = (await columns.nth(0).locator('.van-picker-column__item').nth(3).textContent()) ?? ''
+    await columns.nth(0).locator('.van-picker-column__item').nth(3).click()
+    await columns.nth(1).locator('.van-picker-column__item').nth(3).click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => page.locator('[data-test=delivery-value]').textContent()).toBe(`${third} 14:00-17:00`)
+
+    await page.locator('[data-test=submit-order]').click()
+    await page.locator('[data-test=order-success]').waitFor()
+    const [order] = orders()
+    expect(order).toMatchObject({ pay_way: 'is_cod', price: '108.00', reduce_price: '10.00', delivery_date: third.split('（')[0], delivery_time: 4 })
+    const dialog = await page.locator('[data-test=modal]').innerText()
+    expect(dialog).toContain(`订单编号：${order?.order_no}`)
+    expect(dialog).toContain('下单金额：￥108.00')
+    expect(dialog).toContain('商品种类：2')
+    await settled(page)
+    await screenshot(page, 'checkout-success')
+
+    await page.locator('[data-test=success-detail]').click()
+    await page.waitForURL(new RegExp(`#/orderDetail\\?orderId=${order?.id}$`))
+    await open(page, shop, '/shoppingCart')
+    await expect.poll(() => page.locator('[data-test=cart-line]').count()).toBe(1)
+    expect(await page.locator('[data-test=cart-line]').textContent()).toContain('生菜')
+    await context.close()
+  })
+
+  it('pays an order from the balance and stops the closing countdown when leaving', async () => {
+    const { context, page } = await session()
+    await page.clock.install()
+    await addFromCategory(page, ['油麦菜'])
+    await toCheckout(page)
+    await page.locator('[data-test=pay-online]').click()
+    const due = (await page.locator('[data-test=order-due]').textContent())?.replace('￥ ', '')
+    await page.locator('[data-test=submit-order]').click()
+    await page.waitForURL(/#\/payOnline\?orderNo=/)
+    const order = orders().at(-1) as Record<string, string>
+    expect(order.price).toBe(due)
+    expect(await page.locator('[data-test=pay-amount]').textContent()).toBe('￥' + due)
+    await expect.poll(() => page.locator('[data-test=pay-countdown]').textContent()).toMatch(/^0：(30：00|29：5\d)$/)
+    await page.clock.runFor(61_000)
+    await expect.poll(() => page.locator('[data-test=pay-countdown]').textContent()).toMatch(/^0：28：5\d$/)
+    await page.locator('[data-test=pay-balance]').click()
+    await settled(page)
+    await screenshot(page, 'checkout-pay')
+
+    const before = balance()
+    await page.locator('[data-test=pay]').click()
+    await page.waitForURL(new RegExp(`#/orderDetail\\?orderId=${order.id}$`))
+    expect(balance()).toBe(sub(before, order.price))
+    expect(shop.db.prepare('SELECT is_pay FROM orders WHERE id = ?').pluck().get(order.id)).toBe('Y')
+    // the countdown of a screen that was left no longer sends the customer home
+    await page.clock.runFor(31 * 60_000)
+    expect(page.url()).toMatch(/#\/orderDetail/)
+    await context.close()
+  })
+
+  it('reports Alipay cancellation, an unclear result and success inside the app shell', async () => {
+    const { context, page } = await session({ shell: true })
+    await addFromCategory(page, ['韭菜'])
+    await toCheckout(page)
+    await page.locator('[data-test=pay-online]').click()
+    await page.locator('[data-test=submit-order]').click()
+    await page.waitForURL(/#\/payOnline/)
+    await page.locator('[data-test=pay-ali]').click()
+    const toasts = () => page.evaluate(() => ((window as unknown as { __apiCalls: unknown[][] }).__apiCalls ?? []).filter((c) => c[0] === 'toast').map((c) => (c[1] as { msg: string }).msg))
+
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__aliPayResult = { code: 6001 }))
+    await page.locator('[data-test=pay]').click()
+    await expect.poll(toasts).toContain('用户中途取消支付操作')
+
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__aliPayResult = { code: '8000' }))
+    await page.locator('[data-test=pay]').click()
+    await expect.poll(() => page.locator('[data-test=order-state]').textContent()).toBe('订单状态：待付款')
+    expect(await toasts()).not.toContainEqual(expect.stringContaining('支付失败'))
+
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__aliPayResult = { code: 9000 }))
+    await page.locator('[data-test=pay]').click()
+    await expect.poll(toasts).toContain('充值成功')
+    await expect.poll(() => page.url()).not.toMatch(/payOnline/)
+    await context.close()
+  })
+
+  it('says outside the app that Alipay needs it', async () => {
+    const { context, page } = await session()
+    await addFromCategory(page, ['空心菜'])
+    await toCheckout(page)
+    await page.locator('[data-test=pay-online]').click()
+    await page.locator('[data-test=submit-order]').click()
+    await page.waitForURL(/#\/payOnline/)
+    await page.locator('[data-test=pay-ali]').click()
+    await page.locator('[data-test=pay]').click()
+    await page.getByText('支付宝支付需要在APP中使用', { exact: false }).waitFor()
+    await context.close()
+  })
+
+  it('creates exactly one order when "提交订单" is tapped twice', async () => {
+    const { context, page } = await session()
+    await addFromCategory(page, ['菠菜', '油麦菜'])
+    await toCheckout(page)
+    const count = orders().length
+    await page.locator('[data-test=submit-order]').dblclick()
+    await page.locator('[data-test=order-success]').waitFor()
+    await page.waitForTimeout(300)
+    expect(orders().length).toBe(count + 1)
+    await noNaN(page)
+    await context.close()
+  })
+})
