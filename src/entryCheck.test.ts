@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { entryFromEnvelope, guardDecision } from './entryCheck'
 
-const env = (forbid: unknown, name = '鲜丰') => ({ status: true, data: { sysconfig: { forbid_customer_entry: forbid }, companyConfig: { shop_name: name } } })
+const env = (forbid: string | number | undefined, name = '鲜丰') => ({ status: true, data: { sysconfig: { forbid_customer_entry: forbid }, companyConfig: { shop_name: name } } })
 
 describe('entry check', () => {
   it.each([
