@@ -33,8 +33,10 @@ export const useAppStore = defineStore('AppStore', {
   getters: {
     // the checkout lines survive a reload: session storage wins when it holds a list
     confrimGoodsList(state): CartLine[] {
+      // read the state first so the cached getter is invalidated by every SET_CONFRIM_GOODS_LIST
+      const kept = state.confrimGoodsListState
       const stored = getSessionStorage<unknown>(STORAGE_KEYS.confrimGoodsList)
-      return Array.isArray(stored) ? (stored as CartLine[]) : state.confrimGoodsListState
+      return Array.isArray(stored) ? (stored as CartLine[]) : kept
     },
   },
   actions: {
