@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { KeepAlive, defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { getCartList, setCartList, setLocalStorage } from '@/util'
+import { useAppStore } from '@/store'
+import type { CartLine } from '@/types'
+
+interface Call {
+  path: string
+  params: Record<string, string>
+  resolve(v: unknown): void
+  reject(e: unknown): void
+}
+const calls: Call[] = []
+const push = vi.fn()
+const toasts: string[] = []
+vi.mock('@/request', () => ({
+  $get: (path: string, params: Record<string, string>) => new Promise((resolve, reject) => calls.push({ path, params: params ?? {}, resolve, reject })),
+}))
+vi.mock('vue-router', () => ({ useRouter: () => ({ push }), useRoute: () => ({ query: {} }) }))
+vi.mock('@/toast', () => ({ toast: (m: string) => toasts.push(m), toastBottom: (m: string) => toasts.push(m) }))
+
+const line = (id: number, o: Partial<CartLine> = {}): CartLine => ({ id, parent_id: id, name: '菜' + id, unit: '斤', cartNum: '1.00', price: '2.00', price_desc: '2.00', activity: { type: '' }, ...o })
+const served = (...ids: number[]) => ({
+  activity: { type: '' },
+  list: Object.fromEntries(ids.map((id) => [id, { sell_stock: '9', price: '2.00', price_desc: '2.00', origin_price: '2.00', activity: { type: '' } }])),
+})
+
+async function cart(lines: CartLine[], reply: unknown = served(...lines.map((l) => Number(l.id)))) {
+  setCartList(lines)
+  const { default: Cart } = await import('./index.vue')
+  const w = mount(defineComponent({ render: () => h(KeepAlive, null, [h(Cart)]) }), { attachTo: document.body })
+  if (lines.length) calls.find((c) => c.path === '/wapData/BatchCommodityInfo')?.resolve(reply)
+  await flushPromises()
+  return w
+}
+
+const row = (w: ReturnType<typeof mount>, id: number) => w.find(`[data-test=cart-line][data-id="${id}"]`)
+const modal = () => document.body.querySelector('[data-test=modal]')
+const clickModal = async (which: 'confirm' | 'cancel') => {
+  ;(document.body.querySelector(`[data-test=modal-${which}]`) as HTMLElement).click()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  calls.length = 0
+  toasts.length = 0
+  push.mockReset()
+  localStorage.clear()
+  sessionStorage.clear()
+  document.body.innerHTML = ''
+  setLocalStorage('token', 't')
+  setActivePinia(createPinia())
+})
+
+describe('shopping cart', () => {
+  it('shows the empty state without asking for prices', async () => {
+    const w = await cart([])
+    expect(w.text()).toContain('您的购物车空空如也!')
+    expect(w.find('[data-test=cart-edit]').exists()).toBe(false)
+    expect(calls.filter((c) => c.path === '/wapData/BatchCommodityInfo')).toHaveLength(0)
+  })
+
+  it('sends ids and quantities in list order and drops lines the backend no longer lists', async () => {
+    const w = await cart([line(1), line(2, { cartNum: '2.50' }), line(3)], served(1, 3))
+    const sent = calls.find((c) => c.path === '/wapData/BatchCommodityInfo')?.params ?? {}
+    expect(JSON.parse(sent.ids_json ?? '')).toEqual([1, 2, 3])
+    expect(JSON.parse(sent.amountsJson ?? '')).toEqual([
+      { id: 1, amount: '1.00' },
+      { id: 2, amount: '2.50' },
+      { id: 3, amount: '1.00' },
+    ])
+    expect(w.findAll('[data-test=cart-line]').map((r) => r.attributes('data-id'))).toEqual(['1', '3'])
+    expect(getCartList().map((l) => l.id)).toEqual([1, 3])
+    expect(w.find('[data-test=cart-total]').text()).toBe('￥4.00')
+  })
+
+  it('deletes the line whose delete icon was tapped, whatever line was current before', async () => {
+    const w = await cart([line(1), line(2)])
+    // the keyboard was last opened on line 1, which makes it the current goods
+    await row(w, 1).find('[data-test=line-num]').trigger('click')
+    expect(useAppStore().goodsObj).toMatchObject({ id: 1 })
+    await row(w, 2).find('[data-test=line-delete]').trigger('click')
+    expect(modal()?.textContent).toContain('确认将商品从购物车中删除？')
+    await clickModal('confirm')
+    expect(getCartList().map((l) => l.id)).toEqual([1])
+    expect(w.findAll('[data-test=cart-line]')).toHaveLength(1)
+  })
+
+  it('asks before dropping a line below its minimum and keeps it on "取消"', async () => {
+    const w = await cart([line(1, { order_quantity: '5.00', cartNum: '5.00' })])
+    await row(w, 1).find('[data-test=line-minus]').trigger('click')
+    expect(modal()?.textContent).toContain('确认将商品从购物车中删除？')
+    await clickModal('cancel')
+    expect(row(w, 1).find('[data-test=line-num]').text()).toBe('5.00')
+    expect(getCartList()[0]?.cartNum).toBe('5.00')
+  })
+
+  it('refuses plus at the maximum with the bottom toast', async () => {
+    const w = await cart([line(1, { max_quantity: '3.00', cartNum: '3.00' })])
+    await row(w, 1).find('[data-test=line-plus]').trigger('click')
+    expect(toasts).toContain('已达到最大订购量')
+    expect(row(w, 1).find('[data-test=line-num]').text()).toBe('3.00')
+  })
+
+  it('hands over only the ticked lines and asks to tick one when none is', async () => {
+    const w = await cart([line(1), line(2)])
+    await row(w, 2).find('[data-test=line-tick]').trigger('click')
+    await w.find('[data-test=go-checkout]').trigger('click')
+    expect(useAppStore().confrimGoodsList.map((l) => l.id)).toEqual([1])
+    expect(push).toHaveBeenCalledWith('/creatOrder')
+    await row(w, 1).find('[data-test=line-tick]').trigger('click')
+    await w.find('[data-test=go-checkout]').trigger('click')
+    expect(modal()?.textContent).toContain('请勾选需要下单的商品！')
+  })
+
+  it('batch deletion leaves the unticked lines and their zero total', async () => {
+    const w = await cart([line(1), line(2)])
+    await row(w, 2).find('[data-test=line-tick]').trigger('click')
+    await w.find('[data-test=cart-edit]').trigger('click')
+    await w.find('[data-test=batch-delete]').trigger('click')
+    await clickModal('confirm')
+    expect(getCartList().map((l) => l.id)).toEqual([2])
+    await w.find('[data-test=cart-edit]').trigger('click')
+    expect(w.find('[data-test=cart-total]').text()).toBe('￥0.00')
+  })
+})
