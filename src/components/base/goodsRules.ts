@@ -325,3 +325,91 @@ export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): void {
   }
 }
 
+
+// ---- view of one goods, computed once per render -----------------------------------
+
+export interface RowView {
+  spec: GoodsSpec
+  price: string
+  flash: { origin: string; saving: string } | null
+  act: string
+  summary: string
+  restoredTip: string
+  convert: string
+  stock: string
+  min: string
+  qty: string
+}
+
+export interface GoodsView {
+  goods: GoodsRecord
+  key: string
+  logo: string
+  name: string
+  summary: string
+  /** null: no favourite mark (flash-sale goods) */
+  collected: boolean | null
+  badge: BadgeKind | null
+  first: GoodsSpec | undefined
+  single: (ListPriceLines & { flash: { origin: string; saving: string } | null; stock: string; min: string; restoredTip: string }) | null
+  section: { price: string; min: string } | null
+  overLimit: boolean
+  controls: boolean
+  qty: string
+  toggle: '选规格' | '收起' | null
+  rows: RowView[] | null
+}
+
+function flashOf(s: GoodsSpec): { origin: string; saving: string } {
+  return { origin: '¥' + text(s.origin_price), saving: savingText(s) }
+}
+
+export function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): RowView {
+  const type = activityType(t)
+  const desc = text(t.activity?.type_desc)
+  return {
+    spec: t,
+    price: rowPrice(t),
+    flash: type === '3' ? flashOf(t) : null,
+    act: desc && (type === '1' || type === '2') ? '[' + desc + ']' : '',
+    summary: text(t.summary) ? '(' + text(t.summary) + ')' : '',
+    restoredTip: showRowRestoredTip(t, isCanEdit) ? restoredTipText(t) : '',
+    convert: '约￥' + text(t.convert_price_desc) + '/' + text(t.convert_unit),
+    stock: stockText(t),
+    min: minText(t, goods),
+    qty: text(t.cartNum) || '0',
+  }
+}
+
+export function goodsView(g: GoodsRecord, index: number, isCanEdit: boolean, status: ActivityStatus, detail: boolean): GoodsView {
+  const s = firstSpec(g)
+  const total = totalOf(g)
+  const type = goodsType(g)
+  const open = detail || (total > 1 && g.specShow === true)
+  return {
+    goods: g,
+    key: String(g.id) + '-' + index,
+    logo: text(g.logo1),
+    name: text(g.name),
+    summary: text(g.summary) ? '(' + text(g.summary) + ')' : '',
+    collected: type === '3' ? null : g.is_collected === 'Y',
+    badge: badgeOf(g, status),
+    first: s,
+    single:
+      s && total === 1
+        ? {
+            ...singlePrice(g, s),
+            flash: type === '3' ? flashOf(s) : null,
+            stock: stockText(s),
+            min: minText(s, g),
+            restoredTip: showRestoredTip(g, isCanEdit) ? restoredTipText(s) : '',
+          }
+        : null,
+    section: s && total !== 1 ? { price: sectionPrice(g), min: minText(s, g) } : null,
+    overLimit: showOverPersonalLimit(g, status),
+    controls: showQuantityControls(g, isCanEdit, status),
+    qty: s ? text(s.cartNum) || '0' : '0',
+    toggle: total > 1 ? (g.specShow ? '收起' : '选规格') : null,
+    rows: open ? specsOf(g).map((t) => rowView(t, g, isCanEdit)) : null,
+  }
+}
