@@ -98,8 +98,8 @@ describe('flash sales', () => {
     const d = detail(s, running.id, tokenOf(s, 1))
     expect(d.now_time).toBe('2024-05-15 10:00:00')
     const by = (name: string) => d.commodity_arr.list.find((g: { name: string }) => g.name === name)
-    expect(by('西红柿')).toMatchObject({ type: '3', price: '2.99', price_back: '4.80', limit_amount: '2.00', limit_existing: '60.00', can_purchase_amount: '2.00' })
-    expect(by('茄子')).toMatchObject({ limit_amount: '3.00', can_purchase_amount: '0.00' })
+    expect(by('西红柿')).toMatchObject({ type: '3', price: '2.99', price_back: '4.80', limit_amount: '2', limit_existing: '60.00', can_purchase_amount: '2.00' })
+    expect(by('茄子')).toMatchObject({ limit_amount: '3', can_purchase_amount: '0.00' })
     expect(by('猪五花肉')).toMatchObject({ limit_existing: '0.00', can_purchase_amount: '0.00' })
     expect(by('香蕉')).toMatchObject({ limit_amount: '', can_purchase_amount: '100.00' })
     // a visitor has bought nothing yet
@@ -112,7 +112,7 @@ describe('flash sales', () => {
     const tomato = s.db.prepare("SELECT id FROM goods WHERE name = '西红柿'").pluck().get() as number
     const info = call(s, '/wapData/goodsInfo', { goods_id: String(tomato) }).data.list[0]
     expect(info.type).toBe('3')
-    expect(info.summary_arr[0]).toMatchObject({ price: '2.99', price_desc: '2.99', origin_price: '4.80', activity: { type: '3', limit_amount: '2.00' } })
+    expect(info.summary_arr[0]).toMatchObject({ price: '2.99', price_desc: '2.99', origin_price: '4.80', activity: { type: '3', limit_amount: '2' } })
     // once the sale is over the regular price is back
     clock += 3 * 3600_000
     expect(call(s, '/wapData/goodsInfo', { goods_id: String(tomato) }).data.list[0]).toMatchObject({ type: '', price_desc: '4.80' })

@@ -256,6 +256,11 @@ function bought(db: Database, promotionId: number, goodsId: number, customerId: 
   return add('0', ...rows)
 }
 
+/** The limit is shown to the customer as written ("(限购量：2，已恢复原价)"): no trailing zeros. */
+function plain(v: string): string {
+  return fixed2(v).replace(/\.?0+$/, '')
+}
+
 function nonNegative(v: string): string {
   return cmp(v, 0) < 0 ? '0.00' : v
 }
@@ -269,7 +274,7 @@ export function saleFigures(db: Database, row: SaleGoodsRow, customerId: number 
     const left = nonNegative(sub(row.limit_amount, mine))
     if (cmp(left, canPurchase) < 0) canPurchase = left
   }
-  return { price: fixed2(row.price), limit_existing: limitExisting, limit_amount: row.limit_amount === '' ? '' : fixed2(row.limit_amount), can_purchase_amount: canPurchase }
+  return { price: fixed2(row.price), limit_existing: limitExisting, limit_amount: row.limit_amount === '' ? '' : plain(row.limit_amount), can_purchase_amount: canPurchase }
 }
 
 /** Turns a goods record into a flash-sale record (its first specification carries the sale). */
