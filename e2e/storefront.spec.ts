@@ -82,6 +82,25 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it('counts the flash sale down and asks for it again at zero', async () => {
+    const noon = new Date(2024, 4, 15, 12, 0, 0).getTime()
+    clock = noon - 90_000
+    const { context, page } = await phone(browser)
+    await page.clock.install({ time: clock - 60_000 })
+    await page.clock.pauseAt(clock)
+    await open(page, shop, '/home')
+    await expect.poll(() => page.locator('[data-test=home-flash] [data-test=countdown]').textContent()).toBe('00:01:30')
+    expect(await page.locator('[data-test=flash-state]').textContent()).toBe('距活动结束')
+    expect(await page.locator('[data-test=flash-item]').first().textContent()).toContain('西红柿')
+    // the sale ends at noon and the evening sale begins: the backend's clock decides
+    clock = noon
+    await page.clock.runFor(90_000)
+    await expect.poll(() => page.locator('[data-test=home-flash] [data-test=countdown]').textContent()).toBe('01:00:00')
+    await expect.poll(() => page.locator('[data-test=flash-item]').first().textContent()).toContain('鸡胸肉')
+    expect(await page.locator('[data-test=flash-state]').textContent()).toBe('距活动结束')
+    await context.close()
+  })
+
   it('adds through the window: minimum on the first plus, the chosen specification for the keyboard, 0 removes', async () => {
     clock = T0
     const { context, page } = await phone(browser)
