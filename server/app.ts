@@ -131,7 +131,9 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify(api.call(op, ctx)))
   }
 
-  const server = createServer((req, res) => {
+  // the cart's price refresh is a GET carrying every line's id and quantity: a cart of a
+  // few hundred lines needs more than Node's default 16 KB of request head
+  const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) send(res, 200, 'application/json; charset=utf-8', JSON.stringify(refuse('请求无效')))
       else res.end()
