@@ -147,4 +147,19 @@ describe('order confirmation', () => {
     await flushPromises()
     expect(push).toHaveBeenCalledWith({ path: '/payOnline', query: { orderNo: 'D2', price: '20.00' } })
   })
+
+  it('keeps a line remark and the order remark and sends them', async () => {
+    const w = await confirmation([line(1)])
+    await w.find('[data-test=line-remark]').trigger('click')
+    await w.find('[data-test=remark-input]').setValue('切段')
+    await w.find('[data-test=remark-ok]').trigger('click')
+    await w.find('[data-test=order-remark]').trigger('click')
+    await w.find('[data-test=remark-input]').setValue('放门口')
+    await w.find('[data-test=remark-ok]').trigger('click')
+    expect(w.find('[data-test=line-remark]').text()).toBe('切段')
+    await w.find('[data-test=submit-order]').trigger('click')
+    const sent = posts()[0]?.params ?? {}
+    expect(sent.remark).toBe('放门口')
+    expect(JSON.parse(sent.commodity_list ?? '[]')[0].remark).toBe('切段')
+  })
 })

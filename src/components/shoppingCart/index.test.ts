@@ -125,4 +125,15 @@ describe('shopping cart', () => {
     await w.find('[data-test=cart-edit]').trigger('click')
     expect(w.find('[data-test=cart-total]').text()).toBe('￥0.00')
   })
+
+  it('shows the gifts of the reached gift tier', async () => {
+    const gifts = {
+      activity: { type: '2', rule_detail: [{ price: '150.00', commodity_list: [{ name: '小香葱', num: '1', unit: '斤', logo: '' }] }] },
+      list: { 1: { sell_stock: '9', price: '50.00', price_desc: '50.00', origin_price: '50.00', activity: { type: '2' } } },
+    }
+    const w = await cart([line(1, { cartNum: '3.00', activity: { type: '2' } })], gifts)
+    expect(w.find('[data-test=activity-strip]').text()).toBe('已获赠品')
+    expect(w.find('[data-test=send-goods]').text()).toContain('送1斤')
+    expect(w.find('[data-test=send-goods]').text()).toContain('满150.00的赠品')
+  })
 })
