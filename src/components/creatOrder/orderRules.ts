@@ -3,6 +3,15 @@
 import { isNumeric } from '../../decimal'
 import type { CartLine, Loose } from '../../types'
 
+/** The reply of "/wapData/createOrder", with the number of lines for the success dialog. */
+export interface CreatedOrder {
+  order_no?: string
+  order_id?: string | number
+  price?: string | number
+  freight_price?: string | number
+  goodsNum?: number
+}
+
 export interface PayOffer {
   isPayLast: boolean
   isPayOnline: boolean
