@@ -157,6 +157,27 @@ describe('order creation', () => {
   })
 })
 
+describe('flash-sale limits', () => {
+  const canPurchase = (name: string) => {
+    const goodsId = shop.db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number
+    const [goods] = data<{ list: Array<{ summary_arr: Array<{ can_purchase_amount?: string }> }> }>('/wapData/goodsInfo', { goods_id: String(goodsId) }).list
+    return goods?.summary_arr[0]?.can_purchase_amount
+  }
+
+  it('uses up the limit with lines bought at the sale price only', () => {
+    const tomato = specOf('西红柿')
+    expect(canPurchase('西红柿')).toBe('2.00')
+    expect(order(lines([tomato, '1.50'])).status).toBe(true)
+    expect(canPurchase('西红柿')).toBe('0.50')
+    clock += 11_000
+    // over the remaining limit the whole line is charged the regular price
+    expect(order(lines([tomato, '3.00'])).status).toBe(true)
+    expect(canPurchase('西红柿')).toBe('0.50')
+    const charged = shop.db.prepare('SELECT actual_unit_price FROM order_lines ORDER BY id').pluck().all()
+    expect(charged).toEqual(['2.99', '4.80'])
+  })
+})
+
 describe('payment', () => {
   function onlineOrder(): { order_no: string; price: string; order_id: number } {
     const r = order(lines([specOf('上海青'), '10.00']))

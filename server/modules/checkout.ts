@@ -44,6 +44,7 @@ import { json, str, type Api, type AuthedCtx } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { specRecord, takeStock, type SpecRecord } from '../goodsRecords'
+import { recordSalePurchase } from './storefront'
 import { add, cmp, fixed2, isNumeric, mul, sub } from '../../src/decimal'
 import { getStandardDate, getStandardTime } from '../../src/util'
 import { findTier } from '../../src/components/shoppingCart/tiers'
@@ -402,6 +403,9 @@ function createOrder(ctx: AuthedCtx): { order_no: string; order_id: number; pric
     )
     for (const l of lines) {
       insLine.run(id, l.input.id, Number(l.spec.parent_id), l.spec.name, l.spec.summary, l.spec.unit, l.spec.logo, l.input.amount, l.price, l.actual, l.subtotal, l.type, l.input.remark)
+      // a flash-sale line bought at the sale price uses up the customer's limit; one over
+      // the limit was charged the regular price and leaves the limit as it was
+      if (l.type === '3' && l.price === l.spec.price_desc) recordSalePurchase(db, Number(l.spec.parent_id), customer.id, l.input.amount, now)
     }
     return { order_no: orderNo, order_id: id, price, freight_price: freight }
   })()
