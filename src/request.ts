@@ -57,6 +57,21 @@ function settle<T>(body: unknown, path: string, allowAnonymous: boolean, viewPat
   }
 }
 
+/**
+ * The caller's record with `token` and `channel_type`; null when there is no token and the
+ * call needs one (the user is then sent to /login and the call never ends).
+ */
+function stamped(params: Params | null | undefined, allowAnonymous: boolean): Params | null {
+  const record = params ?? {}
+  const token = getToken()
+  if (!token && !allowAnonymous) {
+    hideLoading()
+    goLogin()
+    return null
+  }
+  return stampParams(record, token)
+}
+
 export function $get<T = unknown>(
   path: string,
   params?: Params | null,
@@ -66,16 +81,9 @@ export function $get<T = unknown>(
   viewPath = false,
 ): Promise<T> {
   if (!quiet) showLoading(LOADING)
-  const url = buildUrl(baseUrl, path, viewPath)
-  const record = params ?? {}
-  const token = getToken()
-  if (!token && !allowAnonymous) {
-    hideLoading()
-    goLogin()
-    return never<T>()
-  }
-  stampParams(record, token)
-  return fetchWithTimeout(url + '?' + encodeParams(record), { method: 'GET' }).then(
+  const record = stamped(params, allowAnonymous)
+  if (!record) return never<T>()
+  return fetchWithTimeout(buildUrl(baseUrl, path, viewPath) + '?' + encodeParams(record), { method: 'GET' }).then(
     async (res) => {
       const text = res.ok ? await res.text().catch(() => null) : null
       hideLoading()
@@ -97,15 +105,9 @@ export function $post<T = unknown>(
   viewPath = false,
 ): Promise<T> {
   showLoading(LOADING)
+  const record = stamped(params, allowAnonymous)
+  if (!record) return never<T>()
   const url = buildUrl(baseUrl, path, viewPath)
-  const record = params ?? {}
-  const token = getToken()
-  if (!token && !allowAnonymous) {
-    hideLoading()
-    goLogin()
-    return never<T>()
-  }
-  stampParams(record, token)
   const fail = (statusText: string): Promise<T> => {
     hideLoading()
     return Promise.reject(transportFailure(statusText))
