@@ -17,6 +17,13 @@ afterAll(async () => {
 
 const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
 
+/** Screenshots wait until the loading indicator has gone. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('.shop-loading:not(.van-fade-leave-active):visible').count()).toBe(0)
+  await page.waitForTimeout(150)
+  await screenshot(page, name)
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   const list = page.locator('[data-test=goods-list]')
   for (let i = 0; i < 10 && !(await page.locator('[data-test=list-end]').isVisible()); i++) {
@@ -32,7 +39,7 @@ describe('category screen', () => {
     await item(page, '菠菜').waitFor()
     await expect.poll(() => page.locator('[data-test=second-category].on').textContent()).toBe('叶菜类')
     expect(await page.locator('[data-test=goods-item]').count()).toBe(10)
-    await screenshot(page, 'catalog-category')
+    await shot(page, 'catalog-category')
 
     await scrollToEnd(page)
     await page.getByText('已经到底了').waitFor()
@@ -46,7 +53,7 @@ describe('category screen', () => {
 
     await page.locator('[data-test=more-categories]').click()
     await page.getByText('全部分类').waitFor()
-    await screenshot(page, 'catalog-category-panel')
+    await shot(page, 'catalog-category-panel')
     await page.locator('[data-test=all-categories] .tag', { hasText: '时令水果' }).click()
     await item(page, '红富士苹果').waitFor()
     await expect.poll(() => page.locator('[data-test=first-category].on').textContent()).toBe('时令水果')
@@ -70,7 +77,7 @@ describe('category screen', () => {
     await expect.poll(() => page.locator('[data-test=cart-badge]').textContent()).toBe('1')
     await item(page, '菠菜').locator('[data-test=plus]').click()
     await expect.poll(() => page.locator('[data-test=cart-badge]').textContent()).toBe('2')
-    await screenshot(page, 'catalog-category-cart')
+    await shot(page, 'catalog-category-cart')
 
     await page.reload()
     await expect.poll(() => item(page, '小白菜').locator('[data-test=qty]').textContent()).toBe('5.00')
@@ -98,7 +105,7 @@ describe('number keyboard', () => {
     await page.locator('[data-test=keyborad]').waitFor()
     for (const k of ['1', '0']) await page.locator(`[data-test=keyborad] [data-key="${k}"]`).click()
     expect(await page.locator('[data-test=keyborad-entry]').textContent()).toBe('10')
-    await screenshot(page, 'catalog-keyboard')
+    await shot(page, 'catalog-keyboard')
     await page.locator('[data-test=keyborad-confirm]').click()
     await page.getByText('此商品购买数量最多为 4').waitFor()
     await expect.poll(() => cabbage.locator('[data-test=qty]').textContent()).toBe('4.00')
@@ -122,6 +129,7 @@ describe('goods detail', () => {
     await expect.poll(() => rows.count()).toBe(3)
     expect(await page.locator('[data-test=cart-bar]').count()).toBe(0)
     await expect.poll(() => rows.nth(2).textContent()).toContain('剩余20箱')
+    await shot(page, 'catalog-detail-top')
 
     // a box takes 30 of the shared 600
     await rows.nth(2).locator('[data-test=plus]').click()
@@ -129,7 +137,7 @@ describe('goods detail', () => {
     expect(await page.locator('[data-test=cart-total]').textContent()).toBe('￥42.00')
     await expect.poll(() => rows.nth(0).textContent()).toContain('剩余570斤')
     await page.getByText('商品详情').waitFor()
-    await screenshot(page, 'catalog-detail')
+    await shot(page, 'catalog-detail')
     await context.close()
   })
 })
@@ -144,14 +152,14 @@ describe('search', () => {
     await item(page, '胡萝卜').waitFor()
     await item(page, '白萝卜').waitFor()
     await page.getByText('没有找到您想要的商品？').waitFor()
-    await screenshot(page, 'catalog-search')
+    await shot(page, 'catalog-search')
     await input.press('Enter')
     await page.locator('[data-test=search-submit]').click()
 
     await page.locator('[data-test=search-clear]').click()
     await page.locator('[data-test=history]').waitFor()
     expect(await page.locator('[data-test=history-tag]').allTextContents()).toEqual(['萝卜'])
-    await screenshot(page, 'catalog-search-history')
+    await shot(page, 'catalog-search-history')
 
     await input.fill('火星土豆')
     await page.getByText('抱歉，没有找到符合条件的菜品').waitFor()
@@ -160,6 +168,30 @@ describe('search', () => {
     await page.locator('[data-test=clear-history]').click()
     await page.getByText('暂无历史搜索').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull()
+    await context.close()
+  })
+
+  it('keeps the text and results for the way back from a goods detail, not from elsewhere', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, shop, '/search')
+    await page.locator('[data-test=search-input]').fill('土豆')
+    await item(page, '土豆').locator('[data-test=goods-name]').click()
+    await page.waitForURL(/#\/detail/)
+    await page.locator('[data-test=detail-name]', { hasText: '土豆' }).waitFor()
+    await page.goBack()
+    await page.waitForURL(/#\/search/)
+    await item(page, '土豆').waitFor()
+    expect(await page.locator('[data-test=search-input]').inputValue()).toBe('土豆')
+
+    await page.evaluate(() => (location.hash = '#/category'))
+    await page.waitForURL(/#\/category/)
+    // the navigation ends once the shop configuration is in: go back only after that
+    await item(page, '菠菜').waitFor()
+    await page.goBack()
+    await page.waitForURL(/#\/search/)
+    await page.locator('[data-test=history]').waitFor()
+    expect(await page.locator('[data-test=search-input]').inputValue()).toBe('')
+    expect(await page.locator('[data-test=goods-item]').count()).toBe(0)
     await context.close()
   })
 })

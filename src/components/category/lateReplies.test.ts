@@ -17,7 +17,7 @@ vi.mock('@/request', () => ({
   $get: (path: string, params: Record<string, string>) =>
     new Promise((resolve, reject) => calls.push({ path, params: params ?? {}, resolve, reject })),
 }))
-vi.mock('vue-router', () => ({ useRoute: () => ({ query }), useRouter: () => ({ push: vi.fn() }), onBeforeRouteLeave: () => {} }))
+vi.mock('vue-router', () => ({ useRoute: () => ({ query }), useRouter: () => ({ push: vi.fn(), currentRoute: { value: { path: '/home' } } }) }))
 vi.mock('@/shell', () => ({ setWxConfig: () => {}, showCopyright: () => false }))
 vi.mock('@/toast', () => ({ toast: () => {} }))
 
