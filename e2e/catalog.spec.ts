@@ -19,7 +19,7 @@ const item = (page: Page, name: string) => page.locator('[data-test=goods-item]'
 
 /** Screenshots wait until the loading indicator has gone. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.shop-loading:not(.van-fade-leave-active):visible').count()).toBe(0)
+  await expect.poll(() => page.locator('.shop-loading:visible, .van-overlay:visible').count(), { timeout: 5000 }).toBe(0)
   await page.waitForTimeout(150)
   await screenshot(page, name)
 }

@@ -359,7 +359,8 @@ function seed(db: Database): void {
       spec(++convertedId, i + 1, u, p, num, { ...so, stock, min: so.min, max: so.max }, !own && shares)
     })
     ;(o.tags ?? []).forEach((t, i) => insTag.run(id, i, t))
-    for (let i = 0; i < 3; i++) insPic.run(id, i, 'carousel', tileUrl(i === 0 ? name : `${name} ${['', '近景', '产地'][i]}`, color + i, 'goods'))
+    // the trailing empty `s` takes the "!100x100" size suffix the client appends
+    for (let i = 0; i < 3; i++) insPic.run(id, i, 'carousel', tileUrl(i === 0 ? name : `${name} ${['', '近景', '产地'][i]}`, color + i, 'goods') + '&s=')
     for (let i = 0; i < (o.pics ?? 0); i++) insPic.run(id, i, 'detail', tileUrl(`${name}详情${i + 1}`, color + i + 1, 'banner'))
     if (o.notice) insNotice.run(id, o.notice)
   }

@@ -1,8 +1,11 @@
 // The search history and the reading of search replies, free of the DOM.
 import { text } from '@/components/base/goodsRules'
 
-/** The icon font's search glyph, then the hint. */
-export const SEARCH_PLACEHOLDER = '\ue600 请输入商品名称'
+/**
+ * The hint of the search field. The field shows a search icon in front of it: the shop
+ * has no icon font, so the icon font's search glyph (U+E600) would show as an empty box.
+ */
+export const SEARCH_PLACEHOLDER = '请输入商品名称'
 export const NO_DATA = '暂无数据'
 
 /** The stored history, or null when none (or something unreadable) is stored. */
