@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, open, phone, screenshot, startShop, type Shop } from './harness'
+import { fakeWeChat, launch, open, phone, screenshot, startShop, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -192,6 +192,18 @@ describe('search', () => {
     await page.locator('[data-test=history]').waitFor()
     expect(await page.locator('[data-test=search-input]').inputValue()).toBe('')
     expect(await page.locator('[data-test=goods-item]').count()).toBe(0)
+    await context.close()
+  })
+  it('searches for what was said, up to the first "。"', async () => {
+    const { context, page } = await phone(browser)
+    await fakeWeChat(context, '西红柿。谢谢')
+    await open(page, shop, '/search')
+    await page.locator('[data-test=voice-bar]').click()
+    await page.locator('[data-test=voice-overlay]').waitFor()
+    await page.locator('[data-test=voice-bar]').click()
+    await item(page, '西红柿').waitFor()
+    expect(await page.locator('[data-test=search-input]').inputValue()).toBe('西红柿')
+    expect(await page.locator('[data-test=voice-overlay]').count()).toBe(0)
     await context.close()
   })
 })
