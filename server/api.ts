@@ -67,6 +67,8 @@ export class Api {
   call(path: string, ctx: Ctx): Envelope {
     const h = this.ops.get(path)
     if (!h) return refuse('接口不存在')
+    const outer = clock
+    clock = ctx.now
     try {
       const result = h(ctx)
       if (result && typeof result === 'object' && '__envelope' in result) {
@@ -77,8 +79,20 @@ export class Api {
       if (err instanceof LoginRequired) return { ...LOGIN_REQUIRED }
       if (err instanceof Refusal) return refuse(err.message, err.errCode)
       return refuse('服务器繁忙，请稍后再试')
+    } finally {
+      clock = outer
     }
   }
+}
+
+let clock: () => number = () => Date.now()
+
+/**
+ * The clock of the operation being answered, for code deep below a handler (the goods
+ * record builders) that has no context of its own; tests pin it through the server's `now`.
+ */
+export function requestNow(): number {
+  return clock()
 }
 
 export class LoginRequired extends Error {}

@@ -22,7 +22,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from './index'
-import { int, str, type Api, type Ctx } from '../api'
+import { int, requestNow, str, type Api, type Ctx } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { add, cmp, fixed2, sub } from '../../src/decimal'
@@ -334,12 +334,8 @@ export function recordSalePurchase(db: Database, goodsId: number, customerId: nu
   if (cmp(counted, 0) > 0) db.prepare('INSERT INTO promotion_purchases (promotion_id, goods_id, customer_id, amount) VALUES (?, ?, ?, ?)').run(running.id, goodsId, customerId, counted)
 }
 
-// The goods decorators get no request context, so the clock of the request being answered
-// is kept per database while it runs (tests pin the clock through createShopServer).
-const clocks = new WeakMap<Database, () => number>()
-
 function decorateRunningSale(db: Database, record: GoodsRecordOut, customerId: number | null): void {
-  const now = (clocks.get(db) ?? Date.now)()
+  const now = requestNow()
   const running = promotionsOf(db, now).filter((p) => isRunning(p, now))
   for (const p of running) {
     const row = saleGoods(db, p.id).find((r) => String(r.goods_id) === record.id)
@@ -375,11 +371,6 @@ function withTagList(r: GoodsRecordOut): Omit<GoodsRecordOut, 'tag'> & { tag: st
 }
 
 function register(api: Api): void {
-  const call = api.call.bind(api)
-  api.call = (path, ctx) => {
-    clocks.set(ctx.db, ctx.now)
-    return call(path, ctx)
-  }
   if (!goodsDecorators.includes(decorateRunningSale)) goodsDecorators.push(decorateRunningSale)
 
   api.open('/wapData/advList', (ctx) => ({
