@@ -45,6 +45,13 @@ describe('entry rule', () => {
     await context.close()
   })
 
+  it('reloads a shared address carrying "isappinstalled" at its part before the first "?"', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(`${openShop.url}/wap/#/topicList?id=3&from=singlemessage&isappinstalled=0`)
+    await page.waitForURL(`${openShop.url}/wap/#/topicList`)
+    await context.close()
+  })
+
   it('titles the page with the shop name, or the route title when the shop has none', async () => {
     const { context, page } = await phone(browser)
     await open(page, openShop, '/orderList')
@@ -89,7 +96,8 @@ describe('login', () => {
     const seen: { url: string; method: string; body: string | null }[] = []
     page.on('request', (r) => r.url().includes('/commonApi/') && seen.push({ url: r.url(), method: r.method(), body: r.postData() }))
     await open(page, openShop, '/orderList')
-    await page.waitForURL(/#\/orderList$/)
+    // the customer leaves only once the screen is shown (the guard has let it through)
+    await page.getByText('订单列表').waitFor()
     await page.evaluate(() => (location.hash = '#/login'))
     await page.fill('[data-test=phone]', '13800138000')
     await page.fill('[data-test=password]', '123456')
