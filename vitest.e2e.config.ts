@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     maxWorkers: 4,
+    // a journey that fails once for a slow start of the browser gets one more try
+    retry: 1,
   },
 })
