@@ -5,7 +5,7 @@
 // with two decimals, `is_sell_stock` as the number 1/0, `is_collected` and
 // `unit_convert` as "Y"/"N", `type` as text ("" when the goods has no activity).
 import type { Database } from 'better-sqlite3'
-import { cmp, div, fixed2, isNumeric, mulExact, sub } from '../src/decimal'
+import { cmp, div, fixed2, floor, isNumeric, mulExact, sub } from '../src/decimal'
 
 export interface SpecActivity {
   type: string
@@ -161,7 +161,8 @@ function priceRange(specs: SpecRow[]): string {
 
 /** Stock left in the specification's own unit; converted units share the base stock. */
 function stockOf(g: GoodsRow, s: SpecRow): string {
-  if (s.unit_convert === 'Y') return div(g.base_stock, s.unit_num)
+  // cut, not rounded: 19.997 boxes must not be offered as 20 that takeStock then refuses
+  if (s.unit_convert === 'Y') return div(floor(mulExact(div(g.base_stock, s.unit_num, 6), 100)), 100)
   return fixed2(s.sell_stock)
 }
 

@@ -118,6 +118,13 @@ describe('remaining stock', () => {
     expect(a.sell_stock).toBe('7.00')
   })
 
+  it('never rounds converted stock up: 0.10 of 600 loose leaves 19 boxes of 30, not 20', () => {
+    const loose = spec({ id: 7, parent_id: 7, is_sell_stock: 1, unit_convert: 'Y', unit_num: '1', sell_stock_all: '600', cartNum: '0.10' })
+    const box = spec({ id: 1007, parent_id: 7, unit: '箱', is_sell_stock: 1, unit_convert: 'Y', unit_num: '30', sell_stock_all: '20', cartNum: '0' })
+    R.updataVnum([goods([loose, box])])
+    expect([loose.sell_stock, box.sell_stock, R.stockText(box)]).toEqual(['599.90', '19.99', '剩余19箱'])
+  })
+
   it('quantities come from the cart list, missing lines become 0', () => {
     const g = converted()
     R.applyCart([g], [{ id: '1007', parent_id: 7, cartNum: '2.00' }])

@@ -283,8 +283,11 @@ export function keepDeliveredStock(goodsList: GoodsRecord[]): void {
   for (const g of goodsList) for (const s of specsOf(g)) s.sell_stock_all = s.sell_stock
 }
 
+// Cut (never rounded up) to hundredths: 19.996 boxes left must not read as 20 and let the
+// keyboard take a box more than the shared stock holds.
 function convertedLeft(s: GoodsSpec, base: string): string {
-  return div(sub(mulExact(num(s.sell_stock_all), num(s.unit_num)), base), num(s.unit_num))
+  const left = div(sub(mulExact(num(s.sell_stock_all), num(s.unit_num)), base), num(s.unit_num), 6)
+  return div(floor(mulExact(left, 100)), 100)
 }
 
 function baseUnitsInCart(specs: GoodsSpec[]): string {
