@@ -37,6 +37,7 @@ describe('catalogue seed and categories', () => {
     expect(call(s, '/wapData/categoryList', { pid: 'x' })).toMatchObject({ status: false, message: '参数错误：pid' })
     expect(call(s, '/wapData/goodsList', { page: '0' }).status).toBe(false)
     expect(call(s, '/wapData/goodsList', { pageSize: '1000' }).status).toBe(false)
+    expect(call(s, '/wapData/goodsList', { page: '99999999999999999999' })).toMatchObject({ status: false, message: '参数错误：page' })
     expect(call(s, '/wapData/goodsInfo', { goods_id: '99999' })).toMatchObject({ status: false, message: '商品不存在或已下架' })
   })
 })
@@ -92,6 +93,9 @@ describe('goods records', () => {
     expect(takeStock(s.db, box, '2')).toBe(true)
     expect(specRecord(s.db, Number(g.id), null)!.sell_stock).toBe('540.00')
     expect(takeStock(s.db, box, '19')).toBe(false)
+    // 539.90 loose left: 17.99 boxes of 30, never offered as 18
+    expect(takeStock(s.db, Number(g.id), '0.10')).toBe(true)
+    expect(specRecord(s.db, box, null)!.sell_stock).toBe('17.99')
     const limited = idOf(s, '包菜')
     expect(takeStock(s.db, limited, '4.50')).toBe(false)
     expect(takeStock(s.db, limited, '4')).toBe(true)

@@ -384,6 +384,7 @@ function seed(db: Database): void {
 // ---- operations -------------------------------------------------------------------
 
 const PAGE_SIZE_MAX = 100
+const PAGE_MAX = 1_000_000
 
 interface CategoryRow {
   id: number
@@ -399,7 +400,8 @@ function register(api: Api): void {
   })
 
   api.open('/wapData/goodsList', (ctx) => {
-    const page = int(ctx.params, 'page', 1, 1)
+    // bounded so that the offset stays an integer SQLite accepts
+    const page = int(ctx.params, 'page', 1, 1, PAGE_MAX)
     const pageSize = int(ctx.params, 'pageSize', 10, 1, PAGE_SIZE_MAX)
     const typeId = int(ctx.params, 'type_id', 0, 0)
     const typeId2 = int(ctx.params, 'type_id2', 0, 0)
