@@ -2,6 +2,7 @@
 // Records arrive loosely typed (missing fields, nulls, numbers as text): every read goes
 // through the small readers at the top, so a malformed record shows what it can.
 import { add, cmp, div, fixed2, floor, isNumeric, mul, mulExact, sub } from '@/decimal'
+import { isYes } from '@/flags'
 import type { CartLine, GoodsRecord, GoodsSpec } from '@/types'
 
 /** Flash-sale state of the screen: 1 ended, 2 running, 3 not begun (every other screen). */
@@ -292,7 +293,7 @@ function convertedLeft(s: GoodsSpec, base: string): string {
 
 function baseUnitsInCart(specs: GoodsSpec[]): string {
   let b = '0'
-  for (const s of specs) if (s.unit_convert === 'Y') b = add(b, mulExact(num(s.cartNum), num(s.unit_num)))
+  for (const s of specs) if (isYes(s.unit_convert)) b = add(b, mulExact(num(s.cartNum), num(s.unit_num)))
   return b
 }
 
@@ -307,24 +308,24 @@ export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): void {
       const b = baseUnitsInCart(specs)
       for (const s of specs) {
         if (!isLimitedStock(s)) continue
-        s.sell_stock = s.unit_convert === 'Y' ? convertedLeft(s, b) : sub(num(s.sell_stock_all), num(s.cartNum))
+        s.sell_stock = isYes(s.unit_convert) ? convertedLeft(s, b) : sub(num(s.sell_stock_all), num(s.cartNum))
       }
     }
     return
   }
   const all = goodsList.flatMap(specsOf)
   for (const s of all) {
-    if (s.unit_convert !== 'Y' && String(s.id) === String(spec.id) && isLimitedStock(s)) {
+    if (!isYes(s.unit_convert) && String(s.id) === String(spec.id) && isLimitedStock(s)) {
       s.sell_stock = sub(num(s.sell_stock_all), num(s.cartNum))
     }
   }
-  const shared = all.filter((s) => s.unit_convert === 'Y' && String(s.parent_id) === String(spec.parent_id))
+  const shared = all.filter((s) => isYes(s.unit_convert) && String(s.parent_id) === String(spec.parent_id))
   if (shared.length === 0) return
   const b = baseUnitsInCart(shared)
   for (const g of goodsList) {
     const specs = specsOf(g)
     if (!specs.some((s) => shared.includes(s))) continue
-    for (const s of specs) if (s.unit_convert === 'Y' && isLimitedStock(s)) s.sell_stock = convertedLeft(s, b)
+    for (const s of specs) if (isYes(s.unit_convert) && isLimitedStock(s)) s.sell_stock = convertedLeft(s, b)
   }
 }
 
@@ -395,7 +396,7 @@ export function goodsView(g: GoodsRecord, index: number, isCanEdit: boolean, sta
     logo: text(g.logo1),
     name: text(g.name),
     summary: text(g.summary) ? '(' + text(g.summary) + ')' : '',
-    collected: type === '3' ? null : g.is_collected === 'Y',
+    collected: type === '3' ? null : isYes(g.is_collected),
     badge: badgeOf(g, status),
     first: s,
     single:
