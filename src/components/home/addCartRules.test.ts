@@ -55,6 +55,14 @@ describe('stock left', () => {
     expect(box.sell_stock).toBe('4.00')
   })
 
+  it('cuts converted stock to hundredths: a box not wholly left cannot be added', () => {
+    const loose = spec({ id: 1, unit_num: '1.00', sell_stock_all: '30.00' })
+    const box = spec({ id: 2, unit_num: '30.00', sell_stock_all: '1.00' })
+    const g = goods([loose, box], { unit_convert: 'Y' })
+    readQuantities(g, box, (s) => (s.id === 1 ? '0.10' : 0))
+    expect([box.sell_stock, stockShown(box), plusAllowed(g, box)]).toEqual(['0.99', '0', false])
+  })
+
   it('leaves unlimited stock alone', () => {
     const s = spec({ sell_stock: '0.00', sell_stock_all: '0.00' })
     const g = goods([s], { is_sell_stock: 0 })

@@ -24,7 +24,9 @@ export function readQuantities(goods: GoodsRecord, chosen: GoodsSpec, cartNumOf:
   if (isYes(goods.unit_convert)) {
     let used = '0'
     for (const s of specs) if (cmp(s.cartNum, 0) > 0) used = add(used, mulExact(s.cartNum, s.unit_num))
-    chosen.sell_stock = div(sub(mulExact(chosen.sell_stock_all, chosen.unit_num), used), chosen.unit_num)
+    // cut, never rounded up: 0.997 of a box left must not read as a whole box that plus may take
+    const left = div(sub(mulExact(chosen.sell_stock_all, chosen.unit_num), used), chosen.unit_num, 6)
+    chosen.sell_stock = div(floor(mulExact(left, 100)), 100)
   } else {
     chosen.sell_stock = sub(chosen.sell_stock_all, chosen.cartNum)
   }
