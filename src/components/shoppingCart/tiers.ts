@@ -115,7 +115,8 @@ export function activityStrip(activity: ShopActivity | null | undefined, t: Cart
   let text = t.activityIndex >= 0 ? '已减' + fixed2(t.reducePrice) + '元' : ''
   if (t.activityIndex < tiers.length - 1) {
     const next = tiers[t.activityIndex + 1] as ShopActivityTier
-    text += '再买' + sub(next.price, t.activityTotalPrice) + '元减' + fixed2(next.reduction) + '元'
+    // the amount still missing is computed, the reduction is the tier's own text
+    text += '再买' + sub(next.price, t.activityTotalPrice) + '元减' + String(next.reduction ?? '') + '元'
   }
   return text
 }
