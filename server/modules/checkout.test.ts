@@ -136,6 +136,7 @@ describe('order creation', () => {
     [{ commodity_list: [] }, '请选择'],
     [{ delivery_date: '明天' }, '配送日期'],
     [{ delivery_date: '2024-05-01' }, '已过'],
+    [{ delivery_date: '2024-06-31' }, '请选择配送日期'],
     [{ delivery_time: '77' }, '配送时段'],
     [{ remark: '字'.repeat(65) }, '64'],
   ])('refuses bad parameters %o', (extra, message) => {

@@ -318,7 +318,9 @@ function createOrder(ctx: AuthedCtx): { order_no: string; order_id: number; pric
 
   const now = ctx.now()
   const deliveryDate = str(ctx.params, 'delivery_date')
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(deliveryDate) || Number.isNaN(new Date(deliveryDate).getTime())) throw new Refusal('请选择配送日期')
+  // a date like 06-31 parses as a later day, so the text must read back unchanged
+  const [y, m, dd] = deliveryDate.split('-').map(Number) as [number, number, number]
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(deliveryDate) || getStandardDate(new Date(y, m - 1, dd)) !== deliveryDate) throw new Refusal('请选择配送日期')
   if (deliveryDate < getStandardDate(new Date(now))) throw new Refusal('配送日期已过，请重新选择')
   const timeParam = str(ctx.params, 'delivery_time')
   let slotId = 0
