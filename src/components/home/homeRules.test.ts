@@ -67,4 +67,8 @@ describe('readPromotion', () => {
     expect(readPromotion([])).toBeNull()
     expect(readPromotion(null)).toBeNull()
   })
+  it('drops strip entries that are not goods records, and keeps the strip when none is left', () => {
+    expect(readPromotion({ ...times, commodity_arr: { list: [null, 'x', { id: 2 }] } })?.goods).toEqual([{ id: 2 }])
+    expect(readPromotion({ ...times, commodity_arr: { list: [null] } })?.goods).toBeNull()
+  })
 })

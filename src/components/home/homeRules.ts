@@ -71,6 +71,8 @@ export function readPromotion(reply: unknown): { status: ActivityStatus; seconds
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null
   const p = reply as HomePromotion
   if (!p.start_time && !p.end_time) return null
-  const list = p.commodity_arr?.list
-  return { ...promotionState(p), goods: Array.isArray(list) && list.length > 0 ? list : null }
+  // the strip renders every entry's fields: an entry that is no record would break the whole section
+  const raw = p.commodity_arr?.list
+  const list = Array.isArray(raw) ? raw.filter((g) => g !== null && typeof g === 'object') : []
+  return { ...promotionState(p), goods: list.length > 0 ? list : null }
 }
