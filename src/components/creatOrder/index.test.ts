@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { KeepAlive, defineComponent, h } from 'vue'
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { getCartList, setCartList, setLocalStorage } from '@/util'
@@ -161,5 +161,30 @@ describe('order confirmation', () => {
     const sent = posts()[0]?.params ?? {}
     expect(sent.remark).toBe('放门口')
     expect(JSON.parse(sent.commodity_list ?? '[]')[0].remark).toBe('切段')
+  })
+  it('starts a new confirmation without the dialogs and the editor left open by the last one', async () => {
+    const { default: Screen } = await import('./index.vue')
+    const Other = defineComponent({ render: () => h('div') })
+    const shown = ref(true)
+    useAppStore().SET_CONFRIM_GOODS_LIST([line(1)])
+    mount(defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(Screen) : h(Other)]) }), { attachTo: document.body })
+    get('/wapData/prePayType').resolve([])
+    get('/wapData/configInfo').resolve({ sysconfig: { show_remark: '1' } })
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('[data-test=line-remark]')?.click()
+    await nextTick()
+    expect(document.body.querySelector('[data-test=modal]')?.textContent).toContain('支付功能暂未开放')
+    expect(document.body.querySelector('[data-test=remark-editor]')).not.toBeNull()
+    // the customer leaves with the back key instead of "确定", then checks out again
+    shown.value = false
+    await flushPromises()
+    calls.length = 0
+    useAppStore().SET_CONFRIM_GOODS_LIST([line(2)])
+    shown.value = true
+    await flushPromises()
+    get('/wapData/prePayType').resolve([{ value: 'is_cod' }])
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=modal]')).toBeNull()
+    expect(document.body.querySelector('[data-test=remark-editor]')).toBeNull()
   })
 })
