@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KeepAlive, defineComponent, h, reactive } from 'vue'
+import { KeepAlive, defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 interface Call {
@@ -77,6 +77,25 @@ describe('online payment', () => {
     last('/wapData/payType').reject({ status: false, message: '订单已支付，请勿重复支付' })
     await flushPromises()
     expect(document.body.querySelector('[data-test=modal]')?.textContent).toContain('订单已支付，请勿重复支付')
+  })
+
+  it('shown for another order, drops the no-payment dialog the customer left with the back key', async () => {
+    query.orderNo = 'D9'
+    const { default: Screen } = await import('./payOnline.vue')
+    const shown = ref(true)
+    mount(defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(Screen) : h('div')]) }), { attachTo: document.body })
+    last('/wapData/payType').resolve([])
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=modal]')).not.toBeNull()
+    shown.value = false
+    await flushPromises()
+    query.orderNo = 'D10'
+    shown.value = true
+    await flushPromises()
+    last('/wapData/payType').resolve([{ id: 2 }])
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=modal]')).toBeNull()
+    expect(document.body.querySelector('[data-test=pay-balance]')).not.toBeNull()
   })
 
   it('counts down from the deadline and sends the customer home at zero', async () => {
