@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { KeepAlive, defineComponent, h } from 'vue'
+import { KeepAlive, defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { getCartList, setCartList, setLocalStorage } from '@/util'
@@ -95,6 +95,23 @@ describe('shopping cart', () => {
     await clickModal('cancel')
     expect(row(w, 1).find('[data-test=line-num]').text()).toBe('5.00')
     expect(getCartList()[0]?.cartNum).toBe('5.00')
+  })
+
+  it('leaving with a deletion question open answers it "取消", so the next display shows none', async () => {
+    setCartList([line(1)])
+    const { default: Cart } = await import('./index.vue')
+    const shown = ref(true)
+    const w = mount(defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(Cart) : h('div')]) }), { attachTo: document.body })
+    calls.find((c) => c.path === '/wapData/BatchCommodityInfo')?.resolve(served(1))
+    await flushPromises()
+    await row(w, 1).find('[data-test=line-delete]').trigger('click')
+    expect(modal()).not.toBeNull()
+    shown.value = false
+    await flushPromises()
+    shown.value = true
+    await flushPromises()
+    expect(modal()).toBeNull()
+    expect(getCartList().map((l) => l.id)).toEqual([1])
   })
 
   it('refuses plus at the maximum with the bottom toast', async () => {
