@@ -83,13 +83,15 @@ export function nativeToast(msg: string): boolean {
 
 export type PayOutcome = 'paid' | 'cancelled' | 'failed' | 'pending' | 'unavailable'
 
-/** Alipay: 9000 paid, 6001 cancelled; 8000 and 6004 may still go through. */
+/**
+ * Alipay: 9000 paid, 6001 cancelled. Any other code (8000 processing, 6004 unknown, a
+ * network error...) may still have gone through, so only the backend can tell.
+ */
 export function aliPayOutcome(code: unknown): PayOutcome {
   const c = String(code ?? '')
   if (c === '9000') return 'paid'
   if (c === '6001') return 'cancelled'
-  if (c === '8000' || c === '6004') return 'pending'
-  return 'failed'
+  return 'pending'
 }
 
 export function payWithAlipay(orderInfo: string): Promise<{ outcome: PayOutcome; code?: string | number }> {
