@@ -28,7 +28,7 @@ describe('AppStore', () => {
     expect(store.shoppingGoodsList.map((l) => l.id)).toEqual([2, 3])
   })
 
-  it('goodsAsyn keeps the spec and the tap', () => {
+  it('goodsAsyn keeps the specification and the tap', () => {
     const store = useAppStore()
     store.goodsAsyn({ goods: line(7), event: { clientX: 3 } })
     expect(store.goodsObj).toEqual(line(7))
