@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createShopServer, type ShopServer } from '../app'
-import { customerByToken, issueToken } from '../auth'
+import { callOp } from '../testing'
+import { issueToken } from '../auth'
 import { goodsRecord, specRecord, takeStock } from '../goodsRecords'
 
 let shop: ShopServer | null = null
@@ -16,7 +17,7 @@ afterEach(() => {
 
 type Reply = { status: unknown; message: string; data: any }
 function call(s: ShopServer, path: string, params: Record<string, string> = {}): Reply {
-  return s.api.call(path, { params, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token), now: () => Date.now() }) as Reply
+  return callOp(s, path, params) as Reply
 }
 const idOf = (s: ShopServer, name: string) => s.db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createShopServer, type ShopServer } from '../app'
-import { customerOf } from '../api'
+import { callOp } from '../testing'
 import { issueToken } from '../auth'
 import { setShopActivity } from './checkout'
 import { findTier, orderAmounts, refreshConfirmLines, type BatchCommodityInfo } from '../../src/components/shoppingCart/tiers'
@@ -21,7 +21,7 @@ afterEach(() => shop.db.close())
 function call(path: string, params: Record<string, unknown> = {}, tok = token) {
   const p: Record<string, string> = { token: tok }
   for (const [k, v] of Object.entries(params)) p[k] = typeof v === 'string' ? v : JSON.stringify(v)
-  return shop.api.call(path, { params: p, db: shop.db, shop: shop.shop, customer: customerOf(shop.db, p), now: () => clock })
+  return callOp(shop, path, p, () => clock)
 }
 
 function data<T = Record<string, unknown>>(path: string, params: Record<string, unknown> = {}, tok = token): T {

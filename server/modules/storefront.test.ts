@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createShopServer, type ShopServer } from '../app'
-import { customerByToken, issueToken } from '../auth'
+import { callOp } from '../testing'
+import { issueToken } from '../auth'
 import { planTimes, recordSalePurchase, shopTime } from './storefront'
 
 // 2024-05-15 10:00:00 local time; the clock can be moved by the tests
@@ -20,7 +21,7 @@ afterEach(() => {
 
 type Reply = { status: unknown; message: string; data: any }
 function call(s: ShopServer, path: string, params: Record<string, string> = {}): Reply {
-  return s.api.call(path, { params, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token), now: () => clock }) as Reply
+  return callOp(s, path, params, () => clock) as Reply
 }
 const tokenOf = (s: ShopServer, id: number) => issueToken(s.db, id)
 
