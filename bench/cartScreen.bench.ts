@@ -2,7 +2,7 @@
 // reply to the moment its lines are in the document, for carts of 50 and 300 lines.
 import { launch, login, open, phone, startShop } from '../e2e/harness'
 import { specRecord } from '../server/goodsRecords'
-import { dist } from './common'
+import { dist, recordReplyTimes } from './common'
 
 const SIZES = [50, 300]
 const RUNS = 5
@@ -22,16 +22,7 @@ const lines = ids.map((id) => ({ ...specRecord(shop.db, id, 1), cartNum: '1.00' 
 
 const browser = await launch()
 const { context, page } = await phone(browser)
-await context.addInitScript(() => {
-  const w = window as unknown as { __replyAt: number[] }
-  w.__replyAt = []
-  const origText = Response.prototype.text
-  Response.prototype.text = async function (this: Response) {
-    const t = await origText.call(this)
-    if (this.url.includes('BatchCommodityInfo')) w.__replyAt.push(performance.now())
-    return t
-  }
-})
+await recordReplyTimes(context, 'BatchCommodityInfo')
 await login(page, shop)
 // a string, so the bundler's helpers never reach the page
 const shownAt = (n: number) =>

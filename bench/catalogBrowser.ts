@@ -2,7 +2,7 @@
 // reply to the moment its goods are in the document, for the first page of 10 goods and
 // for each appended page up to 100 goods.
 import { launch, open, phone, startShop } from '../e2e/harness'
-import { dist } from './common'
+import { dist, recordReplyTimes } from './common'
 
 const shop = await startShop({ distDir: dist, overrides: { sysconfig: { forbid_customer_entry: '0' } } })
 // a second level of 100 goods: copies of the seed's goods in the first category
@@ -22,16 +22,7 @@ copy()
 
 const browser = await launch()
 const { context, page } = await phone(browser)
-await context.addInitScript(() => {
-  const w = window as unknown as { __replyAt: number[] }
-  w.__replyAt = []
-  const origText = Response.prototype.text
-  Response.prototype.text = async function (this: Response) {
-    const t = await origText.call(this)
-    if (this.url.includes('goodsList')) w.__replyAt.push(performance.now())
-    return t
-  }
-})
+await recordReplyTimes(context, 'goodsList')
 await open(page, shop, '/category')
 // a string, so the bundler's helpers never reach the page
 const countAt = (n: number) =>

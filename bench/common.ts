@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import type { BrowserContext } from 'playwright-core'
 
 export function memoryStorage(): Storage {
   const m = new Map<string, string>()
@@ -84,3 +85,17 @@ export function closure(key: string, m = manifest(), seen = new Set<string>()): 
 }
 
 export const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+/** Notes in `window.__replyAt` when each reply whose address holds `urlPart` has been read. */
+export async function recordReplyTimes(context: BrowserContext, urlPart: string): Promise<void> {
+  await context.addInitScript((part: string) => {
+    const w = window as unknown as { __replyAt: number[] }
+    w.__replyAt = []
+    const origText = Response.prototype.text
+    Response.prototype.text = async function (this: Response) {
+      const t = await origText.call(this)
+      if (this.url.includes(part)) w.__replyAt.push(performance.now())
+      return t
+    }
+  }, urlPart)
+}
