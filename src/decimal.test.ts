@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, cmp, div, fixed2, floor, money, mul, parse, sub, toNumber } from './decimal'
+import { add, cmp, div, fixed2, floor, isAmount, money, mul, parse, sub, toNumber } from './decimal'
 
 describe('decimal', () => {
   it.each([
@@ -44,5 +44,28 @@ describe('decimal', () => {
     expect(money('7.905')).toBe('￥7.91')
     expect(toNumber('2.50')).toBe(2.5)
     expect(parse('x')).toBeNull()
+  })
+
+  it('refuses input too long to compute with instead of working through it', () => {
+    expect(parse('9'.repeat(18))).toBe(BigInt('9'.repeat(18)) * 1_000_000n)
+    for (const v of ['9'.repeat(19), '9'.repeat(3_000_000), '1.' + '0'.repeat(100), 1e21]) expect(parse(v)).toBeNull()
+    expect(mul('9'.repeat(3_000_000), '9'.repeat(3_000_000))).toBe('0.00')
+  })
+
+  it.each([
+    ['12', true],
+    [' 0.5 ', true],
+    [3.25, true],
+    ['9999999.99', true],
+    ['10000000', false],
+    ['1.005', false],
+    ['-1', false],
+    ['+1', false],
+    ['1e3', false],
+    ['', false],
+    [Number.NaN, false],
+    [null, false],
+  ])('isAmount(%j) is %s', (v, r) => {
+    expect(isAmount(v)).toBe(r)
   })
 })

@@ -8,16 +8,23 @@ export type DecimalLike = string | number | bigint | null | undefined
 const SCALE = 1_000_000n
 const DIGITS = 6
 
-/** Parses a decimal text or number into millionths; null when it is not a finite number. */
+// Products and sums of quantities and prices stay well inside these bounds. Longer input
+// is refused rather than computed with: BigInt work on a million digits takes seconds.
+const MAX_INTEGER_DIGITS = 18
+const MAX_TEXT_LENGTH = 48
+/** A quantity or a price: at most seven integer digits and two decimals, no sign. */
+const AMOUNT = /^\s*\d{1,7}(\.\d{1,2})?\s*$/
+
+/** Parses a decimal text or number into millionths; null when it is not a finite number of sane size. */
 export function parse(v: unknown): bigint | null {
-  if (typeof v === 'bigint') return v * SCALE
+  if (typeof v === 'bigint') v = v.toString()
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) return null
     v = v.toFixed(DIGITS)
   }
-  if (typeof v !== 'string') return null
+  if (typeof v !== 'string' || v.length > MAX_TEXT_LENGTH) return null
   const m = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/.exec(v)
-  if (!m || (m[2] === '' && (m[3] === undefined || m[3] === ''))) return null
+  if (!m || (m[2] === '' && (m[3] === undefined || m[3] === '')) || (m[2] as string).length > MAX_INTEGER_DIGITS) return null
   const whole = BigInt(m[2] || '0')
   const fracText = (m[3] ?? '').slice(0, DIGITS + 1).padEnd(DIGITS + 1, '0')
   let frac = BigInt(fracText.slice(0, DIGITS))
@@ -52,6 +59,14 @@ function format(valueMicro: bigint, places: number): string {
 /** True when the value reads as a finite number. */
 export function isNumeric(v: unknown): boolean {
   return parse(v) !== null
+}
+
+/**
+ * True when the value is a quantity or a price as a customer or a request may give it:
+ * no sign, at most seven integer digits and two decimals ("12", "0.5", 3.25).
+ */
+export function isAmount(v: unknown): boolean {
+  return (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) && AMOUNT.test(String(v))
 }
 
 /** The value as text with exactly two decimals ("1" → "1.00", "abc" → "0.00"). */

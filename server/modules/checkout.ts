@@ -45,7 +45,7 @@ import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { specRecord, takeStock, type SpecRecord } from '../goodsRecords'
 import { recordSalePurchase } from './storefront'
-import { add, cmp, fixed2, isNumeric, mul, sub } from '../../src/decimal'
+import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/decimal'
 import { getStandardDate, getStandardTime } from '../../src/util'
 import { findTier } from '../../src/components/shoppingCart/tiers'
 import type { ShopActivity, ShopActivityTier } from '../../src/types'
@@ -285,7 +285,7 @@ function orderLines(ctx: AuthedCtx): OrderInput[] {
     const id = Number(o.commodity_id ?? o.id)
     const amount = String(o.amount ?? o.cartNum ?? '')
     if (!Number.isInteger(id) || id <= 0) throw new Refusal('参数错误：commodity_list')
-    if (!/^\d+(\.\d{1,2})?$/.test(amount.trim()) || cmp(amount, 0) <= 0) throw new Refusal('商品数量有误，请返回购物车修改')
+    if (!isAmount(amount) || cmp(amount, 0) <= 0) throw new Refusal('商品数量有误，请返回购物车修改')
     if (seen.has(id)) throw new Refusal('商品重复，请返回购物车修改')
     seen.add(id)
     const remark = typeof o.remark === 'string' ? o.remark : ''
@@ -513,7 +513,7 @@ function register(api: Api): void {
 
   api.authed('/wapData/freightPrice', (ctx) => {
     const price = str(ctx.params, 'price')
-    if (!isNumeric(price)) throw new Refusal('参数错误：price')
+    if (!isAmount(price)) throw new Refusal('参数错误：price')
     return { freight_price: freightFor(ctx.db, price) }
   })
 
