@@ -15,6 +15,16 @@ beforeAll(() => {
 
 afterAll(() => shop.db.close())
 
+describe('request bounds', () => {
+  it.each([
+    ['a spoken text of 100,000 characters', '/wapData/voiceSearch', { search_key: '菠菜 '.repeat(33_000) }, '参数错误：search_key'],
+    ['a search of 50 KB', '/wapData/goodsList', { search_word: '菠'.repeat(50_000) }, '参数错误：search_word'],
+    ['a JSON list nested 100,000 deep', '/wapData/prePayType', { commodity_ids_json: '['.repeat(100_000) + ']'.repeat(100_000) }, '参数错误：commodity_ids_json'],
+  ])('refuses %s as a bad parameter', (_, path, params, message) => {
+    expect(callOp(shop, path, params, () => clock)).toMatchObject({ status: false, message })
+  })
+})
+
 describe('quantities and prices', () => {
   const token = () => issueToken(shop.db, 1)
   const spinach = () => shop.db.prepare("SELECT id FROM goods WHERE name = '菠菜'").pluck().get() as number

@@ -106,14 +106,40 @@ export function customerOf(db: Database, params: Params): Customer | null {
   return customerByToken(db, params.token)
 }
 
-// Parameter readers: a bad parameter becomes a refusal, never a fault.
-export function str(p: Params, name: string, fallback = ''): string {
+// Parameter readers: a bad parameter becomes a refusal, never a fault. Each value is
+// bounded in length, so that no request makes an operation work through megabytes of text.
+const TEXT_MAX = 256
+const INT_MAX = 32
+const JSON_MAX = 64 * 1024
+/** Parameters that may be longer (or must be shorter) than the bound of their reader. */
+const MAX_LENGTH: Record<string, number> = {
+  url: 4096, // the page address a WeChat signature is made for
+  search_key: 300, // a spoken order
+  search_word: 100, // a typed search
+  commodity_list: 512 * 1024, // up to 200 whole cart lines
+}
+/** How deep a JSON parameter may nest; walking a deeper one would overflow the stack. */
+const JSON_DEPTH = 16
+
+function bounded(p: Params, name: string, max: number): string | undefined {
   const v = p[name]
-  return typeof v === 'string' ? v.trim() : fallback
+  if (typeof v !== 'string') return undefined
+  if (v.length > (MAX_LENGTH[name] ?? max)) throw new Refusal('参数错误：' + name)
+  return v
+}
+
+/** A text parameter without its surrounding blanks. */
+export function str(p: Params, name: string, fallback = ''): string {
+  return bounded(p, name, TEXT_MAX)?.trim() ?? fallback
+}
+
+/** A text parameter exactly as sent (a password, where blanks count). */
+export function exactStr(p: Params, name: string): string {
+  return bounded(p, name, TEXT_MAX) ?? ''
 }
 
 export function int(p: Params, name: string, fallback: number, min = -Infinity, max = Infinity): number {
-  const v = p[name]
+  const v = bounded(p, name, INT_MAX)
   if (v === undefined || v === '') return fallback
   const n = Number(v)
   if (!Number.isInteger(n) || n < min || n > max) throw new Refusal('参数错误：' + name)
@@ -121,9 +147,28 @@ export function int(p: Params, name: string, fallback: number, min = -Infinity, 
 }
 
 export function json<T>(p: Params, name: string): T {
+  const text = bounded(p, name, JSON_MAX) ?? ''
+  if (nestsDeeper(text, JSON_DEPTH)) throw new Refusal('参数错误：' + name)
   try {
-    return JSON.parse(p[name] ?? '') as T
+    return JSON.parse(text) as T
   } catch {
     throw new Refusal('参数错误：' + name)
   }
+}
+
+/** Whether the JSON text nests lists and records deeper than `limit`. */
+function nestsDeeper(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (inString) {
+      if (c === '\\') i++
+      else if (c === '"') inString = false
+    } else if (c === '"') inString = true
+    else if (c === '[' || c === '{') {
+      if (++depth > limit) return true
+    } else if (c === ']' || c === '}') depth--
+  }
+  return false
 }
