@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseVoiceText, spokenNumber } from './voiceText'
+import { MAX_CANDIDATES, MAX_ENTRIES, parseVoiceText, spokenNumber } from './voiceText'
 
 const goods = ['小白菜', '大白菜', '土豆', '三黄鸡', '生姜', '四季豆', '千张', '切好的土豆丝'].map((name, i) => ({ id: i + 1, name }))
 const parse = (t: string) => parseVoiceText(t, goods).map((e) => [e.keyword, e.num, e.goodsIds])
@@ -17,8 +17,15 @@ describe('spokenNumber', () => {
     ['三点五', '3.50'],
     ['半', '0.50'],
     ['好', ''],
+    ['9999999.5', '9999999.50'],
+    ['10000000', ''],
   ])('%s → %s', (t, n) => {
     expect(spokenNumber(t)).toBe(n)
+  })
+
+  it('reads no quantity of more than seven integer digits', () => {
+    expect(spokenNumber('9'.repeat(1000))).toBe('')
+    expect(spokenNumber('九千'.repeat(1200))).toBe('')
   })
 })
 
@@ -47,6 +54,13 @@ describe('parseVoiceText', () => {
 
   it('prefers the longest exact name', () => {
     expect(parse('切好的土豆丝2袋')).toEqual([['切好的土豆丝', '2.00', [8]]])
+  })
+
+  it('names at most a bounded number of goods and candidates', () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `菜${String.fromCharCode(0x4e00 + i)}` }))
+    const entries = parseVoiceText(many.map((g) => g.name + '1斤').join(' ').repeat(50), many)
+    expect(entries).toHaveLength(MAX_ENTRIES)
+    expect(parseVoiceText('菜', many)[0]?.goodsIds).toHaveLength(MAX_CANDIDATES)
   })
 
   it('finds nothing in an unrelated text', () => {

@@ -1,7 +1,7 @@
 // Recognises goods and quantities in a spoken order such as "白菜两斤 土豆3斤" or
 // "三黄鸡两只和一斤半生姜". Goods names are found first, so numerals inside a name
 // (三黄鸡, 四季豆, 千张) are never read as quantities.
-import { add, fixed2 } from '../src/decimal'
+import { add, fixed2, isAmount, isNumeric } from '../src/decimal'
 
 export interface VoiceEntry {
   /** the words that named the goods */
@@ -17,6 +17,10 @@ interface NamedGoods {
   name: string
 }
 
+/** The most goods one spoken text may name, and the most candidates kept for each. */
+export const MAX_ENTRIES = 20
+export const MAX_CANDIDATES = 10
+
 const SEPARATORS = /[\s,，、。；;！!？?]+|还有|另外|再来|以及|和|跟/
 const DIGITS: Record<string, number> = { 零: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 }
 const UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000 }
@@ -26,7 +30,13 @@ const FILLER = /^(我想要|我想买|帮我买|给我来|我要|给我|来点|�
 
 /** A spoken number ("两", "十二", "三点五", "半", "12.5") as two-decimal text; '' when unreadable. */
 export function spokenNumber(text: string): string {
-  if (/^\d+(\.\d+)?$/.test(text)) return fixed2(text)
+  const n = spokenValue(text)
+  // a quantity has at most seven integer digits
+  return n !== null && isAmount(n) ? n : ''
+}
+
+function spokenValue(text: string): string | null {
+  if (/^\d+(\.\d+)?$/.test(text)) return isNumeric(text) ? fixed2(text) : null
   if (text === '半') return '0.50'
   const [whole = '', frac] = text.split('点')
   let total = 0
@@ -36,7 +46,7 @@ export function spokenNumber(text: string): string {
     else if (ch in UNITS) {
       total += (cur || 1) * (UNITS[ch] as number)
       cur = 0
-    } else return ''
+    } else return null
   }
   total += cur
   let out = String(total)
@@ -63,7 +73,8 @@ function segmentTokens(seg: string, goods: NamedGoods[]): Token[] {
       from = i + g.name.length
       if (taken.slice(i, from).some(Boolean)) continue
       taken.fill(true, i, from)
-      tokens.push({ at: i, kind: 'name', keyword: g.name, ids: [g.id, ...goods.filter((o) => o !== g && o.name.includes(g.name)).map((o) => o.id)] })
+      const ids = [g.id, ...goods.filter((o) => o !== g && o.name.includes(g.name)).map((o) => o.id)]
+      tokens.push({ at: i, kind: 'name', keyword: g.name, ids: ids.slice(0, MAX_CANDIDATES) })
     }
   }
   for (const m of seg.matchAll(QUANTITY)) {
@@ -83,7 +94,7 @@ function segmentTokens(seg: string, goods: NamedGoods[]): Token[] {
     run = ''
     if (!word) return
     const ids = goods.filter((g) => g.name.includes(word)).map((g) => g.id)
-    if (ids.length) tokens.push({ at: start, kind: 'name', keyword: word, ids })
+    if (ids.length) tokens.push({ at: start, kind: 'name', keyword: word, ids: ids.slice(0, MAX_CANDIDATES) })
   }
   for (let i = 0; i <= seg.length; i++) {
     if (i < seg.length && !taken[i]) {
@@ -94,6 +105,7 @@ function segmentTokens(seg: string, goods: NamedGoods[]): Token[] {
   return tokens.sort((a, b) => a.at - b.at)
 }
 
+/** The goods named in a spoken text, at most MAX_ENTRIES of them, in spoken order. */
 export function parseVoiceText(text: string, goods: NamedGoods[]): VoiceEntry[] {
   const entries: VoiceEntry[] = []
   for (const seg of text.split(SEPARATORS)) {
@@ -102,6 +114,7 @@ export function parseVoiceText(text: string, goods: NamedGoods[]): VoiceEntry[] 
     let last: VoiceEntry | null = null
     for (const t of segmentTokens(seg, goods)) {
       if (t.kind === 'name') {
+        if (entries.length === MAX_ENTRIES) return entries
         last = { keyword: t.keyword as string, num: pending, goodsIds: t.ids as number[] }
         pending = ''
         entries.push(last)
