@@ -3,19 +3,49 @@
 // requests, quickly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createShopServer, type ShopServer } from './app'
-import { callOp } from './testing'
+import { callOp, listen } from './testing'
 import { issueToken } from './auth'
 
 let shop: ShopServer
+let base = ''
+let close: () => Promise<void>
 const clock = new Date(2024, 4, 2, 10, 0).getTime()
 
-beforeAll(() => {
+beforeAll(async () => {
   shop = createShopServer({ now: () => clock })
+  ;({ base, close } = await listen(shop))
 })
 
-afterAll(() => shop.db.close())
+afterAll(() => close())
+
+const post = (path: string, body: BodyInit, type = 'application/x-www-form-urlencoded') =>
+  fetch(base + '/commonApi' + path, { method: 'POST', headers: { 'Content-Type': type }, body, duplex: 'half' } as RequestInit)
+const megabytes = (n: number) => 'search_key=' + 'a'.repeat(n * 1024 * 1024)
+const streamed = (text: string) =>
+  new ReadableStream({
+    start(c) {
+      for (let at = 0; at < text.length; at += 65_536) c.enqueue(new TextEncoder().encode(text.slice(at, at + 65_536)))
+      c.close()
+    },
+  })
 
 describe('request bounds', () => {
+  it.each([
+    ['with its length declared', () => megabytes(2)],
+    ['streamed without a length', () => streamed(megabytes(2))],
+  ])('answers a form body over 1 MB %s with 413 and a refusal', async (_, body) => {
+    const res = await post('/wapData/voiceSearch', body())
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ status: false, message: '提交的内容过大' })
+    expect((await fetch(base + '/commonApi/wapData/configInfo')).status).toBe(200)
+  })
+
+  it('reads an upload of a few megabytes', async () => {
+    const boundary = 'x'
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${'a'.repeat(2 * 1024 * 1024)}\r\n--${boundary}--\r\n`
+    expect((await post('/wapData/upload', body, `multipart/form-data; boundary=${boundary}`)).status).toBe(200)
+  })
+
   it.each([
     ['a spoken text of 100,000 characters', '/wapData/voiceSearch', { search_key: '菠菜 '.repeat(33_000) }, '参数错误：search_key'],
     ['a search of 50 KB', '/wapData/goodsList', { search_word: '菠'.repeat(50_000) }, '参数错误：search_word'],

@@ -1,22 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
 import { createShopServer, type ShopServer } from './app'
+import { listen } from './testing'
 
 let shop: ShopServer
 let base = ''
+let close: () => Promise<void>
 
 beforeAll(async () => {
   shop = createShopServer({ overrides: { sysconfig: { forbid_customer_entry: '0' }, companyConfig: { shop_name: '测试店' } } })
-  await new Promise<void>((r) => shop.server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(shop.server.address() as AddressInfo).port}`
+  ;({ base, close } = await listen(shop))
 })
 
-afterAll(async () => {
-  shop.server.closeAllConnections()
-  await new Promise((r) => shop.server.close(r))
-  shop.db.close()
-})
+afterAll(() => close())
 
 const get = async (path: string) => (await fetch(base + path)).json()
 const post = async (path: string, body: string, type = 'application/x-www-form-urlencoded') =>

@@ -37,20 +37,27 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
-const MAX_BODY = 8 * 1024 * 1024
+// A form body holds at most a confirmation of 200 cart lines (under 400 KB); an upload
+// carries one picture.
+const MAX_FORM_BODY = 1024 * 1024
+const MAX_UPLOAD_BODY = 8 * 1024 * 1024
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, or null when it is longer than `limit` (what arrives beyond it is dropped). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  if (Number(req.headers['content-length']) > limit) return Promise.resolve(null)
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (c: Buffer) => {
+      if (size > limit) return
       size += c.length
-      if (size > MAX_BODY) {
-        reject(new Error('too large'))
-        req.destroy()
-      } else chunks.push(c)
+      if (size <= limit) chunks.push(c)
+      else {
+        chunks.length = 0
+        resolveBody(null)
+      }
     })
-    req.on('end', () => resolveBody(Buffer.concat(chunks)))
+    req.on('end', () => resolveBody(size <= limit ? Buffer.concat(chunks) : null))
     req.on('error', reject)
   })
 }
@@ -87,6 +94,8 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body)
 }
 
+const sendJson = (res: ServerResponse, status: number, body: unknown) => send(res, status, 'application/json; charset=utf-8', JSON.stringify(body))
+
 export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   const db = openDatabase(opts.dbPath ?? ':memory:')
   const shop = applyOverrides(defaultShop(), opts.overrides)
@@ -112,14 +121,16 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     let op: string | null = null
     if (path.startsWith('/commonApi/')) op = path.slice('/commonApi'.length)
     else if (path.startsWith('/wapv3/view/')) op = path.slice('/wapv3/view/'.length)
-    if (op === null) return send(res, 404, 'application/json; charset=utf-8', JSON.stringify(refuse('接口不存在')))
+    if (op === null) return sendJson(res, 404, refuse('接口不存在'))
 
     const params = toParams(url.searchParams)
     let file: Ctx['file']
     if (req.method === 'POST') {
-      const body = await readBody(req)
       const type = req.headers['content-type'] ?? ''
-      if (type.startsWith('multipart/form-data')) file = parseMultipart(body, type)
+      const multipart = type.startsWith('multipart/form-data')
+      const body = await readBody(req, multipart ? MAX_UPLOAD_BODY : MAX_FORM_BODY)
+      if (!body) return sendJson(res, 413, refuse('提交的内容过大'))
+      if (multipart) file = parseMultipart(body, type)
       else toParams(new URLSearchParams(body.toString('utf8')), params)
     }
     const ctx: Ctx = { params, db, shop, customer: customerOf(db, params), now, file }
@@ -128,14 +139,14 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       const r = raw(ctx)
       return send(res, r.status ?? 200, r.type, r.body, r.headers)
     }
-    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(api.call(op, ctx)))
+    sendJson(res, 200, api.call(op, ctx))
   }
 
   // the cart's price refresh is a GET carrying every line's id and quantity: a cart of a
   // few hundred lines needs more than Node's default 16 KB of request head
   const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => {
     handle(req, res).catch(() => {
-      if (!res.headersSent) send(res, 200, 'application/json; charset=utf-8', JSON.stringify(refuse('请求无效')))
+      if (!res.headersSent) sendJson(res, 200, refuse('请求无效'))
       else res.end()
     })
   })
