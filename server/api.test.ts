@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { exactStr, int, json, str } from './api'
+import { Api, exactStr, int, json, requestNow, str, type Ctx } from './api'
 import { Refusal } from './envelope'
 
 const refusal = (read: () => unknown) => {
@@ -32,5 +32,27 @@ describe('parameter readers', () => {
   it('keeps blanks in an exact text and trims a plain one', () => {
     expect(exactStr({ password: ' 12 ' }, 'password')).toBe(' 12 ')
     expect(str({ username: ' 138 ' }, 'username')).toBe('138')
+  })
+})
+
+describe('operation registry', () => {
+  const ctx = (now: number) => ({ params: {}, form: {}, ip: '', db: null, shop: null, customer: null, now: () => now }) as unknown as Ctx
+
+  it('awaits an operation that answers later, with the request clock after the wait', async () => {
+    const api = new Api()
+    api.open('/later', async () => {
+      await new Promise((r) => setTimeout(r, 5))
+      return { at: requestNow() }
+    })
+    api.open('/fails', async () => {
+      await Promise.resolve()
+      throw new Refusal('不行')
+    })
+    api.open('/breaks', () => Promise.reject(new Error('boom')))
+    const [later, other] = await Promise.all([api.call('/later', ctx(1000)), api.call('/later', ctx(2000))])
+    expect(later).toMatchObject({ status: true, data: { at: 1000 } })
+    expect(other).toMatchObject({ status: true, data: { at: 2000 } })
+    expect(await api.call('/fails', ctx(0))).toMatchObject({ status: false, message: '不行' })
+    expect(await api.call('/breaks', ctx(0))).toMatchObject({ status: false, message: '服务器繁忙，请稍后再试' })
   })
 })

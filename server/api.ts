@@ -1,5 +1,6 @@
 // A small registry of backend operations. Each operation gets the request's parameters
 // (query and form body merged), the database and, where it needs one, the customer.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
 import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
@@ -9,6 +10,10 @@ export type Params = Record<string, string>
 
 export interface Ctx {
   params: Params
+  /** The fields of the form body alone (none for a GET): what must never travel in an address. */
+  form: Params
+  /** The client's network address. */
+  ip: string
   db: Database
   shop: ShopSettings
   /** The customer of the `token` parameter, or null. */
@@ -63,36 +68,44 @@ export class Api {
     return this.ops.has(path)
   }
 
-  /** Runs an operation; every outcome, a fault included, becomes an envelope. */
-  call(path: string, ctx: Ctx): Envelope {
+  /**
+   * Runs an operation; every outcome, a fault included, becomes an envelope. An operation
+   * that answers with a promise (password hashing runs off the event loop) is awaited;
+   * the others answer at once.
+   */
+  call(path: string, ctx: Ctx): Envelope | Promise<Envelope> {
     const h = this.ops.get(path)
     if (!h) return refuse('接口不存在')
-    const outer = clock
-    clock = ctx.now
-    try {
-      const result = h(ctx)
-      if (result && typeof result === 'object' && '__envelope' in result) {
-        return (result as { __envelope: Envelope }).__envelope
+    return clock.run(ctx.now, () => {
+      try {
+        const result = h(ctx)
+        return result instanceof Promise ? result.then(toEnvelope, failureOf) : toEnvelope(result)
+      } catch (err) {
+        return failureOf(err)
       }
-      return ok(result ?? null)
-    } catch (err) {
-      if (err instanceof LoginRequired) return { ...LOGIN_REQUIRED }
-      if (err instanceof Refusal) return refuse(err.message, err.errCode)
-      return refuse('服务器繁忙，请稍后再试')
-    } finally {
-      clock = outer
-    }
+    })
   }
 }
 
-let clock: () => number = () => Date.now()
+function toEnvelope(result: unknown): Envelope {
+  if (result && typeof result === 'object' && '__envelope' in result) return (result as { __envelope: Envelope }).__envelope
+  return ok(result ?? null)
+}
+
+function failureOf(err: unknown): Envelope {
+  if (err instanceof LoginRequired) return { ...LOGIN_REQUIRED }
+  if (err instanceof Refusal) return refuse(err.message, err.errCode)
+  return refuse('服务器繁忙，请稍后再试')
+}
+
+const clock = new AsyncLocalStorage<() => number>()
 
 /**
  * The clock of the operation being answered, for code deep below a handler (the goods
  * record builders) that has no context of its own; tests pin it through the server's `now`.
  */
 export function requestNow(): number {
-  return clock()
+  return (clock.getStore() ?? Date.now)()
 }
 
 export class LoginRequired extends Error {}

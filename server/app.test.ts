@@ -27,12 +27,15 @@ describe('demo backend', () => {
     expect(r.data.companyConfig.shop_name).toBe('测试店')
   })
 
-  it('logs in by GET or form POST and refuses a wrong password in Chinese', async () => {
+  it('logs in by form POST only and refuses a wrong password in Chinese', async () => {
     const byGet = await get('/commonApi/wapData/checkLogin?username=13800138000&password=123456&channel_type=4')
-    expect(byGet.status).toBe(true)
-    expect(byGet.data.token).toMatch(/^[0-9a-f]{48}$/)
-    const byPost = await post('/commonApi/wapData/checkLogin', 'username=13800138000&password=123456')
-    expect(byPost.data.token).not.toBe(byGet.data.token)
+    expect(byGet).toMatchObject({ status: false, message: '请输入手机号码和密码' })
+    const inAddress = await post('/commonApi/wapData/checkLogin?password=123456', 'username=13800138000')
+    expect(inAddress).toMatchObject({ status: false, message: '请输入手机号码和密码' })
+    const byPost = await post('/commonApi/wapData/checkLogin', 'username=13800138000&password=123456&channel_type=4')
+    expect(byPost.data.token).toMatch(/^[0-9a-f]{48}$/)
+    const again = await post('/commonApi/wapData/checkLogin', 'username=13800138000&password=123456')
+    expect(again.data.token).not.toBe(byPost.data.token)
     const wrong = await post('/commonApi/wapData/checkLogin', 'username=13800138000&password=nope')
     expect(wrong).toMatchObject({ status: false, message: '手机号码或密码错误' })
     const row = shop.db.prepare('SELECT password_hash FROM customers WHERE phone = ?').get('13800138000') as { password_hash: string }

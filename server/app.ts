@@ -124,6 +124,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     if (op === null) return sendJson(res, 404, refuse('接口不存在'))
 
     const params = toParams(url.searchParams)
+    const form: Params = {}
     let file: Ctx['file']
     if (req.method === 'POST') {
       const type = req.headers['content-type'] ?? ''
@@ -131,15 +132,15 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       const body = await readBody(req, multipart ? MAX_UPLOAD_BODY : MAX_FORM_BODY)
       if (!body) return sendJson(res, 413, refuse('提交的内容过大'))
       if (multipart) file = parseMultipart(body, type)
-      else toParams(new URLSearchParams(body.toString('utf8')), params)
+      else Object.assign(params, toParams(new URLSearchParams(body.toString('utf8')), form))
     }
-    const ctx: Ctx = { params, db, shop, customer: customerOf(db, params), now, file }
+    const ctx: Ctx = { params, form, ip: req.socket.remoteAddress ?? '', db, shop, customer: customerOf(db, params), now, file }
     const raw = api.rawHandler(op)
     if (raw) {
       const r = raw(ctx)
       return send(res, r.status ?? 200, r.type, r.body, r.headers)
     }
-    sendJson(res, 200, api.call(op, ctx))
+    sendJson(res, 200, await api.call(op, ctx))
   }
 
   // the cart's price refresh is a GET carrying every line's id and quantity: a cart of a

@@ -1,7 +1,7 @@
 // Shop configuration, WeChat signature, customers and login.
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerModule } from './index'
-import { str } from '../api'
+import { exactStr, str } from '../api'
 import { hashPassword, issueToken, verifyPassword } from '../auth'
 import { Refusal } from '../envelope'
 
@@ -64,14 +64,16 @@ const core: ServerModule = {
       }
     })
 
-    api.open('/wapData/checkLogin', (ctx) => {
+    // the password is read from a form body only: an address ends up in logs and histories
+    api.open('/wapData/checkLogin', async (ctx) => {
       const username = str(ctx.params, 'username')
-      const password = ctx.params.password ?? ''
+      const password = exactStr(ctx.form, 'password')
       if (!username || !password) throw new Refusal('请输入手机号码和密码')
       const row = ctx.db.prepare('SELECT id, password_hash FROM customers WHERE phone = ?').get(username) as
         | { id: number; password_hash: string }
         | undefined
-      if (!row || !verifyPassword(password, row.password_hash)) throw new Refusal('手机号码或密码错误')
+      const right = await verifyPassword(password, row?.password_hash)
+      if (!row || !right) throw new Refusal('手机号码或密码错误')
       return { token: issueToken(ctx.db, row.id) }
     })
   },
