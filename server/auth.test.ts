@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createShopServer, type ShopServer } from './app'
 import { callOpLater } from './testing'
+import { TOO_MANY_ATTEMPTS } from './auth'
 
 let shop: ShopServer
 let clock = 0
@@ -14,6 +15,7 @@ afterEach(() => shop.db.close())
 
 const KNOWN = '13800138000'
 const login = (username: string, password: string, ip = '10.0.0.1') => callOpLater(shop, '/wapData/checkLogin', { username, password }, () => clock, ip)
+const messageOf = async (username: string, password: string, ip?: string) => (await login(username, password, ip)).message
 
 describe('login', () => {
   it.each([
@@ -27,5 +29,41 @@ describe('login', () => {
     await new Promise((r) => setImmediate(r))
     expect(answered).toBe(false)
     await reply
+  })
+
+  it('locks a number after five failures, for a minute that doubles with each further one', async () => {
+    for (let i = 0; i < 5; i++) expect(await messageOf(KNOWN, 'wrong' + i)).toBe('手机号码或密码错误')
+    expect(await messageOf(KNOWN, '123456')).toBe(TOO_MANY_ATTEMPTS)
+    // the lock is the number's: another one from the same address logs in
+    expect((await login('13900139000', '123456')).status).toBe(true)
+    clock += 60_000
+    expect(await messageOf(KNOWN, 'wrong')).toBe('手机号码或密码错误')
+    clock += 60_000
+    expect(await messageOf(KNOWN, '123456')).toBe(TOO_MANY_ATTEMPTS)
+    clock += 60_000
+    expect((await login(KNOWN, '123456')).status).toBe(true)
+    // a success forgets the failures
+    for (let i = 0; i < 4; i++) await login(KNOWN, 'wrong')
+    expect((await login(KNOWN, '123456')).status).toBe(true)
+  })
+
+  it('holds failures sent at once to the limit', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => messageOf(KNOWN, 'wrong')))
+    expect(replies.filter((m) => m === '手机号码或密码错误')).toHaveLength(5)
+    expect(replies.filter((m) => m === TOO_MANY_ATTEMPTS)).toHaveLength(7)
+  })
+
+  it('locks an address that tries many numbers, and no other address', async () => {
+    for (let i = 0; i < 20; i++) await login(`1370000${String(i).padStart(4, '0')}`, 'nope', '10.0.0.9')
+    expect(await messageOf(KNOWN, '123456', '10.0.0.9')).toBe(TOO_MANY_ATTEMPTS)
+    expect((await login(KNOWN, '123456', '10.0.0.10')).status).toBe(true)
+  })
+
+  it('never locks right passwords, one after another or a few at once', async () => {
+    // more than an address may fail
+    for (let i = 0; i < 21; i++) expect((await login(KNOWN, '123456')).status).toBe(true)
+    const burst = await Promise.all(Array.from({ length: 5 }, () => login(KNOWN, '123456')))
+    expect(burst.map((r) => r.status)).toEqual(Array(5).fill(true))
+    expect((await login(KNOWN, '123456')).status).toBe(true)
   })
 })

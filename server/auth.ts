@@ -1,6 +1,7 @@
-// Password hashing (scrypt with a salt per customer) and login tokens.
+// Password hashing (scrypt with a salt per customer), login throttling and login tokens.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { Refusal } from './envelope'
 
 const KEY_LENGTH = 32
 
@@ -29,6 +30,56 @@ export async function verifyPassword(password: string, stored: string | undefine
   const expected = Buffer.from(hashHex, 'hex')
   const actual = await scryptOffLoop(password, Buffer.from(saltHex, 'hex'), expected.length)
   return stored !== undefined && timingSafeEqual(expected, actual)
+}
+
+// Failed logins per number and per client address. Past the limit the key is locked for a
+// minute, doubling with every further failure up to an hour; a quiet quarter of an hour
+// forgets the failures.
+const LIMITS = { number: 5, address: 20 }
+const LOCK_MS = 60_000
+const LOCK_MAX_MS = 3_600_000
+const QUIET_MS = 15 * 60_000
+export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
+
+interface FailureRow {
+  key: string
+  failures: number
+  last_ms: number
+  locked_until: number
+}
+
+/**
+ * Counts a login attempt of `phone` from `ip` as a failure before the password is checked,
+ * so that attempts sent in parallel are held to the limit too; `forgive` takes it back once
+ * the password was right. Refuses at once while the number or the address is locked.
+ */
+export function countLoginAttempt(db: Database, phone: string, ip: string, now: number): { forgive(): void } {
+  const numberKey = 'number:' + phone
+  const addressKey = 'address:' + ip
+  return db.transaction(() => {
+    db.prepare('DELETE FROM login_failures WHERE last_ms < ? AND locked_until < ?').run(now - QUIET_MS, now)
+    const read = (key: string) => db.prepare('SELECT * FROM login_failures WHERE key = ?').get(key) as FailureRow | undefined
+    const rows: Array<[string, number, FailureRow | undefined]> = [
+      [numberKey, LIMITS.number, read(numberKey)],
+      [addressKey, LIMITS.address, read(addressKey)],
+    ]
+    if (rows.some(([, , r]) => r && r.locked_until > now)) throw new Refusal(TOO_MANY_ATTEMPTS)
+    for (const [key, limit, row] of rows) {
+      const failures = (row?.failures ?? 0) + 1
+      const lockedUntil = failures >= limit ? now + Math.min(LOCK_MAX_MS, LOCK_MS * 2 ** (failures - limit)) : 0
+      db.prepare('INSERT OR REPLACE INTO login_failures (key, failures, last_ms, locked_until) VALUES (?, ?, ?, ?)').run(key, failures, now, lockedUntil)
+    }
+    return {
+      forgive() {
+        db.prepare('DELETE FROM login_failures WHERE key = ?').run(numberKey)
+        // the address keeps its other failures, and a lock that they earned
+        db.prepare('UPDATE login_failures SET failures = MAX(0, failures - 1), locked_until = CASE WHEN failures - 1 >= ? THEN locked_until ELSE 0 END WHERE key = ?').run(
+          LIMITS.address,
+          addressKey,
+        )
+      },
+    }
+  })()
 }
 
 export function issueToken(db: Database, customerId: number): string {

@@ -2,7 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerModule } from './index'
 import { exactStr, str } from '../api'
-import { hashPassword, issueToken, verifyPassword } from '../auth'
+import { countLoginAttempt, hashPassword, issueToken, verifyPassword } from '../auth'
 import { Refusal } from '../envelope'
 
 /** The demo customers' password; a setting so that a public demo can change it. */
@@ -38,6 +38,12 @@ const core: ServerModule = {
         customer_id INTEGER NOT NULL REFERENCES customers(id),
         created_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS login_failures (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_ms INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL
+      );
     `)
   },
   seed(db) {
@@ -69,11 +75,13 @@ const core: ServerModule = {
       const username = str(ctx.params, 'username')
       const password = exactStr(ctx.form, 'password')
       if (!username || !password) throw new Refusal('请输入手机号码和密码')
+      const attempt = countLoginAttempt(ctx.db, username, ctx.ip, ctx.now())
       const row = ctx.db.prepare('SELECT id, password_hash FROM customers WHERE phone = ?').get(username) as
         | { id: number; password_hash: string }
         | undefined
       const right = await verifyPassword(password, row?.password_hash)
       if (!row || !right) throw new Refusal('手机号码或密码错误')
+      attempt.forgive()
       return { token: issueToken(ctx.db, row.id) }
     })
   },
