@@ -115,8 +115,8 @@ export function envelope(e: Envelope): { __envelope: Envelope } {
   return { __envelope: e }
 }
 
-export function customerOf(db: Database, params: Params): Customer | null {
-  return customerByToken(db, params.token)
+export function customerOf(db: Database, params: Params, now: number): Customer | null {
+  return customerByToken(db, params.token, now)
 }
 
 // Parameter readers: a bad parameter becomes a refusal, never a fault. Each value is

@@ -134,7 +134,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       if (multipart) file = parseMultipart(body, type)
       else Object.assign(params, toParams(new URLSearchParams(body.toString('utf8')), form))
     }
-    const ctx: Ctx = { params, form, ip: req.socket.remoteAddress ?? '', db, shop, customer: customerOf(db, params), now, file }
+    const ctx: Ctx = { params, form, ip: req.socket.remoteAddress ?? '', db, shop, customer: customerOf(db, params, now()), now, file }
     const raw = api.rawHandler(op)
     if (raw) {
       const r = raw(ctx)

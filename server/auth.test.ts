@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createShopServer, type ShopServer } from './app'
-import { callOpLater } from './testing'
+import { callOp, callOpLater } from './testing'
 import { TOO_MANY_ATTEMPTS } from './auth'
 
 let shop: ShopServer
@@ -16,6 +16,7 @@ afterEach(() => shop.db.close())
 const KNOWN = '13800138000'
 const login = (username: string, password: string, ip = '10.0.0.1') => callOpLater(shop, '/wapData/checkLogin', { username, password }, () => clock, ip)
 const messageOf = async (username: string, password: string, ip?: string) => (await login(username, password, ip)).message
+const DAY = 86_400_000
 
 describe('login', () => {
   it.each([
@@ -65,5 +66,29 @@ describe('login', () => {
     const burst = await Promise.all(Array.from({ length: 5 }, () => login(KNOWN, '123456')))
     expect(burst.map((r) => r.status)).toEqual(Array(5).fill(true))
     expect((await login(KNOWN, '123456')).status).toBe(true)
+  })
+})
+
+describe('sessions', () => {
+  const userInfo = (token: string) => callOp(shop, '/wapData/userInfo', { token }, () => clock)
+  const sessions = () => shop.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
+
+  it('end after 30 days without use, and are removed', async () => {
+    const token = ((await login(KNOWN, '123456')).data as { token: string }).token
+    for (let i = 0; i < 3; i++) {
+      clock += 29 * DAY
+      expect(userInfo(token).status).toBe(true)
+    }
+    clock += 30 * DAY + 1
+    expect(userInfo(token)).toMatchObject({ status: 'error', message: '请先登录' })
+    expect(sessions()).toBe(0)
+  })
+
+  it('are cleared of expired tokens at each login', async () => {
+    await login(KNOWN, '123456')
+    await login('13900139000', '123456')
+    clock += 31 * DAY
+    await login(KNOWN, '123456')
+    expect(sessions()).toBe(1)
   })
 })

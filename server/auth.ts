@@ -82,9 +82,16 @@ export function countLoginAttempt(db: Database, phone: string, ip: string, now: 
   })()
 }
 
-export function issueToken(db: Database, customerId: number): string {
+/** Days without use after which a login token ends (setting SESSION_DAYS, default 30). */
+export const SESSION_DAYS = Number(process.env.SESSION_DAYS) > 0 ? Number(process.env.SESSION_DAYS) : 30
+const SESSION_MS = SESSION_DAYS * 86_400_000
+// a token's last use is written at most this often, not on every request
+const TOUCH_MS = 3_600_000
+
+export function issueToken(db: Database, customerId: number, now = Date.now()): string {
+  db.prepare('DELETE FROM sessions WHERE last_used_ms < ?').run(now - SESSION_MS)
   const token = randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO sessions (token, customer_id, created_at) VALUES (?, ?, ?)').run(token, customerId, Date.now())
+  db.prepare('INSERT INTO sessions (token, customer_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(token, customerId, now, now)
   return token
 }
 
@@ -96,10 +103,16 @@ export interface Customer {
   [key: string]: unknown
 }
 
-export function customerByToken(db: Database, token: unknown): Customer | null {
-  if (typeof token !== 'string' || token === '') return null
-  const row = db
-    .prepare('SELECT c.* FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token = ?')
-    .get(token) as Customer | undefined
-  return row ?? null
+export function customerByToken(db: Database, token: unknown, now = Date.now()): Customer | null {
+  if (typeof token !== 'string' || token === '' || token.length > 128) return null
+  const session = db.prepare('SELECT customer_id, last_used_ms FROM sessions WHERE token = ?').get(token) as
+    | { customer_id: number; last_used_ms: number }
+    | undefined
+  if (!session) return null
+  if (session.last_used_ms < now - SESSION_MS) {
+    db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+    return null
+  }
+  if (now - session.last_used_ms > TOUCH_MS) db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token = ?').run(now, token)
+  return (db.prepare('SELECT * FROM customers WHERE id = ?').get(session.customer_id) as Customer | undefined) ?? null
 }

@@ -7,7 +7,7 @@ import { customerByToken } from './auth'
 import type { Envelope } from './envelope'
 
 function ctxOf(s: ShopServer, params: Record<string, string>, now: () => number, ip: string): Ctx {
-  return { params, form: params, ip, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token), now }
+  return { params, form: params, ip, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token, now()), now }
 }
 
 /** Calls an operation that answers at once. */

@@ -36,7 +36,8 @@ const core: ServerModule = {
       CREATE TABLE IF NOT EXISTS sessions (
         token TEXT PRIMARY KEY,
         customer_id INTEGER NOT NULL REFERENCES customers(id),
-        created_at INTEGER NOT NULL
+        created_at INTEGER NOT NULL,
+        last_used_ms INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE IF NOT EXISTS login_failures (
         key TEXT PRIMARY KEY,
@@ -45,6 +46,12 @@ const core: ServerModule = {
         locked_until INTEGER NOT NULL
       );
     `)
+    // a database from before sessions expired: its tokens count as used when issued
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('sessions')
+    if (!columns.includes('last_used_ms')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_used_ms = created_at')
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_ms)')
   },
   seed(db) {
     const ins = db.prepare(
@@ -82,7 +89,7 @@ const core: ServerModule = {
       const right = await verifyPassword(password, row?.password_hash)
       if (!row || !right) throw new Refusal('手机号码或密码错误')
       attempt.forgive()
-      return { token: issueToken(ctx.db, row.id) }
+      return { token: issueToken(ctx.db, row.id, ctx.now()) }
     })
   },
 }
