@@ -214,3 +214,45 @@ describe('the road of one order', () => {
     await context.close()
   })
 })
+
+describe('content security policy', () => {
+  it('lets the shop work from login to payment without a single violation', async () => {
+    const { context, page } = await phone(browser)
+    await context.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] }
+      w.__violations = []
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    const reported: string[] = []
+    page.on('console', (m) => /Content Security Policy/i.test(m.text()) && reported.push(m.text()))
+
+    const first = await page.goto(`${shop.url}/wap/#/login`)
+    expect(first?.headers()['content-security-policy']).toContain("script-src 'self'")
+    // a refused password shows a toast
+    await page.fill('[data-test=phone]', '13800138000')
+    await page.fill('[data-test=password]', 'wrong')
+    await page.click('[data-test=login]')
+    await page.getByText('手机号码或密码错误').waitFor()
+    await login(page, shop)
+    await open(page, shop, '/home')
+    await page.locator('[data-test=home-subject]').first().waitFor()
+    await open(page, shop, '/detail?goodsId=1')
+    await page.locator('[data-test=detail-name]').waitFor()
+    await open(page, shop, '/search?searchkey=' + encodeURIComponent('白菜'))
+    await page.locator('[data-test=goods-item]').first().waitFor()
+    await open(page, shop, '/buyLimit')
+    await page.locator('[data-test=activity-tabs]').waitFor()
+    await addFromCategory(page, ['韭菜'])
+    await toCheckout(page)
+    await page.locator('[data-test=delivery-row]').click()
+    await page.locator('.van-picker-column__item').first().waitFor()
+    await page.locator('.van-picker__cancel').click()
+    await page.locator('[data-test=pay-online]').click()
+    await page.locator('[data-test=submit-order]').click()
+    await page.locator('[data-test=pay-amount]').waitFor()
+
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
+    expect(reported).toEqual([])
+    await context.close()
+  })
+})

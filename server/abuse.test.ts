@@ -1,22 +1,32 @@
 // @vitest-environment node
 // The demo backend under abuse: oversized and malformed requests are refused as bad
-// requests, quickly.
+// requests, quickly, and every reply carries the security headers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createShopServer, type ShopServer } from './app'
 import { callOp, listen } from './testing'
 import { issueToken } from './auth'
+import { securityHeaders } from './securityHeaders'
 
 let shop: ShopServer
 let base = ''
 let close: () => Promise<void>
+let dist = ''
 const clock = new Date(2024, 4, 2, 10, 0).getTime()
 
 beforeAll(async () => {
-  shop = createShopServer({ now: () => clock })
+  dist = mkdtempSync(join(tmpdir(), 'shop-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shop</title>')
+  shop = createShopServer({ distDir: dist, now: () => clock })
   ;({ base, close } = await listen(shop))
 })
 
-afterAll(() => close())
+afterAll(async () => {
+  await close()
+  rmSync(dist, { recursive: true, force: true })
+})
 
 const post = (path: string, body: BodyInit, type = 'application/x-www-form-urlencoded') =>
   fetch(base + '/commonApi' + path, { method: 'POST', headers: { 'Content-Type': type }, body, duplex: 'half' } as RequestInit)
@@ -56,7 +66,7 @@ describe('request bounds', () => {
 })
 
 describe('quantities and prices', () => {
-  const token = () => issueToken(shop.db, 1)
+  const token = () => issueToken(shop.db, 1, clock)
   const spinach = () => shop.db.prepare("SELECT id FROM goods WHERE name = '菠菜'").pluck().get() as number
   const order = (amount: string) =>
     callOp(
@@ -81,5 +91,37 @@ describe('quantities and prices', () => {
 
   it('refuses a freight enquiry for an amount of 30 digits', () => {
     expect(callOp(shop, '/wapData/freightPrice', { token: token(), price: '9'.repeat(30) }, () => clock)).toMatchObject({ status: false, message: '参数错误：price' })
+  })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['the client page', '/wap/'],
+    ['a reply', '/commonApi/wapData/configInfo'],
+    ['a refusal', '/nothing'],
+    ['a drawn picture', '/img/tile.svg?t=%E8%8F%A0&c=1'],
+    ['the logo', '/img/logo.svg'],
+  ])('come with %s', async (_, path) => {
+    const res = await fetch(base + path)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('same-origin')
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+  })
+
+  it('let the client load the WeChat SDK and configured pictures, and nothing else from outside', () => {
+    const policy = (env: NodeJS.ProcessEnv) => Object.fromEntries(securityHeaders(env)['Content-Security-Policy']!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    expect(policy({})).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", 'https://res.wx.qq.com'],
+      'style-src': ["'self'"],
+      'img-src': ["'self'", 'data:'],
+      'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+      'connect-src': ["'self'"],
+      'frame-ancestors': ["'self'"],
+    })
+    const custom = policy({ VITE_WX_SDK_URL: 'https://sdk.example.com/wx/jweixin.js', PICTURE_HOSTS: 'https://img.example.com, https://cdn.example.com/x not-a-host', VITE_BASE_URL: 'https://api.example.com/' })
+    expect(custom['script-src']).toEqual(["'self'", 'https://sdk.example.com'])
+    expect(custom['img-src']).toEqual(["'self'", 'data:', 'https://api.example.com', 'https://img.example.com', 'https://cdn.example.com'])
+    expect(custom['connect-src']).toEqual(["'self'", 'https://api.example.com'])
   })
 })

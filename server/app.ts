@@ -9,6 +9,7 @@ import { MODULES } from './modules'
 import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
+import { securityHeaders } from './securityHeaders'
 
 export interface ShopServerOptions {
   dbPath?: string
@@ -89,8 +90,10 @@ function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
   return undefined
 }
 
+const SECURITY = securityHeaders()
+
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers })
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...SECURITY })
   res.end(body)
 }
 
