@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { fakeNativeShell, fakeWeChat, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+import { fakeNativeShell, launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, wxCalls, type Shop } from './harness'
 
 let browser: Browser
 let strict: Shop
@@ -92,7 +92,6 @@ describe('login', () => {
 
   it('returns to the previous screen, posts the password in the body and carries the new token', async () => {
     const { context, page } = await phone(browser)
-    await fakeWeChat(context)
     const seen: { url: string; method: string; body: string | null }[] = []
     page.on('request', (r) => r.url().includes('/commonApi/') && seen.push({ url: r.url(), method: r.method(), body: r.postData() }))
     await open(page, openShop, '/orderList')
@@ -115,15 +114,11 @@ describe('login', () => {
     expect(await page.inputValue('[data-test=password]')).toBe('')
     expect(await page.inputValue('[data-test=phone]')).toBe('13800138000')
     const before = seen.length
-    await page.evaluate(() => (location.hash = '#/my'))
+    await page.evaluate(() => (location.hash = '#/home'))
     await page.waitForTimeout(500)
     const later = seen.slice(before).filter((r) => !r.url.includes('configInfo'))
     expect(later.length).toBeGreaterThan(0)
     for (const r of later) expect(r.url + (r.body ?? '')).toContain(`token=${token}`)
-    // in WeChat every screen but the detail and shared lists offers the shop as share content
-    const share = await page.evaluate(() => (window as unknown as { __wxCalls: [string, Record<string, unknown>][] }).__wxCalls.filter((c) => c[0] === 'share').pop())
-    expect(share?.[1]).toMatchObject({ title: '鲜丰生鲜配送', imgUrl: '/img/logo.svg', type: 'link' })
-    expect(share?.[1].desc).toMatch(/#\/my\n点击查看详情$/)
     await context.close()
   })
 
@@ -133,6 +128,66 @@ describe('login', () => {
     await page.waitForURL(/#\/login$/)
     await login(page, strict)
     await page.waitForURL(/#\/home$/)
+    await context.close()
+  })
+})
+
+describe('in the WeChat browser', () => {
+  it('loads the SDK once from its address and configures it, shares and records through it', async () => {
+    const { context, page, sdk } = await weChatPhone(browser, { recognised: '土豆。谢谢' })
+    const signing = page.waitForResponse((r) => r.url().includes('jsSdkConfig'))
+    const shares = async () => (await wxCalls(page)).filter((c) => c[0] === 'share').map((c) => c[1])
+    await open(page, openShop, '/home')
+    const signed = await signing
+    await expect.poll(async () => (await shares()).length).toBe(1)
+    // signed for the page address before the "#", and the SDK set up with what the backend signed
+    expect(new URL(signed.url()).searchParams.get('url')).toBe(`${openShop.url}/wap/`)
+    const calls = await wxCalls(page)
+    expect(calls.slice(0, 2)).toEqual([['config', { debug: false, ...(await signed.json()).data }], ['ready']])
+    expect(await shares()).toEqual([{ title: '鲜丰生鲜配送', desc: `${openShop.url}/wap/#/home\n点击查看详情`, imgUrl: '/img/logo.svg', type: 'link' }])
+
+    await page.locator('[data-tab="/my"]').click()
+    await expect.poll(async () => (await shares()).at(-1)?.desc).toBe(`${openShop.url}/wap/#/my\n点击查看详情`)
+    await page.evaluate(() => (location.hash = '#/detail?goodsId=14'))
+    await expect.poll(async () => (await shares()).at(-1)?.desc).toMatch(/^大白菜\n单位：.+\n点击查看详情$/)
+
+    await page.evaluate(() => (location.hash = '#/home'))
+    await page.locator('[data-test=header-voice]').click()
+    await expect.poll(() => page.locator('[data-test=voice-text]').textContent()).toBe('请点击录音')
+    await page.locator('[data-test=voice-record]').click()
+    await page.locator('[data-test=voice-record]').click()
+    await page.waitForURL(/#\/search\?searchkey=/)
+    expect(decodeURIComponent(page.url())).toContain('/search?searchkey=土豆')
+    const voice = (await wxCalls(page)).filter((c) => ['startRecord', 'stopRecord', 'translateVoice'].includes(c[0]))
+    expect(voice).toEqual([['startRecord'], ['stopRecord'], ['translateVoice', { localId: 'voice-1', isShowProgressTips: 1 }]])
+    // one page, one script: later screens use the SDK already loaded
+    expect(sdk.requests).toBe(1)
+    await context.close()
+  })
+
+  it('works as outside WeChat when the SDK cannot be loaded', async () => {
+    const { context, page, sdk } = await weChatPhone(browser, { fail: true })
+    const signing: string[] = []
+    page.on('request', (r) => r.url().includes('jsSdkConfig') && signing.push(r.url()))
+    await open(page, openShop, '/home')
+    await page.locator('[data-test=header-voice]').click()
+    await expect.poll(() => page.locator('[data-test=voice-text]').textContent()).toBe('语音输入需要在微信浏览器中使用')
+    await page.locator('[data-test=voice-close]').click()
+    await page.locator('[data-tab="/category"]').click()
+    await page.locator('[data-test=goods-item]').first().waitFor()
+    expect(sdk.requests).toBe(1)
+    expect(signing).toEqual([])
+    await context.close()
+  })
+
+  it('fetches nothing for it in a plain browser', async () => {
+    const { context, page } = await phone(browser)
+    const sdk = await serveWxSdk(context)
+    await open(page, openShop, '/home')
+    await page.locator('[data-test=home-banner]').waitFor()
+    await page.locator('[data-tab="/category"]').click()
+    await page.locator('[data-test=goods-item]').first().waitFor()
+    expect(sdk.requests).toBe(0)
     await context.close()
   })
 })
@@ -154,4 +209,5 @@ describe('inside the native shell', () => {
     expect(calls[1]).toEqual(['closeWidget', { id: 'A6000000000001', retData: { name: 'closeWidget' }, silent: true }])
     await context.close()
   })
+
 })
