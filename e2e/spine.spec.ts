@@ -45,10 +45,34 @@ describe('entry rule', () => {
     await context.close()
   })
 
-  it('reloads a shared address carrying "isappinstalled" at its part before the first "?"', async () => {
+  it('keeps every parameter of a shared link but WeChat\'s markers, loading it once more at most', async () => {
     const { context, page } = await phone(browser)
-    await page.goto(`${openShop.url}/wap/#/topicList?id=3&from=singlemessage&isappinstalled=0`)
-    await page.waitForURL(`${openShop.url}/wap/#/topicList`)
+    const loads: string[] = []
+    page.on('request', (r) => r.resourceType() === 'document' && loads.push(r.url()))
+    // markers after the "#" leave the page address as it is: the route changes without a load
+    const cases = [
+      ['#/topicList?id=3&from=singlemessage&isappinstalled=0', '#/topicList?id=3', '水果拼盘', 1],
+      ['?from=singlemessage&isappinstalled=0#/topicList?id=4', '#/topicList?id=4', '肉禽专场', 2],
+      ['?channel=7&from=timeline&isappinstalled=0#/detail?goodsId=14&from=timeline&isappinstalled=0', '?channel=7#/detail?goodsId=14', '大白菜', 2],
+    ] as const
+    for (const [shared, clean, shown, documents] of cases) {
+      loads.length = 0
+      await page.goto(`${openShop.url}/wap/${shared}`)
+      await page.waitForURL(`${openShop.url}/wap/${clean}`)
+      await page.getByText(shown, { exact: true }).first().waitFor()
+      await page.waitForTimeout(300)
+      expect(page.url()).toBe(`${openShop.url}/wap/${clean}`)
+      expect(loads).toEqual([`${openShop.url}/wap/${shared.split('#')[0]}`, `${openShop.url}/wap/${clean.split('#')[0]}`].slice(0, documents))
+    }
+    // the topic keeps its goods on the next showing, from the id that stayed in the address
+    await page.goto(`${openShop.url}/wap/#/topicList?id=4&from=singlemessage&isappinstalled=0`)
+    await page.waitForURL(/#\/topicList\?id=4$/)
+    await page.getByText('猪五花肉', { exact: true }).click()
+    await page.waitForURL(/#\/detail\?goodsId=/)
+    await page.locator('[data-test=detail-name]').waitFor()
+    await page.goBack()
+    await page.waitForURL(/#\/topicList\?id=4$/)
+    await page.getByText('猪五花肉', { exact: true }).waitFor()
     await context.close()
   })
 
