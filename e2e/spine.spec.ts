@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { fakeNativeShell, launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, wxCalls, type Shop } from './harness'
 
 let browser: Browser
@@ -212,6 +212,55 @@ describe('in the WeChat browser', () => {
     await page.locator('[data-tab="/category"]').click()
     await page.locator('[data-test=goods-item]').first().waitFor()
     expect(sdk.requests).toBe(0)
+    await context.close()
+  })
+})
+
+describe('back after a detour', () => {
+  const backArrow = (page: Page) => page.locator('[data-test=header-back]:visible')
+
+  it('goes home from the first screen of a cold start, also after a goods and back', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, openShop, '/topicList?id=4')
+    await page.getByText('猪五花肉', { exact: true }).click()
+    await page.locator('[data-test=detail-name]', { hasText: '猪五花肉' }).waitFor()
+    await page.locator('[data-test=detail-back]').click()
+    await page.waitForURL(/#\/topicList\?id=4$/)
+    await backArrow(page).click()
+    await page.waitForURL(`${openShop.url}/wap/#/home`)
+    await context.close()
+  })
+
+  it('goes home after a login reached through registration and password recovery', async () => {
+    const { context, page } = await phone(browser)
+    await open(page, strict, '/my')
+    await page.waitForURL(/#\/login$/)
+    await page.locator('[data-test=to-register]').click()
+    await page.waitForURL(/#\/register$/)
+    await backArrow(page).click()
+    await page.waitForURL(/#\/login$/)
+    await page.locator('[data-test=to-recover]').click()
+    await page.waitForURL(/#\/changePassword\?from=login$/)
+    await backArrow(page).click()
+    await page.waitForURL(/#\/login$/)
+    await login(page, strict)
+    await page.waitForURL(`${strict.url}/wap/#/home`)
+    await context.close()
+  })
+
+  it('decides the native back key the same way', async () => {
+    const { context, page } = await phone(browser)
+    await fakeNativeShell(context)
+    await open(page, openShop, '/topicList?id=4')
+    await page.waitForLoadState('load')
+    const pressBack = () => page.evaluate(() => (window as unknown as { __pressBack(): void }).__pressBack())
+    await page.getByText('猪五花肉', { exact: true }).click()
+    await page.locator('[data-test=detail-name]', { hasText: '猪五花肉' }).waitFor()
+    await pressBack()
+    await page.waitForURL(/#\/topicList\?id=4$/)
+    await page.getByText('猪五花肉', { exact: true }).waitFor()
+    await pressBack()
+    await page.waitForURL(`${openShop.url}/wap/#/home`)
     await context.close()
   })
 })
