@@ -283,4 +283,75 @@ describe('inside the native shell', () => {
     await context.close()
   })
 
+  it('starts every screen right under its header and keeps content out of the status bar', async () => {
+    const { context, page } = await phone(browser)
+    await fakeNativeShell(context)
+    await login(page, openShop)
+    // enough cart lines for the cart screen to scroll
+    await open(page, openShop, '/category')
+    const plus = page.locator('[data-test=goods-item] [data-test=plus]')
+    await plus.first().waitFor()
+    for (let i = 0; i < 7; i++) {
+      await plus.nth(i).click()
+      await expect.poll(() => page.locator('[data-test=cart-badge]').textContent()).toBe(String(i + 1))
+    }
+    const screens: Array<[route: string, root: string, scroller: string | null, ready: string]> = [
+      ['/home', '.home', null, '[data-test=home-subject]'],
+      ['/category', '.category-screen', '[data-test=goods-list]', '[data-test=goods-item]'],
+      ['/shoppingCart', '.shopping-cart', null, '[data-test=cart-line]'],
+      ['/detail?goodsId=14', '.detail-screen', null, '[data-test=spec-row]'],
+    ]
+    for (const [route, root, scroller, ready] of screens) {
+      await page.evaluate((r) => (location.hash = '#' + r), route)
+      await page.locator(ready).first().waitFor()
+      await page.locator('.shop-loading').waitFor({ state: 'hidden' })
+      const name = route.slice(1).split('?')[0]
+      const before = await page.evaluate(measure, { root, scroller, by: 0 })
+      // the strip covers the status bar; the header (when the screen has one) sits right under it
+      expect(before.strip).toEqual({ top: 0, bottom: 30 })
+      if (before.header) expect(before.header.top).toBeCloseTo(30, 0)
+      const top = before.header?.bottom ?? 30
+      expect(before.first, `${route}: first content right under the header`).toBeCloseTo(top, 0)
+      expect(before.atStatusBar).toBe('strip')
+      await screenshot(page, `shell-${name}`)
+
+      const after = await page.evaluate(measure, { root, scroller, by: 300 })
+      expect(after.scrolled, `${route} scrolls`).toBeGreaterThan(100)
+      expect(after.atStatusBar, `${route}: nothing drawn over the status bar`).toBe('strip')
+      if (after.header) expect(after.atHeader, `${route}: nothing drawn over the header`).toBe('header')
+      if (!scroller) expect(after.first).toBeCloseTo(top - after.scrolled, 0)
+      await screenshot(page, `shell-${name}-scrolled`)
+      await page.evaluate(() => window.scrollTo(0, 0))
+    }
+    await context.close()
+  })
 })
+
+/** Where the strip, the header and the first content of a screen are, after scrolling it by `by`. */
+function measure({ root, scroller, by }: { root: string; scroller: string | null; by: number }) {
+  const box = (el: Element | null) => {
+    const r = el?.getBoundingClientRect()
+    return r ? { top: r.top, bottom: r.bottom } : null
+  }
+  const screen = document.querySelector(root) as HTMLElement
+  const scrolling = scroller ? (screen.querySelector(scroller) as HTMLElement) : document.scrollingElement!
+  const start = scrolling.scrollTop
+  scrolling.scrollTop = start + by
+  const scrolled = scrolling.scrollTop - start
+  const header = screen.querySelector(':scope > header')
+  const first = Array.from(screen.children).find((el) => el.tagName !== 'HEADER' && !el.classList.contains('header-space') && el.getBoundingClientRect().height > 0)
+  const what = (y: number) => {
+    const el = document.elementFromPoint(187, y)
+    if (el?.closest('.status-strip')) return 'strip'
+    if (header && el && header.contains(el)) return 'header'
+    return el ? el.className || el.tagName : 'nothing'
+  }
+  return {
+    strip: box(document.querySelector('.status-strip')),
+    header: box(header),
+    first: box(first ?? null)!.top,
+    scrolled,
+    atStatusBar: what(15),
+    atHeader: header ? what(header.getBoundingClientRect().bottom - 4) : null,
+  }
+}
