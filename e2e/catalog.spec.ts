@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { fakeWeChat, launch, open, phone, screenshot, startShop, type Shop } from './harness'
+import { launch, open, phone, screenshot, startShop, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -195,8 +195,7 @@ describe('search', () => {
     await context.close()
   })
   it('searches for what was said, up to the first "。"', async () => {
-    const { context, page } = await phone(browser)
-    await fakeWeChat(context, '西红柿。谢谢')
+    const { context, page } = await weChatPhone(browser, { recognised: '西红柿。谢谢' })
     await open(page, shop, '/search')
     await page.locator('[data-test=voice-bar]').click()
     await page.locator('[data-test=voice-overlay]').waitFor()

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { createShopServer, type ShopServer, type ShopServerOptions } from '../server/app'
+import { WX_SDK_OFFICIAL_URL } from '../src/constants'
 
 export interface Shop extends ShopServer {
   url: string
@@ -117,21 +118,59 @@ export async function fakeNativeShell(context: BrowserContext): Promise<void> {
   })
 }
 
-/** Installs a fake WeChat SDK whose voice recognition answers with `text`. */
-export async function fakeWeChat(context: BrowserContext, text = ''): Promise<void> {
-  await context.addInitScript((recognised: string) => {
-    const w = window as unknown as Record<string, unknown>
-    const calls: unknown[] = []
-    w.__wxCalls = calls
-    w.__wxRecognised = recognised
-    w.wx = {
-      config: (o: unknown) => calls.push(['config', o]),
-      ready: (cb: () => void) => setTimeout(cb, 0),
-      onMenuShareAppMessage: (o: unknown) => calls.push(['share', o]),
-      startRecord: () => calls.push(['startRecord']),
-      stopRecord: (o: { success: (r: { localId: string }) => void }) => setTimeout(() => o.success({ localId: 'voice-1' }), 10),
-      translateVoice: (o: { success: (r: { translateResult: string }) => void }) =>
-        setTimeout(() => o.success({ translateResult: w.__wxRecognised as string }), 10),
+// the address the build loads the SDK from (see the settings table of the README)
+const wxSdkUrl = process.env.VITE_WX_SDK_URL || WX_SDK_OFFICIAL_URL
+
+export const WECHAT_UA = PHONE.userAgent + ' MicroMessenger/8.0.49.2600(0x2800313D) WeChat/arm64 NetType/WIFI Language/zh_CN'
+
+/**
+ * A stand-in for the WeChat web SDK, served at its configured address: it defines `wx`
+ * and records every call in `window.__wxCalls`; recognition answers `recognised`.
+ */
+function wxStandIn(recognised: string): string {
+  return `(function () {
+  var calls = [];
+  window.__wxCalls = calls;
+  window.wx = {
+    config: function (o) { calls.push(['config', o]); },
+    ready: function (cb) { calls.push(['ready']); setTimeout(cb, 0); },
+    onMenuShareAppMessage: function (o) { calls.push(['share', { title: o.title, desc: o.desc, imgUrl: o.imgUrl, type: o.type }]); },
+    startRecord: function () { calls.push(['startRecord']); },
+    stopRecord: function (o) { calls.push(['stopRecord']); setTimeout(function () { o.success({ localId: 'voice-1' }); }, 10); },
+    translateVoice: function (o) {
+      calls.push(['translateVoice', { localId: o.localId, isShowProgressTips: o.isShowProgressTips }]);
+      setTimeout(function () { o.success({ translateResult: ${JSON.stringify(recognised)} }); }, 10);
     }
-  }, text)
+  };
+})();`
+}
+
+/** Requests for the SDK's address seen in a context (served by the stand-in, or refused with `fail`). */
+export interface WxSdkRoute {
+  requests: number
+}
+
+export async function serveWxSdk(context: BrowserContext, opts: { recognised?: string; fail?: boolean } = {}): Promise<WxSdkRoute> {
+  const seen: WxSdkRoute = { requests: 0 }
+  await context.route(wxSdkUrl, (r) => {
+    seen.requests++
+    return opts.fail ? r.abort('connectionrefused') : r.fulfill({ contentType: 'application/javascript', body: wxStandIn(opts.recognised ?? '') })
+  })
+  return seen
+}
+
+/** A phone in the WeChat browser, whose SDK address serves the stand-in. */
+export async function weChatPhone(
+  browser: Browser,
+  opts: { recognised?: string; fail?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; sdk: WxSdkRoute }> {
+  const context = await browser.newContext({ ...PHONE, userAgent: WECHAT_UA })
+  const sdk = await serveWxSdk(context, opts)
+  return { context, page: await context.newPage(), sdk }
+}
+
+export type WxCall = [name: string, arg?: Record<string, unknown>]
+
+export function wxCalls(page: Page): Promise<WxCall[]> {
+  return page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? [])
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { fakeWeChat, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+import { launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -174,8 +174,7 @@ describe('home screen', () => {
 describe('voice search', () => {
   it('searches the first recognised sentence', async () => {
     clock = T0
-    const { context, page } = await phone(browser)
-    await fakeWeChat(context, '白菜两斤。还有土豆。')
+    const { context, page } = await weChatPhone(browser, { recognised: '白菜两斤。还有土豆。' })
     await open(page, shop, '/home')
     await page.locator('[data-test=header-voice]').click()
     await expect.poll(() => page.locator('[data-test=voice-text]').textContent()).toBe('请点击录音')
@@ -190,8 +189,7 @@ describe('voice search', () => {
 
   it('orders spoken goods into the cart in smart mode', async () => {
     const smart = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '0', smart_mode: '1' } } })
-    const { context, page } = await phone(browser)
-    await fakeWeChat(context, '白菜两斤 土豆3斤。')
+    const { context, page } = await weChatPhone(browser, { recognised: '白菜两斤 土豆3斤。' })
     await open(page, smart, '/home')
     await page.locator('[data-test=header-voice]').click()
     await page.locator('[data-test=voice-record]').click()
@@ -209,11 +207,13 @@ describe('voice search', () => {
 
   it('tells that voice input needs the WeChat browser elsewhere', async () => {
     const { context, page } = await phone(browser)
+    const sdk = await serveWxSdk(context)
     await open(page, shop, '/home')
     await page.locator('[data-test=header-voice]').click()
     await page.locator('[data-test=voice-record]').click()
     await expect.poll(() => page.locator('[data-test=voice-text]').textContent()).toBe('语音输入需要在微信浏览器中使用')
     expect(await page.locator('[data-test=voice-label]').textContent()).toBe('点击开始录音')
+    expect(sdk.requests).toBe(0)
     await context.close()
   })
 })

@@ -1,9 +1,10 @@
-import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { START_LOCATION, createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { routes } from './routes'
 import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './entryCheck'
 import { useAppStore } from './store'
 import { getToken } from './util'
 import { setNavigator } from './navigation'
+import { hasShopBehind, markEntry } from './historyEntry'
 
 export function createShopRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes })
@@ -18,16 +19,15 @@ export function createShopRouter(): Router {
     return decision === true ? true : { path: decision }
   })
 
-  // With no earlier page of the shop in the history (a cold start, a shared link),
+  // With no earlier page of the shop behind the entry (a cold start, a shared link),
   // "back" goes home instead of leaving the shop.
-  let earlierPages = 0
   router.afterEach((_to, from, failure) => {
-    if (!failure && from.matched.length) earlierPages++
+    if (!failure) markEntry(window.history, from !== START_LOCATION)
   })
 
   setNavigator({
     toLogin: () => void router.push('/login'),
-    back: () => (window.history.state?.back || earlierPages > 0 ? router.back() : void router.replace('/home')),
+    back: () => (hasShopBehind(window.history) ? router.back() : void router.replace('/home')),
     push: (path) => void router.push(path),
   })
   return router

@@ -4,7 +4,7 @@ import { $get } from './request'
 import { fetchConfigEnvelope } from './entryCheck'
 import { useAppStore } from './store'
 import { isOne } from './flags'
-import { wxAvailable, wxConfig, wxReady, wxShareToFriend, type WxConfigData } from './platform/wx'
+import { loadWxSdk, wxConfig, wxReady, wxShareToFriend, type WxConfigData } from './platform/wx'
 import { closeApp, nativeToast, onKeyBack } from './platform/native'
 import { goBack } from './navigation'
 import { TAB_SCREENS } from './routes'
@@ -22,19 +22,23 @@ export interface WxScreen {
 }
 
 /**
- * Configures the WeChat SDK for this page address; the screen's wxReady runs once it is
- * set up. Outside WeChat there is no SDK to configure, so no request (and no loading
- * overlay on every change of screen) goes out.
+ * Configures the WeChat SDK for this page address once the SDK is loaded; the screen's
+ * wxReady runs once it is set up. Without the SDK (outside WeChat, or when it failed to
+ * load) there is nothing to configure, so no request (and no loading overlay on every
+ * change of screen) goes out.
  */
 export function setWxConfig(screen?: WxScreen): void {
-  if (!wxAvailable()) return
-  $get<WxConfigData>('/wapData/jsSdkConfig', { url: location.href.split('#')[0] }, screen, true).then(
-    (data) => {
-      if (!data || !wxConfig(data)) return
-      wxReady(() => screen?.wxReady?.())
-    },
-    () => {},
-  )
+  void loadWxSdk().then((loaded) => {
+    if (!loaded) return
+    $get<WxConfigData>('/wapData/jsSdkConfig', { url: location.href.split('#')[0] }, screen, true).then(
+      (data) => {
+        if (!data || !wxConfig(data)) return
+        const ready = screen?.wxReady
+        if (ready) wxReady(ready)
+      },
+      () => {},
+    )
+  })
 }
 
 export function setWxShareToFriend(): void {

@@ -1,6 +1,7 @@
-// A typed facade over the WeChat web SDK (`wx`), which the WeChat browser provides.
-// Outside WeChat the global is absent: every call then reports "not available" and
-// changes nothing.
+// A typed facade over the WeChat web SDK (`wx`). Inside the WeChat browser the SDK is
+// loaded by address at start-up; elsewhere, or when it cannot be loaded, the global is
+// absent: every call then reports "not available" and changes nothing.
+import { wxSdkUrl } from '../settings'
 
 export interface WxConfigData {
   appId: string
@@ -42,6 +43,32 @@ export function wxAvailable(): boolean {
   return sdk() !== null
 }
 
+/** True in the WeChat in-app browser, whose user agent names MicroMessenger. */
+export function isWeChatBrowser(ua: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
+  return /MicroMessenger/i.test(ua)
+}
+
+let loading: Promise<boolean> | null = null
+
+/**
+ * Loads the SDK once per page, as a plain script element (no inline code, so a strict
+ * script-src that names the SDK's origin lets it run). Resolves true once `wx` is there;
+ * false outside WeChat, where nothing is fetched, and when the script fails to load.
+ */
+export function loadWxSdk(src: string = wxSdkUrl): Promise<boolean> {
+  if (sdk()) return Promise.resolve(true)
+  if (typeof document === 'undefined' || !isWeChatBrowser()) return Promise.resolve(false)
+  loading ??= new Promise((resolve) => {
+    const s = document.createElement('script')
+    s.src = src
+    s.async = true
+    s.onload = () => resolve(sdk() !== null)
+    s.onerror = () => resolve(false)
+    document.head.appendChild(s)
+  })
+  return loading
+}
+
 export function wxConfig(data: WxConfigData): boolean {
   const wx = sdk()
   if (!wx) return false
@@ -63,20 +90,23 @@ export function wxShareToFriend(content: WxShareContent): boolean {
   return true
 }
 
-export function wxStartRecord(): boolean {
-  const wx = sdk()
-  if (!wx) return false
-  wx.startRecord()
-  return true
+/** Starts recording once the SDK is loaded; false when there is none. */
+export function wxStartRecord(): Promise<boolean> {
+  return loadWxSdk().then(() => {
+    const wx = sdk()
+    wx?.startRecord()
+    return wx !== null
+  })
 }
 
 /**
  * Stops recording and recognises it: the text up to the first "。", "" when nothing was
  * recognised, or null when voice input is not available here.
  */
-export function wxStopAndTranslate(): Promise<string | null> {
+export async function wxStopAndTranslate(): Promise<string | null> {
+  await loadWxSdk()
   const wx = sdk()
-  if (!wx) return Promise.resolve(null)
+  if (!wx) return null
   return new Promise((resolve) => {
     wx.stopRecord({
       success: (res) =>

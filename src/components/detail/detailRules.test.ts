@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsRecord } from '@/types'
-import { REDUCTION_LINE, activityPanelLines, activityRow, cleanShareAddress, detailPicsOf, shareDesc, tagsOf } from './detailRules'
+import { REDUCTION_LINE, activityPanelLines, activityRow, detailPicsOf, shareDesc, tagsOf } from './detailRules'
 
 const goods = (o: Partial<GoodsRecord>): GoodsRecord => ({ id: 1, parent_id: 1, ...o })
 
@@ -24,10 +24,5 @@ describe('goods detail', () => {
 
   it('writes the share text', () => {
     expect(shareDesc(goods({ name: '菠菜', unit: '斤', price: '4.50' }))).toBe('菠菜\n单位：斤  ￥4.50\n点击查看详情')
-  })
-
-  it('reloads a shared link once on a clean address', () => {
-    expect(cleanShareAddress('http://x/wap/?from=a&isappinstalled=0#/detail?goodsId=5', '5')).toBe('/wap#/detail?goodsId=5')
-    expect(cleanShareAddress('http://x/wap/#/detail?goodsId=5', '5')).toBeNull()
   })
 })

@@ -49,11 +49,6 @@ export function shareDesc(goods: GoodsRecord): string {
   return text(goods.name) + '\n单位：' + text(goods.unit) + '  ￥' + text(goods.price) + '\n点击查看详情'
 }
 
-/** Shared WeChat links carry "isappinstalled": reload once on a clean address. */
-export function cleanShareAddress(href: string, goodsId: string): string | null {
-  return href.includes('isappinstalled') ? '/wap#/detail?goodsId=' + goodsId : null
-}
-
 const svg = (label: string) =>
   'data:image/svg+xml;charset=utf-8,' +
   encodeURIComponent(

@@ -5,13 +5,18 @@ import type { GoodsRecord } from '@/types'
 
 const $get = vi.fn()
 const goTo = vi.fn()
-const wx = { available: true, recognised: '' as string | null, stopped: 0 }
+const wx = { available: true, inWeChat: true, load: Promise.resolve(true), recognised: '' as string | null, stopped: 0, started: 0 }
 vi.mock('@/request', () => ({ $get: (...a: unknown[]) => $get(...a) }))
 vi.mock('@/navigation', () => ({ goTo: (p: string) => goTo(p) }))
+vi.mock('@/shell', () => ({ setWxConfig: () => {} }))
 vi.mock('@/platform/wx', () => ({
   wxAvailable: () => wx.available,
-  wxConfig: () => true,
-  wxStartRecord: () => wx.available,
+  isWeChatBrowser: () => wx.inWeChat,
+  loadWxSdk: () => wx.load,
+  wxStartRecord: () => {
+    if (wx.available) wx.started++
+    return Promise.resolve(wx.available)
+  },
   wxStopRecord: () => void wx.stopped++,
   wxStopAndTranslate: () => Promise.resolve(wx.available ? wx.recognised : null),
 }))
@@ -24,7 +29,7 @@ beforeEach(() => {
   localStorage.clear()
   $get.mockReset()
   goTo.mockReset()
-  Object.assign(wx, { available: true, recognised: '', stopped: 0 })
+  Object.assign(wx, { available: true, inWeChat: true, load: Promise.resolve(true), recognised: '', stopped: 0, started: 0 })
 })
 
 function answer(voiceReply: unknown, ok = true) {
@@ -94,12 +99,34 @@ describe('voice panel', () => {
     expect(goTo).not.toHaveBeenCalled()
   })
 
-  it('should tell that voice input needs WeChat outside it', async () => {
+  it.each([
+    ['outside WeChat', false],
+    ['in WeChat when the SDK failed to load', true],
+  ])('should tell that voice input needs WeChat %s', async (_n, inWeChat) => {
     answer(null)
-    wx.available = false
+    Object.assign(wx, { available: false, inWeChat, load: Promise.resolve(false) })
     const w = mount(Voice, { props: { smartMode: false } })
+    await flushPromises()
+    expect(w.get('[data-test=voice-text]').text()).toBe('语音输入需要在微信浏览器中使用')
     await w.get('[data-test=voice-record]').trigger('click')
+    await flushPromises()
     expect(w.get('[data-test=voice-text]').text()).toBe('语音输入需要在微信浏览器中使用')
     expect(w.get('[data-test=voice-label]').text()).toBe('点击开始录音')
+    expect(wx.started).toBe(0)
+  })
+
+  it('should record once the SDK still loading in WeChat is there', async () => {
+    answer(null)
+    let loaded: (ok: boolean) => void = () => {}
+    Object.assign(wx, { available: false, load: new Promise<boolean>((r) => (loaded = r)) })
+    const w = mount(Voice, { props: { smartMode: false } })
+    expect(w.get('[data-test=voice-text]').text()).toBe('请点击录音')
+    await w.get('[data-test=voice-record]').trigger('click')
+    expect(w.get('[data-test=voice-label]').text()).toBe('点击开始录音')
+    wx.available = true
+    loaded(true)
+    await flushPromises()
+    expect(w.get('[data-test=voice-label]').text()).toBe('点击停止录音')
+    expect(wx.started).toBe(1)
   })
 })

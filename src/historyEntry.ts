@@ -1,0 +1,20 @@
+// Whether an earlier page of the shop lies behind the current history entry, kept in the
+// entry itself. A cold start or a shared link has none, so "back" goes home instead of
+// out of the shop; every entry added while the shop runs has one. Steps back and
+// forward, reloads and returns from another site (a payment page) find the mark as it
+// was written, however many screens were visited in between.
+
+const MARK = 'shopBehind'
+
+type EntryState = Record<string, unknown> | null
+
+/** Marks the entry just shown, unless it carries its mark already. */
+export function markEntry(history: History, cameFromShop: boolean): void {
+  const state = history.state as EntryState
+  if (state && typeof state[MARK] === 'boolean') return
+  history.replaceState({ ...state, [MARK]: cameFromShop }, '')
+}
+
+export function hasShopBehind(history: History): boolean {
+  return (history.state as EntryState)?.[MARK] === true
+}

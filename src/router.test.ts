@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { RouteRecordRaw, Router } from 'vue-router'
+import { goBack } from './navigation'
+
+vi.mock('./routes', async (original) => {
+  const real = await original<typeof import('./routes')>()
+  const screen = { render: () => null }
+  return { ...real, routes: real.routes.map((r) => ('redirect' in r ? r : ({ path: r.path, meta: r.meta, component: screen } as RouteRecordRaw))) }
+})
+
+const { createShopRouter } = await import('./router')
+
+const forbid = { value: '0' }
+let router: Router
+
+async function coldStart(hash: string): Promise<void> {
+  history.replaceState(null, '', '/wap/' + hash)
+  router = createShopRouter()
+  await router.push(location.hash.slice(1))
+}
+
+const path = () => router.currentRoute.value.fullPath
+const settled = () => new Promise<void>((r) => setTimeout(r, 20))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  forbid.value = '0'
+  vi.stubGlobal('fetch', () =>
+    Promise.resolve(new Response(JSON.stringify({ status: true, data: { sysconfig: { forbid_customer_entry: forbid.value }, companyConfig: {} } }))),
+  )
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('back', () => {
+  it('goes home from the first entry of a cold start, also after a detour and back', async () => {
+    await coldStart('#/topicList?id=3')
+    await router.push('/detail?goodsId=1')
+    goBack()
+    await settled()
+    expect(path()).toBe('/topicList?id=3')
+    goBack()
+    await settled()
+    expect(path()).toBe('/home')
+  })
+
+  it('steps back to the login screen of a closed shop, then home from there', async () => {
+    forbid.value = '1'
+    await coldStart('#/my')
+    expect(path()).toBe('/login')
+    await router.push('/register')
+    goBack()
+    await settled()
+    expect(path()).toBe('/login')
+    await router.push('/changePassword?from=login')
+    goBack()
+    await settled()
+    expect(path()).toBe('/login')
+    // what a login stores before it steps back
+    localStorage.setItem('token', JSON.stringify('t'))
+    goBack()
+    await settled()
+    expect(path()).toBe('/home')
+  })
+})
