@@ -24,11 +24,23 @@ async function cart(lines: CartLine[], reply: unknown = served(...lines.map((l) 
   return w
 }
 
+/** Answers the refreshes that quantity changes sent with what the backend serves. */
+async function refreshes(reply: unknown) {
+  backend.serve(PRICES, reply)
+  await flushPromises()
+}
+
 const row = (w: Shown, id: number) => w.find(`[data-test=cart-line][data-id="${id}"]`)
 const modal = () => document.body.querySelector('[data-test=modal]')
 const clickModal = async (which: 'confirm' | 'cancel') => {
   ;(document.body.querySelector(`[data-test=modal-${which}]`) as HTMLElement).click()
   await flushPromises()
+}
+
+async function typeOnKeyboard(w: Shown, id: number, keys: string[]) {
+  await row(w, id).find('[data-test=line-num]').trigger('click')
+  for (const k of ['清空', ...keys]) await w.find(`[data-key="${k}"]`).trigger('click')
+  await w.find('[data-test=keyborad-confirm]').trigger('click')
 }
 
 beforeEach(() => {
@@ -102,6 +114,18 @@ describe('shopping cart', () => {
     await row(w, 1).find('[data-test=line-plus]').trigger('click')
     expect(toasts).toContain('已达到最大订购量')
     expect(row(w, 1).find('[data-test=line-num]').text()).toBe('3.00')
+  })
+
+  it('keeps the previous quantity when a keyboard entry at the maximum is refused', async () => {
+    const w = await cart([line(1, { max_quantity: '3.00', cartNum: '2.00' })])
+    await typeOnKeyboard(w, 1, ['5'])
+    await refreshes(served(1))
+    expect(toasts).toContain('已达到最大订购量')
+    expect(getCartList()[0]?.cartNum).toBe('2.00')
+    expect(row(w, 1).find('[data-test=line-num]').text()).toBe('2.00')
+    await typeOnKeyboard(w, 1, ['2', '.', '5'])
+    await refreshes(served(1))
+    expect(getCartList()[0]?.cartNum).toBe('2.50')
   })
 
   it('hands over only the ticked lines and asks to tick one when none is', async () => {
