@@ -67,6 +67,34 @@ describe('category screen', () => {
     await context.close()
   })
 
+  it('offers a page the backend refused again on the next scroll, and a list with a broken entry still shows', async () => {
+    const { context, page } = await phone(browser)
+    let refusePage2 = true
+    await page.route(/\/commonApi\/wapData\/goodsList\?/, async (route) => {
+      const url = new URL(route.request().url())
+      if (url.searchParams.get('page') === '2' && refusePage2) return route.fulfill({ json: { status: false, message: '服务器繁忙，请稍后再试', data: null, errCode: 0 } })
+      const reply = await (await route.fetch()).json()
+      // a page holding an entry that is no goods record must not break the screen
+      if (url.searchParams.get('page') === '1') reply.data.list.splice(1, 0, null)
+      return route.fulfill({ json: reply })
+    })
+    await open(page, shop, '/category')
+    await item(page, '菠菜').waitFor()
+    expect(await page.locator('[data-test=goods-item]').count()).toBe(10)
+    const list = page.locator('[data-test=goods-list]')
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.locator('[data-test=list-failed]').waitFor()
+    expect(await page.getByText('正在加载数据...').count()).toBe(0)
+    await shot(page, 'catalog-category-failed-page')
+    refusePage2 = false
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 80))
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator('[data-test=goods-item]').count()).toBe(20)
+    await scrollToEnd(page)
+    expect(await page.locator('[data-test=goods-item]').count()).toBe(23)
+    await context.close()
+  })
+
   it('jumps to the minimum order quantity, counts cart lines on the tab bar and keeps them over a reload', async () => {
     const { context, page } = await phone(browser)
     await open(page, shop, '/category')

@@ -23,7 +23,8 @@ const balance = () => shop.db.prepare('SELECT balance FROM customers WHERE id = 
 
 /** Waits for the loading indicator to go, so that screenshots show the screen itself. */
 async function settled(page: Page): Promise<void> {
-  await page.locator('.shop-loading').waitFor({ state: 'hidden' })
+  // several indicators may be fading out at once
+  await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
 }
 
 async function noNaN(page: Page): Promise<void> {
@@ -132,6 +133,71 @@ describe('the road of one order', () => {
     await context.close()
   })
 
+  it('agrees to the cent in cart, confirmation, payment and order when prices change on the way', async () => {
+    const { context, page } = await session()
+    const price = (name: string, p: string) => shop.db.prepare('UPDATE goods_specs SET price = ? WHERE goods_id = (SELECT id FROM goods WHERE name = ?)').run(p, name)
+    // one of the two tomatoes the customer may buy at the sale price is already bought
+    const sale = shop.db.prepare("SELECT id FROM promotions WHERE plan = 'running'").pluck().get()
+    shop.db.prepare("INSERT INTO promotion_purchases (promotion_id, goods_id, customer_id, amount) VALUES (?, (SELECT id FROM goods WHERE name = '西红柿'), 1, '1.00')").run(sale)
+
+    await open(page, shop, '/search?searchkey=' + encodeURIComponent('西红柿'))
+    for (const qty of ['1.00', '2.00']) {
+      await item(page, '西红柿').locator('[data-test=plus]').click()
+      await expect.poll(() => item(page, '西红柿').locator('[data-test=qty]').textContent()).toBe(qty)
+    }
+    await item(page, '西红柿').getByText('(限购量：2，已恢复原价)').waitFor()
+    await open(page, shop, '/category')
+    await item(page, '上海青').locator('[data-test=qty]').click()
+    for (const k of ['3', '0']) await page.locator(`[data-test=keyborad] [data-key="${k}"]`).click()
+    await page.locator('[data-test=keyborad-confirm]').click()
+    await expect.poll(() => item(page, '上海青').locator('[data-test=qty]').textContent()).toBe('30.00')
+
+    // dearer before the cart is opened: 30 × 4.00 reaches 满100减10
+    price('上海青', '4.00')
+    await page.locator('[data-tab="/shoppingCart"]').click()
+    await expect.poll(() => cartLine(page, '上海青').locator('[data-test=line-price]').textContent()).toBe('￥4.00')
+    // 2 tomatoes are past what is left of the limit: the whole line costs the regular 4.80
+    expect(await cartLine(page, '西红柿').locator('[data-test=line-price]').textContent()).toBe('￥4.80')
+    expect(await cartLine(page, '西红柿').textContent()).toContain('(限购量：2，已恢复原价)')
+    expect(await page.locator('[data-test=cart-total]').textContent()).toBe('￥119.60')
+    expect(await page.locator('[data-test=cart-struck]').textContent()).toBe('￥129.60')
+    await settled(page)
+    await screenshot(page, 'checkout-cart-prices-changed')
+
+    // cheaper while the cart is open: 30 × 3.20 = 96.00 reaches no tier any more
+    price('上海青', '3.20')
+    await page.locator('[data-test=go-checkout]').click()
+    await page.waitForURL(/#\/creatOrder/)
+    await expect.poll(() => page.locator('[data-test=sub-total]').textContent()).toBe('￥105.60')
+    await expect.poll(() => page.locator('[data-test=order-due]').textContent()).toBe('￥ 105.60')
+    expect(await page.locator('[data-test=saved]').textContent()).toBe('已优惠￥0.00')
+    expect(await page.locator('[data-test=freight]').textContent()).toBe('￥0.00')
+    expect(await page.locator('[data-test=order-line]').allTextContents()).toEqual([expect.stringContaining('西红柿￥4.80'), expect.stringContaining('上海青￥3.20')])
+    await settled(page)
+    await screenshot(page, 'checkout-confirm-prices-changed')
+
+    // back in the cart the same prices give the same amount
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-test=cart-total]').textContent()).toBe('￥105.60')
+    expect(await page.locator('[data-test=cart-struck]').count()).toBe(0)
+    await page.locator('[data-test=go-checkout]').click()
+    await page.waitForURL(/#\/creatOrder/)
+    await expect.poll(() => page.locator('[data-test=order-due]').textContent()).toBe('￥ 105.60')
+    await page.locator('[data-test=pay-online]').click()
+    await page.locator('[data-test=submit-order]').click()
+    await page.waitForURL(/#\/payOnline\?orderNo=/)
+    expect(await page.locator('[data-test=pay-amount]').textContent()).toBe('￥105.60')
+    const order = orders().at(-1) as Record<string, string>
+    expect([order.goods_price, order.reduce_price, order.freight_price, order.price]).toEqual(['105.60', '0.00', '0.00', '105.60'])
+    const charged = shop.db.prepare('SELECT name, price_desc, subtotal FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id)
+    expect(charged).toEqual([
+      { name: '西红柿', price_desc: '4.80', subtotal: '9.60' },
+      { name: '上海青', price_desc: '3.20', subtotal: '96.00' },
+    ])
+    await noNaN(page)
+    await context.close()
+  })
+
   it('pays an order from the balance and stops the closing countdown when leaving', async () => {
     const { context, page } = await session()
     await page.clock.install()
@@ -162,7 +228,7 @@ describe('the road of one order', () => {
     await context.close()
   })
 
-  it('reports Alipay cancellation, an unclear result and success inside the app shell', async () => {
+  it('reports Alipay cancellation, an unclear result, a failure and success inside the app shell', async () => {
     const { context, page } = await session({ shell: true })
     await addFromCategory(page, ['韭菜'])
     await toCheckout(page)
@@ -180,6 +246,12 @@ describe('the road of one order', () => {
     await page.locator('[data-test=pay]').click()
     await expect.poll(() => page.locator('[data-test=order-state]').textContent()).toBe('订单状态：待付款')
     expect(await toasts()).not.toContainEqual(expect.stringContaining('支付失败'))
+
+    // a definite failure says so once the backend confirms the order is unpaid
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).__aliPayResult = { code: '4000' }))
+    await page.locator('[data-test=pay]').click()
+    await expect.poll(toasts).toContain('支付失败，错误码：4000')
+    expect(await page.locator('[data-test=order-state]').textContent()).toBe('订单状态：待付款')
 
     await page.evaluate(() => ((window as unknown as Record<string, unknown>).__aliPayResult = { code: 9000 }))
     await page.locator('[data-test=pay]').click()

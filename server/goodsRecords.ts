@@ -5,9 +5,11 @@
 // with two decimals, `is_sell_stock` as the number 1/0, `is_collected` and
 // `unit_convert` as "Y"/"N", `type` as text ("" when the goods has no activity).
 import type { Database } from 'better-sqlite3'
-import { cmp, div, fixed2, floor, isNumeric, mulExact, sub } from '../src/decimal'
+import { cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/decimal'
+import { isConvertedUnit, unitsOf } from '../src/quantity'
 
-export interface SpecActivity {
+// a type rather than an interface, so that it passes for the client's open GoodsActivity
+export type SpecActivity = {
   type: string
   type_desc: string
   limit_amount: string
@@ -161,9 +163,12 @@ function priceRange(specs: SpecRow[]): string {
 
 /** Stock left in the specification's own unit; converted units share the base stock. */
 function stockOf(g: GoodsRow, s: SpecRow): string {
-  // cut, not rounded: 19.997 boxes must not be offered as 20 that takeStock then refuses
-  if (s.unit_convert === 'Y') return div(floor(mulExact(div(g.base_stock, s.unit_num, 6), 100)), 100)
-  return fixed2(s.sell_stock)
+  return isConvertedUnit(s) ? unitsOf(g.base_stock, s.unit_num) : fixed2(s.sell_stock)
+}
+
+/** A base stock as stored: two decimals when those say it exactly, else all six. */
+function storedStock(v: string): string {
+  return cmp(v, fixed2(v)) === 0 ? fixed2(v) : v
 }
 
 /** The goods record as listed, or null when there is no such goods on sale. */
@@ -282,11 +287,12 @@ export function takeStock(db: Database, specId: number, qty: string): boolean {
   const s = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(specId) as SpecRow | undefined
   if (!s) return false
   if (s.is_sell_stock <= 0) return true
-  if (s.unit_convert === 'Y') {
+  if (isConvertedUnit(s)) {
     const base = db.prepare('SELECT base_stock FROM goods WHERE id = ?').pluck().get(s.goods_id) as string
     const need = mulExact(qty, s.unit_num)
     if (cmp(base, need) < 0) return false
-    db.prepare('UPDATE goods SET base_stock = ? WHERE id = ?').run(sub(base, need), s.goods_id)
+    // kept exact: 0.25 of a unit of 0.10 takes 0.025, which hundredths would round away
+    db.prepare('UPDATE goods SET base_stock = ? WHERE id = ?').run(storedStock(subExact(base, need)), s.goods_id)
     return true
   }
   if (cmp(s.sell_stock, qty) < 0) return false

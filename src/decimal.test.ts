@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, cmp, div, fixed2, floor, isAmount, money, mul, parse, sub, toNumber } from './decimal'
+import { add, addExact, cmp, div, divFloor, fixed2, floor, isAmount, money, mul, mulExact, parse, sub, subExact, toNumber } from './decimal'
 
 describe('decimal', () => {
   it.each([
@@ -67,5 +67,16 @@ describe('decimal', () => {
     [null, false],
   ])('isAmount(%j) is %s', (v, r) => {
     expect(isAmount(v)).toBe(r)
+  })
+
+  it('keeps intermediate quantities exact and cuts a quotient, never rounding it up', () => {
+    // 0.25 × 0.10 twice: rounding each product to hundredths would take 0.06
+    expect(addExact(mulExact('0.25', '0.10'), mulExact('0.25', '0.10'))).toBe('0.050000')
+    expect(subExact('1', '0.025')).toBe('0.975000')
+    expect(divFloor('0.975', '0.10')).toBe('9.75')
+    expect(divFloor('599.9', '30')).toBe('19.99')
+    expect(divFloor('-0.5', '3')).toBe('-0.17')
+    expect(divFloor('6', '3')).toBe('2.00')
+    expect(divFloor('1', '0')).toBe('0.00')
   })
 })

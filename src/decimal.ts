@@ -99,6 +99,26 @@ export function mulExact(a: DecimalLike, b: DecimalLike): string {
   return format((micro(a) * micro(b)) / SCALE, DIGITS)
 }
 
+/** Sum of the values kept exact at six decimals (for intermediate stock sums). */
+export function addExact(...vs: DecimalLike[]): string {
+  return format(vs.reduce<bigint>((s, v) => s + micro(v), 0n), DIGITS)
+}
+
+/** a − b kept exact at six decimals. */
+export function subExact(a: DecimalLike, b: DecimalLike): string {
+  return format(micro(a) - micro(b), DIGITS)
+}
+
+/** a ÷ b cut towards minus infinity to hundredths, never rounded up; 0 when b is 0. */
+export function divFloor(a: DecimalLike, b: DecimalLike): string {
+  const d = micro(b)
+  if (d === 0n) return format(0n, 2)
+  const n = micro(a) * 100n
+  // BigInt division truncates towards zero: an inexact negative quotient goes one lower
+  const q = n / d - (n % d !== 0n && n < 0n !== d < 0n ? 1n : 0n)
+  return format(q * (SCALE / 100n), 2)
+}
+
 /** a ÷ b, rounded to `places` decimals; 0 when b is 0. */
 export function div(a: DecimalLike, b: DecimalLike, places = 2): string {
   const d = micro(b)

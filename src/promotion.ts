@@ -1,8 +1,6 @@
 // Flash-sale state from the backend's three times. Only the backend's clock counts: the
 // device clock may be off by hours, so `now_time` comes with every reply.
-
-/** 1 ended, 2 running, 3 not begun. */
-export type ActivityStatus = 1 | 2 | 3
+import { SALE, type ActivityStatus } from './activity'
 
 export interface PromotionTimes {
   now_time?: unknown
@@ -31,16 +29,16 @@ export function promotionState(rec: PromotionTimes): PromotionState {
   const start = parseShopTime(rec.start_time)
   const end = parseShopTime(rec.end_time)
   // a record without readable times cannot be running: nothing may be bought from it
-  if (now === null || start === null || end === null) return { status: 1, seconds: 0 }
+  if (now === null || start === null || end === null) return { status: SALE.ended, seconds: 0 }
   const toStart = Math.trunc((start - now) / 1000)
   const toEnd = Math.trunc((end - now) / 1000)
-  if (toEnd <= 0) return { status: 1, seconds: 0 }
-  if (toStart <= 0) return { status: 2, seconds: toEnd }
-  return { status: 3, seconds: toStart }
+  if (toEnd <= 0) return { status: SALE.ended, seconds: 0 }
+  if (toStart <= 0) return { status: SALE.running, seconds: toEnd }
+  return { status: SALE.notBegun, seconds: toStart }
 }
 
 export const STATUS_LABELS: Record<ActivityStatus, string> = {
-  1: '活动已结束',
-  2: '距活动结束',
-  3: '距活动开始',
+  [SALE.ended]: '活动已结束',
+  [SALE.running]: '距活动结束',
+  [SALE.notBegun]: '距活动开始',
 }

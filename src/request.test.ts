@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $get, $post, $upload } from './request'
+import { $get, $open, $post, $upload } from './request'
+import { failureText } from './requestRules'
 import { setNavigator } from './navigation'
 import { setLocalStorage } from './util'
 
@@ -47,6 +48,13 @@ describe('$get', () => {
       ['page', '1'],
       ['channel_type', '4'],
     ])
+  })
+
+  it('sends an open call without a token and fails a login problem back instead of opening /login', async () => {
+    fetchMock.mockResolvedValue(reply({ status: false, errCode: 1, message: '未登录' }))
+    expect(await outcome($open('/wapData/prePayType', { a: 1 }))).toEqual(['fail', { status: false, errCode: 1, message: '未登录' }])
+    expect(toLogin).not.toHaveBeenCalled()
+    expect(String(fetchMock.mock.calls[0]?.[0])).not.toContain('token=')
   })
 
   it('carries the stored token and answers "请先登录" with /login and a failure', async () => {
@@ -100,10 +108,18 @@ describe('$upload', () => {
     expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
   })
 
-  it('fails back when a large image cannot be decoded or the reply is not JSON', async () => {
+  it('fails back with a message, as $post does, whatever went wrong', async () => {
     vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not an image')))
-    expect((await outcome($upload('/wapData/upload', file(200_000))))?.toString()).toContain('fail')
-    fetchMock.mockResolvedValue(reply('<html>'))
-    expect(((await outcome($upload('/wapData/upload', file(10)))) as unknown[])[0]).toBe('fail')
+    expect(await outcome($upload('/wapData/upload', file(200_000)))).toEqual(['fail', { message: '上传失败' }])
+    fetchMock.mockResolvedValueOnce(reply('<html>'))
+    expect(await outcome($upload('/wapData/upload', file(10)))).toEqual(['fail', { message: '上传失败' }])
+    fetchMock.mockResolvedValueOnce(reply({ status: false, message: '图片格式不正确' }))
+    const refused = (await outcome($upload('/wapData/upload', file(10)))) as [string, unknown]
+    expect([refused[0], failureText(refused[1])]).toEqual(['fail', '图片格式不正确'])
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
+    expect(await outcome($upload('/wapData/upload', file(10)))).toEqual(['fail', { message: 'offline' }])
+    fetchMock.mockResolvedValueOnce(reply({ status: 'error', message: '请先登录' }))
+    expect(failureText(((await outcome($upload('/wapData/upload', file(10)))) as unknown[])[1])).toBe('请先登录')
+    expect(toLogin).toHaveBeenCalledOnce()
   })
 })

@@ -72,6 +72,12 @@ function stamped(params: Params | null | undefined, allowAnonymous: boolean): Pa
   return stampParams(record, token)
 }
 
+/**
+ * GET of an operation. Completes with the reply's `data`; a refusal rejects with the
+ * envelope (read it with `failureText`). A transport failure (no reply, time-out, HTTP
+ * error, a body that is no envelope) never settles: the screen keeps its previous state.
+ * Without a stored token (and without `allowAnonymous`) nothing is sent and /login opens.
+ */
 export function $get<T = unknown>(
   path: string,
   params?: Params | null,
@@ -97,6 +103,7 @@ export function $get<T = unknown>(
   )
 }
 
+/** POST of an operation as a form body; unlike `$get`, a transport failure rejects with `{ message }`. */
 export function $post<T = unknown>(
   path: string,
   params?: Params | null,
@@ -128,6 +135,26 @@ export function $post<T = unknown>(
   )
 }
 
+export interface OpenOptions {
+  /** no loading indicator */
+  quiet?: boolean
+  viewPath?: boolean
+}
+
+/**
+ * A `$get` for the calls that need no login (browsing, the shop's switches): it goes out
+ * without a token too, and a login problem rejects instead of opening /login. Like every
+ * `$get`, it never settles when the transport fails.
+ */
+export function $open<T = unknown>(path: string, params?: Params | null, opts: OpenOptions = {}): Promise<T> {
+  return $get<T>(path, params, null, true, opts.quiet === true, opts.viewPath === true)
+}
+
+/** A `$post` that needs no login, or whose login problem the screen answers itself. */
+export function $openPost<T = unknown>(path: string, params?: Params | null): Promise<T> {
+  return $post<T>(path, params, null, true)
+}
+
 export interface UploadFile {
   name: string
   type: string
@@ -135,29 +162,42 @@ export interface UploadFile {
   arrayBuffer(): Promise<ArrayBuffer>
 }
 
-/** Uploads one file as the multipart field "file"; large images are compressed first. */
+export const UPLOAD_FAILED = '上传失败'
+
+/**
+ * Uploads one file as the multipart field "file"; large images are compressed first.
+ * Every failure rejects with a record carrying `message`, as `$post` does: the envelope
+ * of a refusal (after opening /login when the login is gone), or `{ message }`.
+ */
 export async function $upload<T = unknown>(path: string, file: UploadFile, _screen?: unknown): Promise<T> {
   showLoading(UPLOADING)
   const url = buildUrl(baseUrl, path)
+  let bytes: Uint8Array
   try {
-    let bytes: Uint8Array = new Uint8Array(await file.arrayBuffer())
+    bytes = new Uint8Array(await file.arrayBuffer())
     if (needsCompression(file.size)) bytes = await compressImage(bytes, file.type)
-    const res = await sendFile(url, bytes, file)
-    const text = await res.text()
+  } catch {
+    // an image that cannot be decoded ends the call instead of leaving the indicator up
     hideLoading()
-    const body = parseBody(text) as ReplyEnvelope<T> | undefined
-    if (!body || typeof body !== 'object') throw new Error('上传失败')
-    if (body.status === 'error' && body.message === LOGIN_EXPIRED_MESSAGE) {
-      goLogin()
-      throw body.data
-    }
-    if (body.status && body.status !== 'error') return body.data as T
-    throw body.message
-  } catch (err) {
-    // an image that cannot be decoded or a reply that is not JSON ends the call too
-    hideLoading()
-    throw err
+    throw { message: UPLOAD_FAILED }
   }
+  let res: Response
+  try {
+    res = await sendFile(url, bytes, file)
+  } catch (err) {
+    hideLoading()
+    throw transportFailure(err instanceof Error ? err.message : '')
+  }
+  const text = await res.text().catch(() => '')
+  hideLoading()
+  const body = parseBody(text) as ReplyEnvelope<T> | undefined
+  if (!body || typeof body !== 'object') throw { message: UPLOAD_FAILED }
+  if (body.status === 'error' && body.message === LOGIN_EXPIRED_MESSAGE) {
+    goLogin()
+    throw body
+  }
+  if (body.status && body.status !== 'error') return body.data as T
+  throw { ...body, message: typeof body.message === 'string' ? body.message : UPLOAD_FAILED }
 }
 
 function sendFile(url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {

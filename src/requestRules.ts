@@ -71,7 +71,16 @@ export function decideReply(body: unknown, opts: ReplyOptions): ReplyDecision {
   return { kind: 'fail', value: body }
 }
 
-/** The failure record of a `$post` whose transport failed. */
+/**
+ * The text to show for any failure of `$get`, `$post` or `$upload`: they all reject with
+ * a record carrying `message` (a refusal's envelope or a transport failure).
+ */
+export function failureText(e: unknown): string {
+  const m = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
+  return typeof m === 'string' ? m : ''
+}
+
+/** The failure record of a `$post` or `$upload` whose transport failed. */
 export function transportFailure(statusText: string): { message: string } {
   return { message: statusText === GATEWAY_TIMEOUT_TEXT ? GATEWAY_TIMEOUT_MESSAGE : statusText || GATEWAY_TIMEOUT_MESSAGE }
 }

@@ -1,6 +1,6 @@
 // The helpers every screen may call: shop configuration, WeChat set-up and sharing, and
 // the native shell's back key.
-import { $get } from './request'
+import { $open } from './request'
 import { fetchConfigEnvelope } from './entryCheck'
 import { useAppStore } from './store'
 import { isOne } from './flags'
@@ -30,7 +30,7 @@ export interface WxScreen {
 export function setWxConfig(screen?: WxScreen): void {
   void loadWxSdk().then((loaded) => {
     if (!loaded) return
-    $get<WxConfigData>('/wapData/jsSdkConfig', { url: location.href.split('#')[0] }, screen, true).then(
+    $open<WxConfigData>('/wapData/jsSdkConfig', { url: location.href.split('#')[0] }).then(
       (data) => {
         if (!data || !wxConfig(data)) return
         const ready = screen?.wxReady

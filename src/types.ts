@@ -130,7 +130,7 @@ export interface ShopActivityTier {
   [key: string]: unknown
 }
 
-/** The shop-wide full-reduction ("1") or gift ("2") activity. */
+/** The shop-wide full-reduction ("1") or gift ("2") activity; its tiers rise by `price`. */
 export interface ShopActivity {
   type?: Loose
   rule_detail?: ShopActivityTier[]
@@ -194,4 +194,114 @@ export interface OrderCounts {
 export interface ReturnRecord {
   id: string | number
   [key: string]: unknown
+}
+
+// ---- reply shapes ------------------------------------------------------------------
+// The `data` of each operation's reply, typed once: the screens read them and the demo
+// backend's handlers are annotated with them, so the typecheck sees the two drift apart.
+
+/** "/wapData/goodsList" and "/wapData/goodsInfo": one page of goods. */
+export interface GoodsListData {
+  list?: GoodsRecord[] | null
+}
+
+/** An entry of "/wapData/categoryList"; the category screen adds `checked`. */
+export interface Category {
+  id: string | number
+  name?: string
+  pid?: string | number
+  checked?: boolean
+  [key: string]: unknown
+}
+
+export interface CategoryListData {
+  categoryList?: Category[] | null
+}
+
+/** One entry of `list` in "/wapData/BatchCommodityInfo": a line's current price, stock and activity. */
+export interface ServedPrice {
+  sell_stock?: Loose
+  price?: Loose
+  price_desc?: Loose
+  origin_price?: Loose
+  /** flash sale: what this customer may still buy at the sale price */
+  can_purchase_amount?: Loose
+  remark?: string
+  activity?: GoodsActivity | null
+  [key: string]: unknown
+}
+
+/** "/wapData/BatchCommodityInfo": the shop activity and the lines it still sells, keyed by line id. */
+export interface BatchCommodityInfo {
+  activity?: ShopActivity | null
+  list?: Record<string, ServedPrice> | null
+}
+
+/** An entry of "/wapData/prePayType". */
+export interface PayWayOffer {
+  value?: string
+  name?: string
+}
+
+export interface FreightRule {
+  min?: Loose
+  max?: Loose
+  freight_price?: Loose
+}
+
+export interface FreightRuleData {
+  rule?: FreightRule[] | null
+}
+
+export interface FreightPriceData {
+  freight_price?: Loose
+}
+
+/** An entry of "/wapData/deliveryTimeList"; `id` is what an order and a customer record carry. */
+export interface DeliverySlot {
+  id: string | number
+  start_time?: string
+  end_time?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/userInfo". */
+export interface UserInfoData {
+  userInfo?: UserRecord | null
+  orderInfo?: OrderCounts | null
+}
+
+/** "/wapData/createOrder". */
+export interface CreatedOrder {
+  order_no?: string
+  order_id?: string | number
+  price?: Loose
+  freight_price?: Loose
+}
+
+/** "/wapData/CloseOrderSecond": the payment deadline and the order's state. */
+export interface CloseOrderInfo {
+  delay_second?: Loose
+  /** "Y": show the countdown */
+  is_show?: string
+  is_pay?: string
+  mode_text?: string
+}
+
+/** An entry of "/wapData/payType": 0 cash on delivery, 2 balance, 3 Alipay, 5 WeChat Pay. */
+export interface PayTypeEntry {
+  id?: Loose
+  name?: string
+}
+
+/** "/pay/index": the order for a balance payment, the native module's record otherwise. */
+export interface PayData {
+  order_id?: string | number
+  sdk?: unknown
+}
+
+/** "/wapData/subjectDetail": a topic and one page of its goods. */
+export interface SubjectDetailData {
+  subjectInfo?: { id?: Loose; name?: string; pic_url?: string; [key: string]: unknown } | null
+  commoditys?: { list?: GoodsRecord[] | null; pageParams?: { count?: Loose; page_size?: Loose; page?: Loose } | null } | null
 }

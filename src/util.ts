@@ -110,10 +110,18 @@ export function getToken(): string | null {
   return typeof t === 'string' && t !== '' ? t : null
 }
 
+/**
+ * The entries of a list that are records, wherever a list arrives (a reply, storage):
+ * a null or a number among them must not break the screen that shows the rest.
+ * Anything but a list gives none.
+ */
+export function records<T extends object>(v: unknown): T[] {
+  return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[]) : []
+}
+
 /** The persistent cart list; anything but a list counts as empty. */
 export function getCartList(): CartLine[] {
-  const list = getLocalStorage<unknown>('cartList')
-  return Array.isArray(list) ? (list.filter((l) => l && typeof l === 'object') as CartLine[]) : []
+  return records<CartLine>(getLocalStorage<unknown>('cartList'))
 }
 
 export function setCartList(list: CartLine[]): void {

@@ -12,7 +12,8 @@
  *   '2' full gift or '4' gift goods, with its label `type_desc` and `rule_desc` (a JSON
  *   array of rule texts). The flash sale ('3') is not stored here: the storefront
  *   decorates records of goods in a running sale. `base_stock` is the stock shared by
- *   the goods' converted specifications (unit_convert 'Y'), counted in base units.
+ *   the goods' converted specifications (unit_convert 'Y'), counted in base units and
+ *   kept exact (six decimals once units of a fractional unit_num are sold).
  * - `goods_specs` (id, goods_id, sort, unit, price, origin_price, is_sell_stock,
  *   sell_stock, order_quantity, max_quantity, unit_convert, unit_num, convert_unit,
  *   summary): one sellable specification. The base specification of a goods has
@@ -37,6 +38,7 @@ import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { fixed2 } from '../../src/decimal'
 import { goodsRecords, goodsRecord, goodsIdOf } from '../goodsRecords'
+import type { CategoryListData, GoodsListData } from '../../src/types'
 
 function schema(db: Database): void {
   db.exec(`
@@ -393,13 +395,13 @@ interface CategoryRow {
 }
 
 function register(api: Api): void {
-  api.open('/wapData/categoryList', (ctx) => {
+  api.open('/wapData/categoryList', (ctx): CategoryListData => {
     const pid = int(ctx.params, 'pid', 0, 0)
     const rows = ctx.db.prepare('SELECT id, pid, name FROM categories WHERE pid = ? ORDER BY sort, id').all(pid) as CategoryRow[]
     return { categoryList: rows.map((r) => ({ id: String(r.id), pid: String(r.pid), name: r.name })) }
   })
 
-  api.open('/wapData/goodsList', (ctx) => {
+  api.open('/wapData/goodsList', (ctx): GoodsListData => {
     // bounded so that the offset stays an integer SQLite accepts
     const page = int(ctx.params, 'page', 1, 1, PAGE_MAX)
     const pageSize = int(ctx.params, 'pageSize', 10, 1, PAGE_SIZE_MAX)
@@ -428,7 +430,7 @@ function register(api: Api): void {
     return { list: goodsRecords(ctx.db, ids, ctx.customer?.id ?? null) }
   })
 
-  api.open('/wapData/goodsInfo', (ctx) => {
+  api.open('/wapData/goodsInfo', (ctx): GoodsListData => {
     const raw = int(ctx.params, 'goods_id', 0, 0)
     const id = goodsIdOf(ctx.db, raw)
     const record = id === null ? null : goodsRecord(ctx.db, id, ctx.customer?.id ?? null)

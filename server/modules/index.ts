@@ -1,11 +1,13 @@
-// The backend's areas, each with its tables, its seed data and its operations. Seeds
-// run in this order on a new database.
+// The backend's areas, each with its tables, its seed data and its operations. Schemas
+// and seeds run in this order on a new database (see README.md).
 import type { Database } from 'better-sqlite3'
 import type { Api } from '../api'
 import core from './core'
 import catalog from './catalog'
 import storefront from './storefront'
 import checkout from './checkout'
+import orders from './orders'
+import account from './account'
 
 export interface ServerModule {
   name: string
@@ -14,4 +16,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account]

@@ -26,8 +26,10 @@ import { int, requestNow, str, type Api, type Ctx } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { add, cmp, fixed2, sub } from '../../src/decimal'
+import { ACTIVITY, isFlashSale } from '../../src/activity'
 import { goodsDecorators, goodsRecord, goodsRecords, type GoodsRecordOut } from '../goodsRecords'
 import { parseVoiceText } from '../voiceText'
+import type { SubjectDetailData } from '../../src/types'
 
 const SUBJECT_PAGE_SIZE = 10
 const HOUR = 3600_000
@@ -282,7 +284,7 @@ function applySale(record: GoodsRecordOut, fig: ReturnType<typeof saleFigures>):
   const spec = record.summary_arr[0]
   if (!spec) return
   const regular = spec.price
-  record.type = '3'
+  record.type = ACTIVITY.flash
   record.type_desc = '限时抢购'
   if (record.total === 1) record.section_price_desc = fig.price
   Object.assign(spec, {
@@ -291,7 +293,7 @@ function applySale(record: GoodsRecordOut, fig: ReturnType<typeof saleFigures>):
     origin_price: regular,
     price_back: regular,
     can_purchase_amount: fig.can_purchase_amount,
-    activity: { type: '3', type_desc: '限时抢购', limit_amount: fig.limit_amount, limit_existing: fig.limit_existing },
+    activity: { type: ACTIVITY.flash, type_desc: '限时抢购', limit_amount: fig.limit_amount, limit_existing: fig.limit_existing },
   })
   Object.assign(record, {
     price: fig.price,
@@ -314,7 +316,7 @@ function saleRecords(db: Database, promotionId: number, customerId: number | nul
   for (const row of saleGoods(db, promotionId)) {
     const rec = goodsRecord(db, row.goods_id, customerId)
     if (!rec) continue
-    if (rec.type !== '3') applySale(rec, saleFigures(db, row, customerId))
+    if (!isFlashSale(rec.type)) applySale(rec, saleFigures(db, row, customerId))
     out.push(rec)
   }
   return out
@@ -406,7 +408,7 @@ function register(api: Api): void {
     }),
   )
 
-  api.open('/wapData/subjectDetail', (ctx) => {
+  api.open('/wapData/subjectDetail', (ctx): SubjectDetailData => {
     const id = int(ctx.params, 'id', 0, 1)
     const page = int(ctx.params, 'page', 1, 1)
     const s = ctx.db.prepare('SELECT * FROM subjects WHERE id = ?').get(id) as SubjectRow | undefined

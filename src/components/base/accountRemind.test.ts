@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { backend, resetHarness, signIn } from '@/testing'
 import AccountRemind from './accountRemind.vue'
 
-const $get = vi.fn()
-vi.mock('@/request', () => ({ $get: (...a: unknown[]) => $get(...a) }))
+vi.mock('@/request', () => import('@/testing/request'))
 
+const REMIND = '/wapData/accountRemind'
 const today = () => {
   const d = new Date()
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  $get.mockReset()
-  document.body.innerHTML = ''
-})
+beforeEach(resetHarness)
 
 async function check() {
   const w = mount(AccountRemind, { attachTo: document.body })
@@ -26,28 +23,27 @@ async function check() {
 describe('account reminder', () => {
   it('asks nothing without a token', async () => {
     await check()
-    expect($get).not.toHaveBeenCalled()
+    expect(backend.sent()).toEqual([])
   })
 
   it('shows a refusal once and keeps the day as plain text', async () => {
-    localStorage.setItem('token', '"t"')
-    $get.mockRejectedValue({ message: '您的账户余额为0.00元' })
+    signIn()
+    backend.serveRefusal(REMIND, '您的账户余额为0.00元')
     await check()
-    expect($get).toHaveBeenCalledWith('/wapData/accountRemind', {}, null, true)
+    expect(backend.sent(REMIND).map((c) => c.open)).toEqual([true])
     expect(document.body.textContent).toContain('您的账户余额为0.00元')
     expect(localStorage.getItem('accountApiDate')).toBe(today())
-    $get.mockClear()
     await check()
-    expect($get).not.toHaveBeenCalled()
+    expect(backend.sent(REMIND)).toHaveLength(1)
   })
 
   it('asks again while the backend answers with success, storing nothing', async () => {
-    localStorage.setItem('token', '"t"')
+    signIn()
     localStorage.setItem('accountApiDate', '2000-01-01')
-    $get.mockResolvedValue(null)
+    backend.serve(REMIND, null)
     await check()
     await check()
-    expect($get).toHaveBeenCalledTimes(2)
+    expect(backend.sent(REMIND)).toHaveLength(2)
     expect(localStorage.getItem('accountApiDate')).toBe('2000-01-01')
     expect(document.querySelector('[data-test=account-remind]')).toBeNull()
   })

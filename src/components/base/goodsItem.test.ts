@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { GoodsRecord, GoodsSpec } from '@/types'
 import { getCartList, setCartList } from '@/util'
 import { useAppStore } from '@/store'
+import { backend, resetHarness, router, toasts } from '@/testing'
 
-const $get = vi.fn()
-const toast = vi.fn()
-const push = vi.fn()
-vi.mock('@/request', () => ({ $get: (...a: unknown[]) => $get(...a) }))
-vi.mock('@/toast', () => ({ toast: (m: string) => toast(m) }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
+vi.mock('@/request', () => import('@/testing/request'))
+vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('vue-router', () => import('@/testing/router'))
 
 const { default: GoodsItem } = await import('./goodsItem.vue')
 const { default: GoodsItemKeyborad } = await import('./goodsItemKeyborad.vue')
@@ -51,13 +48,7 @@ const goods = (specs: GoodsSpec[], o: Partial<GoodsRecord> = {}): GoodsRecord =>
 type ItemApi = { initCart(): void; addCart(s: GoodsSpec, k?: boolean): void; delCart(s: GoodsSpec): void }
 const mountItem = (list: GoodsRecord[], props: Record<string, unknown> = {}) => mount(GoodsItem, { props: { goodsList: list, ...props } })
 
-beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  $get.mockReset()
-  toast.mockReset()
-  push.mockReset()
-})
+beforeEach(resetHarness)
 
 describe('GoodsItem', () => {
   it('shows the one-specification texts', () => {
@@ -83,7 +74,7 @@ describe('GoodsItem', () => {
   it('refuses plus when limited stock has less than one unit left', async () => {
     const w = mountItem([goods([spec({ is_sell_stock: 1, sell_stock: '0.50' })])])
     await w.find('[data-test=plus]').trigger('click')
-    expect(toast).toHaveBeenCalledWith('此商品已达到最大可购买数量')
+    expect(toasts).toEqual(['此商品已达到最大可购买数量'])
     expect(w.emitted('touchGoods')).toBeUndefined()
   })
 
@@ -114,19 +105,20 @@ describe('GoodsItem', () => {
     const w = mountItem([goods([spec({ id: 1001, parent_id: 7 })])])
     await w.find('[data-test=goods-name]').trigger('click')
     expect(w.emitted('godetail')).toHaveLength(1)
-    expect(push).toHaveBeenCalledWith({ path: '/detail', query: { goodsId: '7' } })
+    expect(router.push).toHaveBeenCalledWith({ path: '/detail', query: { goodsId: '7' } })
   })
 
   it('toggles the favourite and says so; a refusal changes nothing', async () => {
-    $get.mockResolvedValueOnce(null).mockRejectedValueOnce({ message: '请先登录' })
     const w = mountItem([goods([spec()])])
     await w.find('[data-test=fav]').trigger('click')
+    backend.reply('/wapData/collection', null, { cid: '1' })
     await flushPromises()
-    expect($get).toHaveBeenCalledWith('/wapData/collection', { cid: '1' })
-    expect(toast).toHaveBeenLastCalledWith('收藏成功')
+    expect(toasts).toEqual(['收藏成功'])
     expect(w.emitted('changeCollection')).toHaveLength(1)
     await w.find('[data-test=fav]').trigger('click')
+    backend.refuse('/wapData/collection', '请先登录')
     await flushPromises()
+    expect(toasts).toEqual(['收藏成功', '请先登录'])
     expect(w.find('[data-test=fav]').classes()).toContain('on')
     expect(w.emitted('changeCollection')).toHaveLength(1)
   })
@@ -171,7 +163,7 @@ describe('keyboard panel and list wiring', () => {
     const w = mount(Screen, { props: { list: [goods([spec({ is_sell_stock: 1, sell_stock: '4' })])] } })
     await w.find('[data-test=qty]').trigger('click')
     await press(w, ['1', '0'])
-    expect(toast).toHaveBeenCalledWith('此商品购买数量最多为 4')
+    expect(toasts).toEqual(['此商品购买数量最多为 4'])
     expect(getCartList()).toMatchObject([{ id: 1, cartNum: '4.00' }])
     await nextTick()
     expect(w.findAll('[data-test=flying-goods]')).toHaveLength(1)
@@ -185,7 +177,7 @@ describe('keyboard panel and list wiring', () => {
     const w = mount(Screen, { props: { list: [goods([spec({ max_quantity: '3' })])] } })
     await w.find('[data-test=qty]').trigger('click')
     await press(w, ['3'])
-    expect(toast).toHaveBeenCalledWith('已达到最大订购量')
+    expect(toasts).toEqual(['已达到最大订购量'])
     expect(getCartList()).toEqual([])
   })
 

@@ -34,56 +34,16 @@ const goods = (specs: GoodsSpec[], o: Partial<GoodsRecord> = {}): GoodsRecord =>
   ...o,
 })
 
-describe('addStep', () => {
-  it.each([
-    ['first plus jumps to the minimum', spec({ order_quantity: '5.00' }), false, null, '5.00'],
-    ['plus steps by one above the minimum', spec({ order_quantity: '5.00', cartNum: '5.00' }), false, null, '6.00'],
-    ['plus from a decimal keeps two decimals', spec({ cartNum: '0.50' }), false, null, '1.50'],
-    ['plus at the maximum is refused', spec({ max_quantity: '3', cartNum: '3.00' }), false, R.TOAST_MAX_ORDER, '3.00'],
-    ['plus below the maximum reaches it', spec({ max_quantity: '3', cartNum: '2.00' }), false, null, '3.00'],
-    ['a keyboard entry equal to the maximum is refused', spec({ max_quantity: '3.00', cartNum: '3.00' }), true, R.TOAST_MAX_ORDER, '3.00'],
-    ['a keyboard entry below the minimum is raised to it', spec({ order_quantity: '5', cartNum: '2.00' }), true, null, '5.00'],
-    ['a flash sale never jumps to the minimum', flash({ order_quantity: '5' }), false, null, '1.00'],
-    ['missing limits count as none', spec({ max_quantity: undefined, order_quantity: null, cartNum: undefined }), false, null, '1.00'],
-    ['a fractional maximum reads as its whole part', spec({ max_quantity: '3.70', cartNum: '3.00' }), false, R.TOAST_MAX_ORDER, '3.00'],
-  ])('%s', (_, s, fromKeyboard, refusal, qty) => {
-    expect(R.addStep(s, fromKeyboard)).toBe(refusal)
-    expect(R.num(s.cartNum)).toBe(qty)
-  })
-})
-
-describe('delStep', () => {
-  it.each([
-    ['minus under the minimum empties the line', spec({ order_quantity: '5.00', cartNum: '5.00' }), true, '0.00'],
-    ['minus below 1 gives 0', spec({ cartNum: '0.50' }), true, '0.00'],
-    ['minus steps by one', spec({ cartNum: '2.25' }), true, '1.25'],
-    ['a flash sale keeps quantities under the minimum', flash({ order_quantity: '5', cartNum: '4.00' }), true, '3.00'],
-    ['a negative quantity changes nothing', spec({ cartNum: '-1.00' }), false, '-1.00'],
-  ])('%s', (_, s, done, qty) => {
-    expect(R.delStep(s)).toBe(done)
-    expect(R.num(s.cartNum)).toBe(qty)
-  })
-})
-
-describe('price in effect', () => {
-  it.each([
-    ['within the allowance', flash({ cartNum: '2.00' }), '3.00'],
-    ['past the allowance the original price comes back', flash({ cartNum: '3.00' }), '4.00'],
-    ['the text "0" is a limit', flash({ activity: { type: '3', limit_amount: '0' }, can_purchase_amount: '0', cartNum: '1.00' }), '4.00'],
-    ['the number 0 is no limit', flash({ activity: { type: '3', limit_amount: 0 }, can_purchase_amount: '0', cartNum: '1.00' }), '3.00'],
-    ['an empty limit is no limit', flash({ activity: { type: '3', limit_amount: '' }, cartNum: '9.00' }), '3.00'],
-    ['not a flash sale', spec({ cartNum: '9.00', can_purchase_amount: '1' }), '3.00'],
-  ])('%s', (_, s, price) => {
-    R.applyPriceInEffect(s)
-    expect(s.price_desc).toBe(price)
-  })
-
-  it('switches back to the sale price when the quantity drops to the allowance', () => {
+describe('quantity steps of the item', () => {
+  it('switches to the original price past the allowance and back, and leaves a negative quantity alone', () => {
     const s = flash({ cartNum: '2.00' })
-    R.addStep(s, false)
-    expect(s.price_desc).toBe('4.00')
+    R.itemAddStep(s, false)
+    expect([s.cartNum, s.price_desc]).toEqual(['3.00', '4.00'])
     R.delStep(s)
     expect([s.cartNum, s.price_desc]).toEqual(['2.00', '3.00'])
+    const odd = spec({ cartNum: '-1.00' })
+    expect(R.delStep(odd)).toBe(false)
+    expect(odd.cartNum).toBe('-1.00')
   })
 })
 
@@ -110,12 +70,6 @@ describe('remaining stock', () => {
     const b = spec({ id: 3, sell_stock: '9', sell_stock_all: '0', cartNum: '2' })
     R.updataVnum([goods([a, b])])
     expect([a.sell_stock, b.sell_stock]).toEqual(['2.50', '9'])
-  })
-
-  it('counts converted stock exactly: 3 of 10 units of 0.10 leave 7.00', () => {
-    const a = spec({ is_sell_stock: 1, unit_convert: 'Y', unit_num: '0.10', sell_stock_all: '10', cartNum: '3' })
-    R.updataVnum([goods([a])])
-    expect(a.sell_stock).toBe('7.00')
   })
 
   it('never rounds converted stock up: 0.10 of 600 loose leaves 19 boxes of 30, not 20', () => {

@@ -1,19 +1,22 @@
-// Quantity, stock, price-in-effect and limit rules of the goods item, free of the DOM.
+// What the goods item shows and how it keeps its quantities and stock, free of the DOM.
 // Records arrive loosely typed (missing fields, nulls, numbers as text): every read goes
-// through the small readers at the top, so a malformed record shows what it can.
-import { add, cmp, div, fixed2, floor, isNumeric, mul, mulExact, sub } from '@/decimal'
+// through the small readers of src/quantity and src/activity, so a malformed record shows
+// what it can. The quantity steps themselves are those of src/quantity.
+import { cmp, floor, mul, sub } from '@/decimal'
 import { isYes } from '@/flags'
+import { records } from '@/util'
+import { ACTIVITY, SALE, activityTypeText, hasFlashLimit, isFlashSale, isTierActivity, limitAmount, specActivityType, type ActivityStatus, type FlashOptions } from '@/activity'
+import { addStep, baseUnitsTaken, isConvertedUnit, isLimitedStock, loweredQuantity, num, setQuantity, stockLeft, stockShown, updateStockLeft, type StepOptions } from '@/quantity'
 import type { CartLine, GoodsRecord, GoodsSpec } from '@/types'
-
-/** Flash-sale state of the screen: 1 ended, 2 running, 3 not begun (every other screen). */
-export type ActivityStatus = 1 | 2 | 3
 
 export type BadgeKind = 'reduction' | 'gift' | 'soldOut' | 'limitReached' | 'flash' | 'giftGoods'
 
-/** A decimal text for any value; missing or non-numeric counts as 0. */
-export function num(v: unknown): string {
-  return isNumeric(v) ? fixed2(v as string) : '0.00'
-}
+/**
+ * The goods item's own reading of a flash-sale limit: any limit but empty, null and the
+ * number 0 counts, so a customer sent the text "0" pays the original price.
+ */
+const ITEM_FLASH: FlashOptions = { textZeroIsLimit: true }
+const ITEM_STEP: StepOptions = { flash: ITEM_FLASH }
 
 /** A value shown as text: null, undefined and records show empty. */
 export function text(v: unknown): string {
@@ -22,12 +25,8 @@ export function text(v: unknown): string {
   return ''
 }
 
-function whole(v: unknown): number {
-  return Number(floor(num(v)))
-}
-
 export function specsOf(goods: GoodsRecord): GoodsSpec[] {
-  return Array.isArray(goods.summary_arr) ? goods.summary_arr.filter((s) => s && typeof s === 'object') : []
+  return records<GoodsSpec>(goods.summary_arr)
 }
 
 export function firstSpec(goods: GoodsRecord): GoodsSpec | undefined {
@@ -37,29 +36,15 @@ export function firstSpec(goods: GoodsRecord): GoodsSpec | undefined {
 
 /** Number of specifications as the record states it (0 when missing). */
 export function totalOf(goods: GoodsRecord): number {
-  return whole(goods.total)
+  return Number(floor(num(goods.total)))
 }
 
 export function goodsType(goods: GoodsRecord): string {
-  return text(goods.type)
-}
-
-export function activityType(spec: GoodsSpec): string {
-  return text(spec.activity?.type)
-}
-
-export function isLimitedStock(spec: GoodsSpec): boolean {
-  return cmp(num(spec.is_sell_stock), 0) > 0
+  return activityTypeText(goods.type)
 }
 
 export function isConverted(spec: GoodsSpec): boolean {
   return String(spec.id) !== String(spec.parent_id)
-}
-
-/** The flash-sale limit per customer, wherever the record carries it. */
-export function limitAmount(spec: GoodsSpec): unknown {
-  const a = spec.activity?.limit_amount
-  return a !== undefined ? a : spec.limit_amount
 }
 
 function limitExisting(spec: GoodsSpec, goods?: GoodsRecord): unknown {
@@ -72,34 +57,20 @@ function canPurchase(spec: GoodsSpec, goods?: GoodsRecord): unknown {
   return c !== undefined && c !== '' && c !== null ? c : goods?.can_purchase_amount
 }
 
-/**
- * Price in effect: past the personal flash-sale allowance the whole line is priced at
- * the original price. An empty, null or numeric 0 limit is "no limit"; the text "0" is
- * a limit (the backend sends it for a customer with nothing left).
- */
-export function applyPriceInEffect(spec: GoodsSpec): void {
-  const limit = limitAmount(spec)
-  const present = limit !== '' && limit !== null && limit !== undefined && limit !== 0
-  if (activityType(spec) === '3' && present && cmp(num(spec.cartNum), num(spec.can_purchase_amount)) > 0) {
-    spec.price_desc = spec.origin_price
-  } else {
-    spec.price_desc = spec.price
-  }
-}
-
 // ---- what the item shows ---------------------------------------------------------
 
 export function badgeOf(goods: GoodsRecord, activityStatus: ActivityStatus): BadgeKind | null {
+  const sale = activityStatus !== SALE.notBegun
   switch (goodsType(goods)) {
-    case '1':
+    case ACTIVITY.reduction:
       return 'reduction'
-    case '2':
+    case ACTIVITY.gift:
       return 'gift'
-    case '4':
+    case ACTIVITY.giftGoods:
       return 'giftGoods'
-    case '3':
-      if (activityStatus !== 3 && cmp(num(goods.limit_existing), 0) === 0) return 'soldOut'
-      if (activityStatus !== 3 && cmp(num(goods.can_purchase_amount), 0) === 0) return 'limitReached'
+    case ACTIVITY.flash:
+      if (sale && cmp(num(goods.limit_existing), 0) === 0) return 'soldOut'
+      if (sale && cmp(num(goods.can_purchase_amount), 0) === 0) return 'limitReached'
       return 'flash'
     default:
       return null
@@ -112,13 +83,11 @@ export function isSoldOut(spec: GoodsSpec): boolean {
 
 /** "剩余" + the whole stock left (never below 0) + unit, or '' when stock is not limited. */
 export function stockText(spec: GoodsSpec): string {
-  if (!isLimitedStock(spec)) return ''
-  const left = floor(num(spec.sell_stock))
-  return '剩余' + (cmp(left, 0) < 0 ? '0' : left) + text(spec.unit)
+  return isLimitedStock(spec) ? '剩余' + stockShown(spec) + text(spec.unit) : ''
 }
 
 export function minText(spec: GoodsSpec, goods: GoodsRecord): string {
-  if (cmp(num(spec.order_quantity), 0) <= 0 || goodsType(goods) === '3') return ''
+  if (cmp(num(spec.order_quantity), 0) <= 0 || isFlashSale(goods.type)) return ''
   return text(spec.order_quantity) + text(spec.unit) + '起购'
 }
 
@@ -141,7 +110,7 @@ export function singlePrice(goods: GoodsRecord, s: GoodsSpec): ListPriceLines {
   let convertMin = ''
   if (isConverted(s)) {
     convert = '￥' + text(s.convert_price_desc) + (text(s.convert_unit) ? '/ ' + text(goods.unit_sell) : '')
-    if (cmp(num(s.order_quantity), 0) > 0 && goodsType(goods) !== '3') {
+    if (cmp(num(s.order_quantity), 0) > 0 && !isFlashSale(goods.type)) {
       convertMin = mul(num(s.order_quantity), num(s.unit_num)) + text(goods.unit_sell) + '起购'
     }
   }
@@ -161,7 +130,7 @@ export function rowPrice(t: GoodsSpec): string {
 export function showQuantityControls(goods: GoodsRecord, isCanEdit: boolean, activityStatus: ActivityStatus): boolean {
   const s = firstSpec(goods)
   if (!s || totalOf(goods) !== 1 || !isCanEdit) return false
-  if (goodsType(goods) === '3' && activityStatus !== 3) {
+  if (isFlashSale(goods.type) && activityStatus !== SALE.notBegun) {
     if (cmp(num(limitExisting(s, goods)), 0) === 0) return false
     if (cmp(num(canPurchase(s, goods)), 0) === 0) return false
   }
@@ -171,70 +140,40 @@ export function showQuantityControls(goods: GoodsRecord, isCanEdit: boolean, act
 /** One-specification goods: past the personal allowance, the original price is back. */
 export function showRestoredTip(goods: GoodsRecord, isCanEdit: boolean): boolean {
   const s = firstSpec(goods)
-  return (
-    !!s &&
-    isCanEdit &&
-    goodsType(goods) === '3' &&
-    cmp(num(limitAmount(s)), 0) !== 0 &&
-    cmp(num(s.cartNum), num(canPurchase(s, goods))) > 0
-  )
+  return !!s && isCanEdit && isFlashSale(goods.type) && hasFlashLimit(limitAmount(s)) && cmp(num(s.cartNum), num(canPurchase(s, goods))) > 0
 }
 
 export function showOverPersonalLimit(goods: GoodsRecord, activityStatus: ActivityStatus): boolean {
   const s = firstSpec(goods)
   return (
     !!s &&
-    goodsType(goods) === '3' &&
+    isFlashSale(goods.type) &&
     cmp(num(limitExisting(s, goods)), 0) !== 0 &&
-    activityStatus === 2 &&
+    activityStatus === SALE.running &&
     cmp(num(canPurchase(s, goods)), 0) === 0
   )
 }
 
 export function showRowRestoredTip(t: GoodsSpec, isCanEdit: boolean): boolean {
-  return isCanEdit && activityType(t) === '3' && cmp(num(limitAmount(t)), 0) !== 0 && cmp(num(t.cartNum), num(limitAmount(t))) > 0
+  return isCanEdit && isFlashSale(t.activity?.type) && hasFlashLimit(limitAmount(t)) && cmp(num(t.cartNum), num(limitAmount(t))) > 0
 }
 
 export function restoredTipText(spec: GoodsSpec): string {
   return '(限购量：' + text(limitAmount(spec)) + '，已恢复原价)'
 }
 
-// ---- quantity steps ----------------------------------------------------------------
+// ---- quantities and the cart list ----------------------------------------------------------
 
-export const TOAST_STOCK_USED_UP = '此商品已达到最大可购买数量'
-export const TOAST_MAX_ORDER = '已达到最大订购量'
-
-/** Plus is refused outright when limited stock has less than one unit left. */
-export function plusRefusal(spec: GoodsSpec): string | null {
-  return isLimitedStock(spec) && cmp(num(spec.sell_stock), 1) < 0 ? TOAST_STOCK_USED_UP : null
+/** The item's plus, from the button or the keyboard (see src/quantity for the steps). */
+export function itemAddStep(spec: GoodsSpec, fromKeyboard: boolean): string | null {
+  return addStep(spec, { ...ITEM_STEP, fromKeyboard })
 }
 
-/**
- * Raises the quantity (by one, or to the keyboard's entry already in `cartNum`). Returns
- * the refusal toast when the maximum is reached; then nothing is changed.
- */
-export function addStep(spec: GoodsSpec, fromKeyboard: boolean): string | null {
-  const max = whole(spec.max_quantity)
-  const min = whole(spec.order_quantity)
-  const qty = num(spec.cartNum)
-  if (max !== 0 && cmp(qty, max) >= 0) return TOAST_MAX_ORDER
-  spec.cartNum = fromKeyboard ? qty : add(qty, 1)
-  applyPriceInEffect(spec)
-  // the first press jumps to the minimum order quantity, except in a flash sale
-  if (min !== 0 && cmp(spec.cartNum, min) < 0 && activityType(spec) !== '3') spec.cartNum = fixed2(min)
-  return null
-}
-
-/** Lowers the quantity; false when there is nothing to do (a negative quantity). */
+/** The item's minus; false when there is nothing to do (a negative quantity). */
 export function delStep(spec: GoodsSpec): boolean {
-  const min = whole(spec.order_quantity)
   const qty = num(spec.cartNum)
   if (cmp(qty, 0) < 0) return false
-  if (cmp(qty, 0) > 0) {
-    spec.cartNum = cmp(qty, 1) < 0 ? '0.00' : sub(qty, 1)
-    applyPriceInEffect(spec)
-    if (min !== 0 && cmp(spec.cartNum, min) < 0 && activityType(spec) !== '3') spec.cartNum = '0.00'
-  }
+  if (cmp(qty, 0) > 0) setQuantity(spec, loweredQuantity(spec, ITEM_STEP), ITEM_FLASH)
   return true
 }
 
@@ -273,62 +212,31 @@ export function applyCart(goodsList: GoodsRecord[], lines: CartLine[]): void {
   for (const g of goodsList) {
     for (const s of specsOf(g)) {
       const line = byId.get(String(s.id))
-      s.cartNum = line ? line.cartNum : 0
-      applyPriceInEffect(s)
+      setQuantity(s, line ? line.cartNum : 0, ITEM_FLASH)
     }
   }
 }
 
 /** Copies the delivered stock aside, as screens do when a list arrives. */
 export function keepDeliveredStock(goodsList: GoodsRecord[]): void {
-  for (const g of goodsList) for (const s of specsOf(g)) s.sell_stock_all = s.sell_stock
-}
-
-// Cut (never rounded up) to hundredths: 19.996 boxes left must not read as 20 and let the
-// keyboard take a box more than the shared stock holds.
-function convertedLeft(s: GoodsSpec, base: string): string {
-  const left = div(sub(mulExact(num(s.sell_stock_all), num(s.unit_num)), base), num(s.unit_num), 6)
-  return div(floor(mulExact(left, 100)), 100)
-}
-
-function baseUnitsInCart(specs: GoodsSpec[]): string {
-  let b = '0'
-  for (const s of specs) if (isYes(s.unit_convert)) b = add(b, mulExact(num(s.cartNum), num(s.unit_num)))
-  return b
+  for (const g of records<GoodsRecord>(goodsList)) for (const s of specsOf(g)) s.sell_stock_all = s.sell_stock
 }
 
 /**
- * Remaining stock. Specifications in converted units ("Y") share one stock counted in
- * base units, so a box taken also lowers what is left of the loose goods.
+ * Remaining stock, for every goods of the list or after a change of one specification.
+ * Converted units ("Y") share one stock counted in base units, so a box taken also
+ * lowers what is left of the loose goods of the same goods.
  */
 export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): void {
   if (!spec) {
-    for (const g of goodsList) {
-      const specs = specsOf(g)
-      const b = baseUnitsInCart(specs)
-      for (const s of specs) {
-        if (!isLimitedStock(s)) continue
-        s.sell_stock = isYes(s.unit_convert) ? convertedLeft(s, b) : sub(num(s.sell_stock_all), num(s.cartNum))
-      }
-    }
+    for (const g of goodsList) updateStockLeft(specsOf(g))
     return
   }
   const all = goodsList.flatMap(specsOf)
-  for (const s of all) {
-    if (!isYes(s.unit_convert) && String(s.id) === String(spec.id) && isLimitedStock(s)) {
-      s.sell_stock = sub(num(s.sell_stock_all), num(s.cartNum))
-    }
-  }
-  const shared = all.filter((s) => isYes(s.unit_convert) && String(s.parent_id) === String(spec.parent_id))
-  if (shared.length === 0) return
-  const b = baseUnitsInCart(shared)
-  for (const g of goodsList) {
-    const specs = specsOf(g)
-    if (!specs.some((s) => shared.includes(s))) continue
-    for (const s of specs) if (isYes(s.unit_convert) && isLimitedStock(s)) s.sell_stock = convertedLeft(s, b)
-  }
+  const group = all.filter((s) => (isConvertedUnit(s) ? String(s.parent_id) === String(spec.parent_id) : String(s.id) === String(spec.id)))
+  const taken = baseUnitsTaken(group)
+  for (const s of group) if (isLimitedStock(s)) s.sell_stock = stockLeft(s, taken)
 }
-
 
 // ---- view of one goods, computed once per render -----------------------------------
 
@@ -369,13 +277,13 @@ function flashOf(s: GoodsSpec): { origin: string; saving: string } {
 }
 
 export function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): RowView {
-  const type = activityType(t)
+  const type = specActivityType(t)
   const desc = text(t.activity?.type_desc)
   return {
     spec: t,
     price: rowPrice(t),
-    flash: type === '3' ? flashOf(t) : null,
-    act: desc && (type === '1' || type === '2') ? '[' + desc + ']' : '',
+    flash: isFlashSale(type) ? flashOf(t) : null,
+    act: desc && isTierActivity(type) ? '[' + desc + ']' : '',
     summary: text(t.summary) ? '(' + text(t.summary) + ')' : '',
     restoredTip: showRowRestoredTip(t, isCanEdit) ? restoredTipText(t) : '',
     convert: '约￥' + text(t.convert_price_desc) + '/' + text(t.convert_unit),
@@ -388,7 +296,7 @@ export function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): R
 export function goodsView(g: GoodsRecord, index: number, isCanEdit: boolean, status: ActivityStatus, detail: boolean): GoodsView {
   const s = firstSpec(g)
   const total = totalOf(g)
-  const type = goodsType(g)
+  const flash = isFlashSale(g.type)
   const open = detail || (total > 1 && g.specShow === true)
   return {
     goods: g,
@@ -396,14 +304,14 @@ export function goodsView(g: GoodsRecord, index: number, isCanEdit: boolean, sta
     logo: text(g.logo1),
     name: text(g.name),
     summary: text(g.summary) ? '(' + text(g.summary) + ')' : '',
-    collected: type === '3' ? null : isYes(g.is_collected),
+    collected: flash ? null : isYes(g.is_collected),
     badge: badgeOf(g, status),
     first: s,
     single:
       s && total === 1
         ? {
             ...singlePrice(g, s),
-            flash: type === '3' ? flashOf(s) : null,
+            flash: flash ? flashOf(s) : null,
             stock: stockText(s),
             min: minText(s, g),
             restoredTip: showRestoredTip(g, isCanEdit) ? restoredTipText(s) : '',

@@ -2,7 +2,7 @@
 // digits after the point, cut to the stock that is left.
 import { add, cmp, fixed2, floor, sub } from '@/decimal'
 import type { GoodsSpec } from '@/types'
-import { isLimitedStock, num } from './goodsRules'
+import { isLimitedStock, num } from '@/quantity'
 
 export const CLEAR_KEY = '清空'
 export const CANCEL_KEY = '取消'

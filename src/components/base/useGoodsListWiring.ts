@@ -27,7 +27,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/store'
 import type { GoodsSpec } from '@/types'
 import { cmp } from '@/decimal'
-import { num } from './goodsRules'
+import { num } from '@/quantity'
 
 export interface GoodsItemApi {
   initCart(): void

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asCategories, chooseFirst, chooseSecond, markOnly, pageHasMore, showMoreIcon } from './categoryRules'
+import { asCategories, chooseFirst, chooseSecond, markOnly, showMoreIcon } from './categoryRules'
 
 const first = [{ id: '1', name: '蔬菜' }, { id: '2', name: '水果' }]
 const second = [{ id: '11', pid: '1', name: '叶菜' }, { id: '12', pid: '1', name: '根茎' }]
@@ -24,8 +24,7 @@ describe('category choice', () => {
     expect(list.map((c) => c.checked)).toEqual([false, true])
   })
 
-  it('pages on only after a full page, and offers "more" past five names', () => {
-    expect([pageHasMore(10), pageHasMore(9), pageHasMore(0)]).toEqual([true, false, false])
+  it('offers "more" past five names', () => {
     const six = Array.from({ length: 6 }, (_, i) => ({ id: i }))
     expect([showMoreIcon(six.slice(0, 5)), showMoreIcon(six)]).toEqual([false, true])
   })

@@ -1,19 +1,11 @@
 // Which categories the category screen chooses and marks, free of the DOM.
-
-export interface Category {
-  id: string | number
-  name?: string
-  pid?: string | number
-  checked?: boolean
-  [key: string]: unknown
-}
-
-export const PAGE_SIZE = 10
+import { records } from '@/util'
+import type { Category } from '@/types'
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 export function asCategories(v: unknown): Category[] {
-  return Array.isArray(v) ? (v.filter((c) => c && typeof c === 'object' && 'id' in c) as Category[]) : []
+  return records<Category>(v).filter((c) => 'id' in c)
 }
 
 /** The first level named by the query, else the first one. */
@@ -29,11 +21,6 @@ export function chooseSecond(list: Category[], firstId: unknown, secondId: unkno
 /** Marks exactly one category of the list. */
 export function markOnly(list: Category[], id: unknown): void {
   for (const c of list) c.checked = same(c.id, id)
-}
-
-/** A full page lets one more page be asked for. */
-export function pageHasMore(pageLength: number): boolean {
-  return pageLength === PAGE_SIZE
 }
 
 /** The "more" icon is offered once the strip holds more than five names. */

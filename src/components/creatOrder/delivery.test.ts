@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ShopConfig } from '@/types'
-import { applyConfig, applySlots, confirmPick, dateEntry, dateList, selectionIndexes, startDelivery, type DeliverySlot } from './delivery'
+import type { DeliverySlot, ShopConfig } from '@/types'
+import { applyConfig, applySlots, confirmPick, dateEntry, dateList, selectionIndexes, startDelivery } from './delivery'
 
 // Thursday 2 May 2024, 21:30 local time
 const NOW = new Date(2024, 4, 2, 21, 30)

@@ -1,15 +1,8 @@
 // Delivery date and time slot of an order being confirmed: which entries the picker
 // offers, what is preselected, and what the order carries. Every function takes the
 // clock as a parameter so the rules can be checked against a fixed day.
-import { getStandardDate } from '@/util'
-import type { Loose, ShopConfig } from '@/types'
-
-export interface DeliverySlot {
-  id: string | number
-  start_time?: string
-  end_time?: string
-  [key: string]: unknown
-}
+import { getStandardDate, records } from '@/util'
+import type { DeliverySlot, Loose, ShopConfig } from '@/types'
 
 export interface DeliveryRules {
   chooseDate: boolean
@@ -118,7 +111,7 @@ export function applyConfig(state: DeliveryState, config: ShopConfig | null | un
 /** The slot list or the user record arrived: place the slot column and its default. */
 export function applySlots(state: DeliveryState, slots: DeliverySlot[] | null, deliveryTime: Loose): DeliveryState {
   if (!state.rules.chooseTime) return { ...state, time: deliveryTime }
-  const list = Array.isArray(slots) ? slots : []
+  const list = records<DeliverySlot>(slots)
   if (list.length === 0 || state.columns.length === 0) return state.slotConfirmed ? state : { ...state, time: deliveryTime }
   const columns = [state.columns[0] as string[], list.map(slotLabel)]
   if (state.slotConfirmed) return { ...state, columns }
@@ -147,7 +140,7 @@ export function confirmPick(state: DeliveryState, picked: number[], slots: Deliv
     // the list was drawn when the screen opened; after midnight its first entry is today
     next.date = state.rules.fromTomorrow && dateIndex === 0 ? nextDay(now) : entryDate(dateText)
   }
-  const slot = Array.isArray(slots) ? slots[picked[1] ?? -1] : undefined
+  const slot = records<DeliverySlot>(slots)[picked[1] ?? -1]
   if (state.rules.chooseTime && state.columns.length > 1 && slot) {
     next.time = slot.id
     next.slotConfirmed = true

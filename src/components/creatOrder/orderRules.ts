@@ -1,15 +1,54 @@
-// Order confirmation rules that do not depend on the screen: pay-type offers, the checks
-// of "提交订单" in their order, the freight rule texts and the creation parameters.
-import { isNumeric } from '../../decimal'
-import type { CartLine, Loose } from '../../types'
+// Order confirmation rules that do not depend on the screen: the price refresh with the
+// amounts shown, pay-type offers, the checks of "提交订单" in their order, the freight
+// rule texts and the creation parameters.
+import { add, isNumeric, mul, sub } from '@/decimal'
+import { hasPrice, records } from '@/util'
+import { isTierActivity, pastFlashAllowance } from '@/activity'
+import { servedPrice, takeServedPrice } from '@/priceRefresh'
+import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
 
-/** The reply of "/wapData/createOrder", with the number of lines for the success dialog. */
-export interface CreatedOrder {
-  order_no?: string
-  order_id?: string | number
-  price?: string | number
-  freight_price?: string | number
+/** The creation reply with the number of lines, for the success dialog. */
+export interface OrderSummary extends CreatedOrder {
   goodsNum?: number
+}
+
+export interface ConfirmRefresh {
+  lines: CartLine[]
+  activityList: CartLine[]
+  activityTotalPrice: string
+  payTotal: string
+}
+
+/**
+ * Confirmation's refresh: drops lines the backend no longer lists and prices the rest as
+ * it charges them now. The activity total, like the subtotal, is summed over the
+ * refreshed prices and activities, since the order is charged at those.
+ */
+export function refreshConfirmLines(lines: CartLine[], reply: BatchCommodityInfo | null | undefined): ConfirmRefresh {
+  const kept: CartLine[] = []
+  const activityList: CartLine[] = []
+  let activityTotalPrice = '0.00'
+  let payTotal = '0.00'
+  for (const line of lines) {
+    const r = servedPrice(reply, line.id)
+    if (!r) continue
+    takeServedPrice(line, r)
+    // past the flash-sale allowance the order carries the original price as its price too
+    if (pastFlashAllowance(line)) line.price = line.price_desc
+    line.remark = typeof r.remark === 'string' ? r.remark : ''
+    if (isTierActivity(line.activity?.type)) {
+      activityList.push(line)
+      if (line.price_desc !== '时价') activityTotalPrice = add(activityTotalPrice, mul(line.cartNum, line.price_desc))
+    }
+    if (hasPrice(line.price_desc)) payTotal = add(payTotal, mul(line.cartNum, line.price_desc))
+    kept.push(line)
+  }
+  return { lines: kept, activityList, activityTotalPrice, payTotal }
+}
+
+/** "合计" and "订单金额" of the confirmation. */
+export function orderAmounts(payTotal: Loose, freight: Loose, reducePrice: Loose): { total: string; due: string } {
+  return { total: add(payTotal, freight), due: sub(add(payTotal, freight), reducePrice) }
 }
 
 export interface PayOffer {
@@ -20,15 +59,16 @@ export interface PayOffer {
 }
 
 /** Entries in reply order: "is_cod" withdraws an online offer made before it. */
-export function payOffer(entries: Array<{ value?: unknown }> | null | undefined): PayOffer | null {
-  if (!Array.isArray(entries) || entries.length === 0) return null
+export function payOffer(reply: PayWayOffer[] | null | undefined): PayOffer | null {
+  const entries = records<PayWayOffer>(reply)
+  if (entries.length === 0) return null
   let isPayLast = false
   let isPayOnline = false
   for (const e of entries) {
-    if (e?.value === 'is_cod') {
+    if (e.value === 'is_cod') {
       isPayLast = true
       isPayOnline = false
-    } else if (e?.value === 'is_online_pay') isPayOnline = true
+    } else if (e.value === 'is_online_pay') isPayOnline = true
   }
   return { isPayLast, isPayOnline, payTypeChecked: !isPayLast }
 }
@@ -46,17 +86,12 @@ export function submitBlock(offer: PayOffer, lines: CartLine[], inFlight: boolea
   return null
 }
 
-export interface FreightRule {
-  min?: Loose
-  max?: Loose
-  freight_price?: Loose
-}
-
 const t = (v: Loose) => (v === null || v === undefined ? '' : String(v))
 
 /** The freight rules panel, one text per line. */
-export function freightRuleLines(rules: FreightRule[] | null | undefined): string[] {
-  if (!Array.isArray(rules) || rules.length === 0) return []
+export function freightRuleLines(reply: FreightRule[] | null | undefined): string[] {
+  const rules = records<FreightRule>(reply)
+  if (rules.length === 0) return []
   const out = rules.map((r) => `${t(r.min)}到${t(r.max)}元，收${t(r.freight_price)}元运费`)
   const last = rules[rules.length - 1] as FreightRule
   out.push(isNumeric(last.max) ? `满${t(last.max)}元免运费` : `大于${t(last.min)}, 收${t(last.freight_price)}元运费`)

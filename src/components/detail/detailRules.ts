@@ -1,6 +1,7 @@
 // What the goods detail screen derives from its record, free of the DOM.
 import type { GoodsRecord } from '@/types'
 import { text } from '@/components/base/goodsRules'
+import { isFlashSale, isReduction, isTierActivity } from '@/activity'
 
 export const REDUCTION_LINE = '凡全店参加满减活动的商品，购买到一定金额可以获得优惠'
 
@@ -33,16 +34,15 @@ export function detailPicsOf(goods: GoodsRecord): DetailPic[] {
 
 /** The row under the name: label and first rule for "1"/"2", the label only for "3". */
 export function activityRow(goods: GoodsRecord): { label: string; rule: string } | null {
-  const type = text(goods.type)
   const label = text(goods.type_desc)
-  if (type === '1' || type === '2') return { label, rule: textList(goods.rule_desc)[0] ?? '' }
-  if (type === '3') return { label, rule: '' }
+  if (isTierActivity(goods.type)) return { label, rule: textList(goods.rule_desc)[0] ?? '' }
+  if (isFlashSale(goods.type)) return { label, rule: '' }
   return null
 }
 
 export function activityPanelLines(goods: GoodsRecord): string[] {
   const rules = textList(goods.rule_desc)
-  return text(goods.type) === '1' ? [REDUCTION_LINE, ...rules] : rules
+  return isReduction(goods.type) ? [REDUCTION_LINE, ...rules] : rules
 }
 
 export function shareDesc(goods: GoodsRecord): string {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { GoodsRecord, GoodsSpec } from '@/types'
 import { getCartList, setCartList } from '@/util'
 import { useAppStore } from '@/store'
+import { resetHarness, toasts } from '@/testing'
 
-const toast = vi.fn()
-vi.mock('@/toast', () => ({ toast: (m: string) => toast(m) }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn() }) }))
+vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('vue-router', () => import('@/testing/router'))
 
 const { default: AddCart } = await import('./addCart.vue')
 
@@ -34,11 +33,7 @@ const cabbage = (): GoodsRecord => ({
   summary_arr: [spec({}), spec({ id: 1001, unit: '颗', price: '4.50', price_desc: '4.50', unit_num: '3.00', sell_stock: '200.00', sell_stock_all: '200.00', order_quantity: '0.00' })],
 })
 
-beforeEach(() => {
-  localStorage.clear()
-  toast.mockReset()
-  setActivePinia(createPinia())
-})
+beforeEach(resetHarness)
 
 const mountWindow = () => mount(AddCart, { props: { goods: cabbage() } })
 const qty = (w: ReturnType<typeof mountWindow>) => w.get('[data-test=add-cart-qty]').text()
@@ -91,6 +86,6 @@ describe('add-to-cart window', () => {
     g.summary_arr![0]!.sell_stock_all = '2.50'
     const few = mount(AddCart, { props: { goods: g } })
     await few.get('[data-test=add-cart-plus]').trigger('click')
-    expect(toast).toHaveBeenCalledWith('此商品已达到最大可购买数量')
+    expect(toasts).toEqual(['此商品已达到最大可购买数量'])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { keyboardQuantity, minusQuantity, plusAllowed, plusQuantity, readQuantities, soldOut, stockShown } from './addCartRules'
+import { stockShown } from '@/quantity'
+import { keyboardQuantity, minusQuantity, plusQuantity, plusRefused, readQuantities, soldOut } from './addCartRules'
 import type { GoodsRecord, GoodsSpec } from '@/types'
 
 const spec = (o: Partial<GoodsSpec> = {}): GoodsSpec => ({ id: 1, parent_id: 1, unit_num: '1.00', sell_stock: '10.00', sell_stock_all: '10.00', ...o })
@@ -42,9 +43,9 @@ describe('stock left', () => {
     readQuantities(g, s, () => '3.00')
     expect(s.cartNum).toBe('3.00')
     expect(s.sell_stock).toBe('1.00')
-    expect(plusAllowed(g, s)).toBe(true)
+    expect(plusRefused(g, s)).toBeNull()
     readQuantities(g, s, () => '3.50')
-    expect(plusAllowed(g, s)).toBe(false)
+    expect(plusRefused(g, s)).toBe('此商品已达到最大可购买数量')
   })
 
   it('shares one stock among converted units', () => {
@@ -60,7 +61,7 @@ describe('stock left', () => {
     const box = spec({ id: 2, unit_num: '30.00', sell_stock_all: '1.00' })
     const g = goods([loose, box], { unit_convert: 'Y' })
     readQuantities(g, box, (s) => (s.id === 1 ? '0.10' : 0))
-    expect([box.sell_stock, stockShown(box), plusAllowed(g, box)]).toEqual(['0.99', '0', false])
+    expect([box.sell_stock, stockShown(box), plusRefused(g, box)]).toEqual(['0.99', '0', '此商品已达到最大可购买数量'])
   })
 
   it('leaves unlimited stock alone', () => {
@@ -68,7 +69,7 @@ describe('stock left', () => {
     const g = goods([s], { is_sell_stock: 0 })
     readQuantities(g, s, () => '9.00')
     expect(s.sell_stock).toBe('0.00')
-    expect(plusAllowed(g, s)).toBe(true)
+    expect(plusRefused(g, s)).toBeNull()
     expect(soldOut(g, s)).toBe(false)
   })
 

@@ -1,11 +1,12 @@
-// Quantity rules of the home screen's add-to-cart window. They differ from the goods
-// item's: no maximum and no flash-sale rule, and the stock left is worked out for the
-// chosen specification only.
-import { add, cmp, div, fixed2, floor, mulExact, sub, isNumeric } from '@/decimal'
+// Quantity rules of the home screen's add-to-cart window. Its steps differ from the goods
+// item's: no maximum and no flash-sale rule, the minimum read as a decimal, and the stock
+// switches read on the goods rather than on each specification. Stock itself is counted
+// as everywhere else (src/quantity).
+import { add, cmp, fixed2, isNumeric, sub } from '@/decimal'
 import { isYes } from '@/flags'
+import { baseUnitsTaken, plusRefusal, stockLeft, stockShown } from '@/quantity'
+import { records } from '@/util'
 import type { GoodsRecord, GoodsSpec } from '@/types'
-
-export const MAX_REACHED = '此商品已达到最大可购买数量'
 
 /** Goods-level switch: `is_sell_stock` greater than 0. */
 export function stockLimited(goods: GoodsRecord, spec?: GoodsSpec): boolean {
@@ -14,27 +15,21 @@ export function stockLimited(goods: GoodsRecord, spec?: GoodsSpec): boolean {
 }
 
 /**
- * Gives every specification its cart quantity and the chosen one its stock left.
- * Converted units share one stock counted in base units.
+ * Gives every specification its cart quantity and the chosen one its stock left. When
+ * the goods converts (goods-level "Y"), every specification's quantity takes from the
+ * one base stock.
  */
 export function readQuantities(goods: GoodsRecord, chosen: GoodsSpec, cartNumOf: (s: GoodsSpec) => string | number): void {
-  const specs = goods.summary_arr ?? []
+  const specs = records<GoodsSpec>(goods.summary_arr)
   for (const s of specs) s.cartNum = cartNumOf(s)
   if (!stockLimited(goods, chosen)) return
-  if (isYes(goods.unit_convert)) {
-    let used = '0'
-    for (const s of specs) if (cmp(s.cartNum, 0) > 0) used = add(used, mulExact(s.cartNum, s.unit_num))
-    // cut, never rounded up: 0.997 of a box left must not read as a whole box that plus may take
-    const left = div(sub(mulExact(chosen.sell_stock_all, chosen.unit_num), used), chosen.unit_num, 6)
-    chosen.sell_stock = div(floor(mulExact(left, 100)), 100)
-  } else {
-    chosen.sell_stock = sub(chosen.sell_stock_all, chosen.cartNum)
-  }
+  const converted = isYes(goods.unit_convert)
+  chosen.sell_stock = stockLeft(chosen, converted ? baseUnitsTaken(specs, () => true) : '0', converted)
 }
 
-/** Plus refuses when the stock is limited and less than one unit is left. */
-export function plusAllowed(goods: GoodsRecord, spec: GoodsSpec): boolean {
-  return !(stockLimited(goods, spec) && cmp(spec.sell_stock, 1) < 0)
+/** The toast that refuses plus, or null. */
+export function plusRefused(goods: GoodsRecord, spec: GoodsSpec): string | null {
+  return plusRefusal(spec, stockLimited(goods, spec))
 }
 
 /** First press jumps to the minimum order quantity (1 without one); later ones add 1. */
@@ -54,12 +49,6 @@ export function minusQuantity(current: unknown, orderQuantity: unknown): string 
 export function keyboardQuantity(entered: unknown, orderQuantity: unknown): string {
   if (cmp(entered as string, 0) <= 0) return '0.00'
   return cmp(entered as string, orderQuantity as string) < 0 ? fixed2(orderQuantity as string) : fixed2(entered as string)
-}
-
-/** "剩余" figure: whole units, never negative. */
-export function stockShown(spec: GoodsSpec): string {
-  const left = floor(spec.sell_stock as string)
-  return cmp(left, 0) < 0 ? '0' : left
 }
 
 /** "售罄" once the customer would read 剩余0. */

@@ -49,10 +49,12 @@ describe('banners', () => {
 })
 
 describe('lists as they arrive', () => {
-  it('keeps a section when the reply is not a list', () => {
-    const cur = [1]
+  it('keeps a section when the reply is not a list and leaves out entries that are no records', () => {
+    const cur = [{ id: 9 }]
     expect(listOr({ error: 1 }, cur)).toBe(cur)
     expect(listOr([], cur)).toEqual([])
+    expect(listOr([null, { id: 1 }, 'x'], cur)).toEqual([{ id: 1 }])
+    expect(subjectCards({ id: 1, detail: [null, { id: 2, parent_id: 2 }] as never })).toEqual([{ id: 2, parent_id: 2 }])
   })
 })
 

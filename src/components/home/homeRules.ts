@@ -1,6 +1,7 @@
 // What the home screen's sections show and where their taps lead.
-import { globalConfig } from '@/util'
-import { promotionState, type ActivityStatus } from '@/promotion'
+import { globalConfig, records } from '@/util'
+import { promotionState } from '@/promotion'
+import type { ActivityStatus } from '@/activity'
 import type { GoodsRecord } from '@/types'
 
 export const MAX_CARDS = 12
@@ -38,11 +39,11 @@ export function subjectTarget(s: Subject): string {
 }
 
 export function subjectCards(s: Subject): GoodsRecord[] {
-  return (s.detail ?? []).slice(0, MAX_CARDS)
+  return records<GoodsRecord>(s.detail).slice(0, MAX_CARDS)
 }
 
 export function hasMoreGoods(s: Subject): boolean {
-  return (s.detail?.length ?? 0) >= MAX_CARDS
+  return records(s.detail).length >= MAX_CARDS
 }
 
 /** Card layout class of a subject style; unknown styles get two cards per row. */
@@ -54,9 +55,9 @@ export function cardClass(style: unknown): string {
   return two.class
 }
 
-/** Only lists are taken; anything else leaves a section as it was. */
-export function listOr<T>(value: unknown, current: T[]): T[] {
-  return Array.isArray(value) ? (value as T[]) : current
+/** Only lists are taken, without their entries that are no records; anything else leaves a section as it was. */
+export function listOr<T extends object>(value: unknown, current: T[]): T[] {
+  return Array.isArray(value) ? records<T>(value) : current
 }
 
 export interface HomePromotion {
@@ -72,7 +73,6 @@ export function readPromotion(reply: unknown): { status: ActivityStatus; seconds
   const p = reply as HomePromotion
   if (!p.start_time && !p.end_time) return null
   // the strip renders every entry's fields: an entry that is no record would break the whole section
-  const raw = p.commodity_arr?.list
-  const list = Array.isArray(raw) ? raw.filter((g) => g !== null && typeof g === 'object') : []
+  const list = records(p.commodity_arr?.list)
   return { ...promotionState(p), goods: list.length > 0 ? list : null }
 }

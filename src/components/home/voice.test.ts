@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { getCartList, setCartList } from '@/util'
 import type { GoodsRecord } from '@/types'
+import { backend, navigation, resetHarness } from '@/testing'
 
-const $get = vi.fn()
-const goTo = vi.fn()
 const wx = { available: true, inWeChat: true, load: Promise.resolve(true), recognised: '' as string | null, stopped: 0, started: 0 }
-vi.mock('@/request', () => ({ $get: (...a: unknown[]) => $get(...a) }))
-vi.mock('@/navigation', () => ({ goTo: (p: string) => goTo(p) }))
+const goTo = navigation.push
+vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('@/shell', () => ({ setWxConfig: () => {} }))
 vi.mock('@/platform/wx', () => ({
   wxAvailable: () => wx.available,
@@ -26,16 +25,13 @@ const { default: Voice } = await import('./voice.vue')
 const goods = (id: number, name: string): GoodsRecord => ({ id, parent_id: id, name, summary_arr: [{ id, parent_id: id, name, sell_stock: '9.00' }] })
 
 beforeEach(() => {
-  localStorage.clear()
-  $get.mockReset()
-  goTo.mockReset()
+  resetHarness()
   Object.assign(wx, { available: true, inWeChat: true, load: Promise.resolve(true), recognised: '', stopped: 0, started: 0 })
 })
 
 function answer(voiceReply: unknown, ok = true) {
-  $get.mockImplementation((path: string) =>
-    path === '/wapData/voiceSearch' ? (ok ? Promise.resolve(voiceReply) : Promise.reject({ message: 'x' })) : Promise.resolve(null),
-  )
+  if (ok) backend.serve('/wapData/voiceSearch', voiceReply)
+  else backend.serveRefusal('/wapData/voiceSearch', 'x')
 }
 
 async function speak(w: ReturnType<typeof mount>) {

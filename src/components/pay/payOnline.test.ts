@@ -1,45 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KeepAlive, defineComponent, h, reactive, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { backend, mountShown, navigation, resetHarness, router, signIn, toasts } from '@/testing'
 
-interface Call {
-  path: string
-  params: Record<string, string | number>
-  resolve(v: unknown): void
-  reject(e: unknown): void
-}
-const calls: Call[] = []
-const push = vi.fn()
-const toasts: string[] = []
-const query = reactive<Record<string, string>>({})
-const record = (path: string, params: Record<string, string | number>) => new Promise((resolve, reject) => calls.push({ path, params: params ?? {}, resolve, reject }))
-vi.mock('@/request', () => ({ $get: record, $post: record }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push }), useRoute: () => ({ query }) }))
-vi.mock('@/navigation', () => ({ goBack: () => {} }))
-vi.mock('@/toast', () => ({ toast: (m: string) => toasts.push(m) }))
+vi.mock('@/request', () => import('@/testing/request'))
+vi.mock('vue-router', () => import('@/testing/router'))
+vi.mock('@/toast', () => import('@/testing/toast'))
 
-const last = (path: string) => [...calls].reverse().find((c) => c.path === path) as Call
+const { default: Screen } = await import('./payOnline.vue')
+const modal = () => document.body.querySelector('[data-test=modal]')
 
 async function payScreen(orderNo: string, price: string, ids: number[], balance = '500.00') {
-  query.orderNo = orderNo
-  query.price = price
-  const { default: Screen } = await import('./payOnline.vue')
-  const w = mount(defineComponent({ render: () => h(KeepAlive, null, [h(Screen)]) }), { attachTo: document.body })
-  last('/wapData/CloseOrderSecond').resolve({ delay_second: 3725, is_show: 'Y' })
-  last('/wapData/payType').resolve(ids.map((id) => ({ id })))
-  last('/wapData/userInfo').resolve({ userInfo: { balance } })
+  router.query.orderNo = orderNo
+  router.query.price = price
+  const w = await mountShown(Screen)
+  backend.reply('/wapData/CloseOrderSecond', { delay_second: 3725, is_show: 'Y' })
+  backend.reply('/wapData/payType', ids.map((id) => ({ id })))
+  backend.reply('/wapData/userInfo', { userInfo: { balance } })
   await flushPromises()
   return w
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  calls.length = 0
-  toasts.length = 0
-  push.mockReset()
-  document.body.innerHTML = ''
+  resetHarness()
+  signIn()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('online payment', () => {
   it('sends at most one payment at a time', async () => {
@@ -47,54 +36,47 @@ describe('online payment', () => {
     expect(w.find('[data-test=pay-countdown]').text()).toBe('1：02：05')
     await w.find('[data-test=pay]').trigger('click')
     await w.find('[data-test=pay]').trigger('click')
-    expect(calls.filter((c) => c.path === '/pay/index')).toHaveLength(1)
-    expect(last('/pay/index').params).toEqual({ order_type: 2, order_no: 'D1' })
-    last('/pay/index').reject({ status: false, message: '余额不足，请先充值' })
+    expect(backend.sent('/pay/index')).toHaveLength(1)
+    expect(backend.last('/pay/index')?.params).toEqual({ order_type: 2, order_no: 'D1' })
+    backend.refuse('/pay/index', '余额不足，请先充值')
     await flushPromises()
     expect(toasts).toEqual(['余额不足，请先充值'])
     await w.find('[data-test=pay]').trigger('click')
-    expect(calls.filter((c) => c.path === '/pay/index')).toHaveLength(2)
+    expect(backend.sent('/pay/index')).toHaveLength(2)
   })
 
   it('offers recharge instead of paying when the balance is too small', async () => {
     const w = await payScreen('D1', '48.00', [2], '47.99')
     expect(w.find('[data-test=balance-short]').exists()).toBe(true)
     await w.find('[data-test=go-recharge]').trigger('click')
-    expect(push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '48.00', balance: '47.99' } })
+    expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '48.00', balance: '47.99' } })
   })
 
   it('says that WeChat Pay needs the app outside it and sends nothing', async () => {
     const w = await payScreen('D1', '48.00', [5, 3, 2])
     await w.find('[data-test=pay]').trigger('click')
     expect(toasts[0]).toContain('微信支付需要在APP中使用')
-    expect(calls.filter((c) => c.path === '/pay/index')).toHaveLength(0)
+    expect(backend.sent('/pay/index')).toHaveLength(0)
   })
 
   it('shows the no-payment dialog with the refusal', async () => {
-    query.orderNo = 'D9'
-    const { default: Screen } = await import('./payOnline.vue')
-    mount(defineComponent({ render: () => h(KeepAlive, null, [h(Screen)]) }), { attachTo: document.body })
-    last('/wapData/payType').reject({ status: false, message: '订单已支付，请勿重复支付' })
+    router.query.orderNo = 'D9'
+    await mountShown(Screen)
+    backend.refuse('/wapData/payType', '订单已支付，请勿重复支付')
     await flushPromises()
-    expect(document.body.querySelector('[data-test=modal]')?.textContent).toContain('订单已支付，请勿重复支付')
+    expect(modal()?.textContent).toContain('订单已支付，请勿重复支付')
   })
 
   it('shown for another order, drops the no-payment dialog the customer left with the back key', async () => {
-    query.orderNo = 'D9'
-    const { default: Screen } = await import('./payOnline.vue')
-    const shown = ref(true)
-    mount(defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(Screen) : h('div')]) }), { attachTo: document.body })
-    last('/wapData/payType').resolve([])
+    router.query.orderNo = 'D9'
+    const w = await mountShown(Screen)
+    backend.reply('/wapData/payType', [])
     await flushPromises()
-    expect(document.body.querySelector('[data-test=modal]')).not.toBeNull()
-    shown.value = false
+    expect(modal()).not.toBeNull()
+    await w.hideAndShow(() => (router.query.orderNo = 'D10'))
+    backend.reply('/wapData/payType', [{ id: 2 }], { order_no: 'D10' })
     await flushPromises()
-    query.orderNo = 'D10'
-    shown.value = true
-    await flushPromises()
-    last('/wapData/payType').resolve([{ id: 2 }])
-    await flushPromises()
-    expect(document.body.querySelector('[data-test=modal]')).toBeNull()
+    expect(modal()).toBeNull()
     expect(document.body.querySelector('[data-test=pay-balance]')).not.toBeNull()
   })
 
@@ -104,6 +86,29 @@ describe('online payment', () => {
     await flushPromises()
     expect(w.find('[data-test=pay-countdown]').text()).toBe('1：02：00')
     vi.advanceTimersByTime(3720_000)
-    expect(push).toHaveBeenCalledWith('/home')
+    expect(router.push).toHaveBeenCalledWith('/home')
+  })
+
+  it.each([
+    ['4000', '待付款', ['支付失败，错误码：4000']],
+    ['6002', '待付款', ['支付失败，错误码：6002']],
+    ['8000', '待付款', ['支付结果确认中，请稍后查看订单状态']],
+    ['6004', '待付款', ['支付结果确认中，请稍后查看订单状态']],
+  ])('an Alipay code %s with the order %s tells %j', async (code, state, said) => {
+    const shell: string[] = []
+    vi.stubGlobal('api', {
+      appId: 'A1',
+      toast: (o: { msg: string }) => shell.push(o.msg),
+      require: () => ({ payOrder: (_o: unknown, cb: (r: unknown) => void) => cb({ code }) }),
+    })
+    const w = await payScreen('D1', '48.00', [3])
+    await w.find('[data-test=pay]').trigger('click')
+    backend.reply('/pay/index', { order_id: 7, sdk: 'app_id=1' })
+    await flushPromises()
+    backend.reply('/wapData/CloseOrderSecond', { is_pay: 'N', mode_text: state })
+    await flushPromises()
+    expect(shell).toEqual(said)
+    expect(w.find('[data-test=order-state]').text()).toBe('订单状态：' + state)
+    expect(navigation.back).not.toHaveBeenCalled()
   })
 })

@@ -9,6 +9,22 @@ export type PayChoice = 1 | 2 | 3
 /** The backend's `order_type` for each choice. */
 export const ORDER_TYPE: Record<PayChoice, number> = { 1: 5, 2: 3, 3: 2 }
 export const PAY_NAME: Record<PayChoice, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
+export const NO_PAYMENT = '支付功能暂未开放，请联系客服。'
+
+/** Alipay codes that say the payment did not go through: 4000 failed, 6002 network error. */
+const ALIPAY_FAILED = new Set(['4000', '6002'])
+
+/**
+ * A definite Alipay failure. Other codes than paid and cancelled (8000, 6004, unknown
+ * ones) may still go through, and only the order's state can tell.
+ */
+export function isAlipayFailure(code: unknown): boolean {
+  return ALIPAY_FAILED.has(String(code ?? ''))
+}
+
+export function payFailedText(code: unknown): string {
+  return '支付失败，错误码：' + String(code ?? '')
+}
 
 /** "H：MM：SS"; the hours are not limited to a day and not padded. */
 export function countdownText(seconds: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addToHistory, isNoData, readHistory } from './searchRules'
+import { addToHistory, readHistory } from './searchRules'
 
 describe('search history', () => {
   it('appends new texts in submission order and keeps each once (case-sensitive)', () => {
@@ -13,9 +13,5 @@ describe('search history', () => {
 
   it('reads nothing stored, or something unreadable, as no history', () => {
     expect([readHistory(null), readHistory('x'), readHistory([])]).toEqual([null, null, []])
-  })
-
-  it('knows the end-of-results refusal', () => {
-    expect([isNoData({ message: '暂无数据' }), isNoData({ message: '服务器繁忙' }), isNoData(undefined)]).toEqual([true, false, false])
   })
 })

@@ -6,7 +6,6 @@ import { text } from '@/components/base/goodsRules'
  * has no icon font, so the icon font's search glyph (U+E600) would show as an empty box.
  */
 export const SEARCH_PLACEHOLDER = '请输入商品名称'
-export const NO_DATA = '暂无数据'
 
 /** The stored history, or null when none (or something unreadable) is stored. */
 export function readHistory(v: unknown): string[] | null {
@@ -18,9 +17,4 @@ export function addToHistory(list: string[] | null, entry: string): string[] {
   const out = list ? [...list] : []
   if (!out.includes(entry)) out.push(entry)
   return out
-}
-
-/** A refusal that only says there are no (more) results. */
-export function isNoData(e: unknown): boolean {
-  return (e as { message?: unknown } | undefined)?.message === NO_DATA
 }

@@ -1,57 +1,51 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { KeepAlive, defineComponent, h, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { getCartList, setCartList, setLocalStorage } from '@/util'
+import { flushPromises } from '@vue/test-utils'
+import { getCartList, setCartList } from '@/util'
 import { useAppStore } from '@/store'
 import type { CartLine } from '@/types'
+import { backend, mountShown, resetHarness, router, signIn, toasts, type Shown } from '@/testing'
 
-interface Call {
-  path: string
-  params: Record<string, string>
-  resolve(v: unknown): void
-  reject(e: unknown): void
-}
-const calls: Call[] = []
-const push = vi.fn()
-const toasts: string[] = []
-vi.mock('@/request', () => ({
-  $get: (path: string, params: Record<string, string>) => new Promise((resolve, reject) => calls.push({ path, params: params ?? {}, resolve, reject })),
-}))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push }), useRoute: () => ({ query: {} }) }))
-vi.mock('@/toast', () => ({ toast: (m: string) => toasts.push(m), toastBottom: (m: string) => toasts.push(m) }))
+vi.mock('@/request', () => import('@/testing/request'))
+vi.mock('vue-router', () => import('@/testing/router'))
+vi.mock('@/toast', () => import('@/testing/toast'))
+
+const { default: Cart } = await import('./index.vue')
 
 const line = (id: number, o: Partial<CartLine> = {}): CartLine => ({ id, parent_id: id, name: '菜' + id, unit: '斤', cartNum: '1.00', price: '2.00', price_desc: '2.00', activity: { type: '' }, ...o })
-const served = (...ids: number[]) => ({
-  activity: { type: '' },
-  list: Object.fromEntries(ids.map((id) => [id, { sell_stock: '9', price: '2.00', price_desc: '2.00', origin_price: '2.00', activity: { type: '' } }])),
-})
+const entry = (o: Record<string, unknown> = {}) => ({ sell_stock: '9', price: '2.00', price_desc: '2.00', origin_price: '2.00', activity: { type: '' }, ...o })
+const served = (...ids: number[]) => ({ activity: { type: '' }, list: Object.fromEntries(ids.map((id) => [id, entry()])) })
+const PRICES = '/wapData/BatchCommodityInfo'
 
 async function cart(lines: CartLine[], reply: unknown = served(...lines.map((l) => Number(l.id)))) {
   setCartList(lines)
-  const { default: Cart } = await import('./index.vue')
-  const w = mount(defineComponent({ render: () => h(KeepAlive, null, [h(Cart)]) }), { attachTo: document.body })
-  if (lines.length) calls.find((c) => c.path === '/wapData/BatchCommodityInfo')?.resolve(reply)
+  const w = await mountShown(Cart)
+  if (lines.length) backend.reply(PRICES, reply)
   await flushPromises()
   return w
 }
 
-const row = (w: ReturnType<typeof mount>, id: number) => w.find(`[data-test=cart-line][data-id="${id}"]`)
+/** Answers the refreshes that quantity changes sent with what the backend serves. */
+async function refreshes(reply: unknown) {
+  backend.serve(PRICES, reply)
+  await flushPromises()
+}
+
+const row = (w: Shown, id: number) => w.find(`[data-test=cart-line][data-id="${id}"]`)
 const modal = () => document.body.querySelector('[data-test=modal]')
 const clickModal = async (which: 'confirm' | 'cancel') => {
   ;(document.body.querySelector(`[data-test=modal-${which}]`) as HTMLElement).click()
   await flushPromises()
 }
 
+async function typeOnKeyboard(w: Shown, id: number, keys: string[]) {
+  await row(w, id).find('[data-test=line-num]').trigger('click')
+  for (const k of ['清空', ...keys]) await w.find(`[data-key="${k}"]`).trigger('click')
+  await w.find('[data-test=keyborad-confirm]').trigger('click')
+}
+
 beforeEach(() => {
-  calls.length = 0
-  toasts.length = 0
-  push.mockReset()
-  localStorage.clear()
-  sessionStorage.clear()
-  document.body.innerHTML = ''
-  setLocalStorage('token', 't')
-  setActivePinia(createPinia())
+  resetHarness()
+  signIn()
 })
 
 describe('shopping cart', () => {
@@ -59,14 +53,14 @@ describe('shopping cart', () => {
     const w = await cart([])
     expect(w.text()).toContain('您的购物车空空如也!')
     expect(w.find('[data-test=cart-edit]').exists()).toBe(false)
-    expect(calls.filter((c) => c.path === '/wapData/BatchCommodityInfo')).toHaveLength(0)
+    expect(backend.sent(PRICES)).toHaveLength(0)
   })
 
   it('sends ids and quantities in list order and drops lines the backend no longer lists', async () => {
     const w = await cart([line(1), line(2, { cartNum: '2.50' }), line(3)], served(1, 3))
-    const sent = calls.find((c) => c.path === '/wapData/BatchCommodityInfo')?.params ?? {}
-    expect(JSON.parse(sent.ids_json ?? '')).toEqual([1, 2, 3])
-    expect(JSON.parse(sent.amountsJson ?? '')).toEqual([
+    const sent = backend.sent(PRICES)[0]?.params ?? {}
+    expect(JSON.parse(String(sent.ids_json))).toEqual([1, 2, 3])
+    expect(JSON.parse(String(sent.amountsJson))).toEqual([
       { id: 1, amount: '1.00' },
       { id: 2, amount: '2.50' },
       { id: 3, amount: '1.00' },
@@ -74,6 +68,15 @@ describe('shopping cart', () => {
     expect(w.findAll('[data-test=cart-line]').map((r) => r.attributes('data-id'))).toEqual(['1', '3'])
     expect(getCartList().map((l) => l.id)).toEqual([1, 3])
     expect(w.find('[data-test=cart-total]').text()).toBe('￥4.00')
+  })
+
+  it('shows the original price beside "已恢复原价" and charges it in the total', async () => {
+    // a limit of 2, one already bought: 2 in the cart are past what is left at the sale price
+    const sale = { price: '2.99', price_desc: '2.99', origin_price: '4.80', can_purchase_amount: '1.00', activity: { type: '3', limit_amount: '2' } }
+    const w = await cart([line(1, { cartNum: '2.00', ...sale, can_purchase_amount: '2.00' })], { activity: {}, list: { 1: entry(sale) } })
+    expect(row(w, 1).find('[data-test=line-price]').text()).toBe('￥4.80')
+    expect(row(w, 1).text()).toContain('(限购量：2，已恢复原价)')
+    expect(w.find('[data-test=cart-total]').text()).toBe('￥9.60')
   })
 
   it('deletes the line whose delete icon was tapped, whatever line was current before', async () => {
@@ -98,18 +101,10 @@ describe('shopping cart', () => {
   })
 
   it('leaving with a deletion question open answers it "取消", so the next display shows none', async () => {
-    setCartList([line(1)])
-    const { default: Cart } = await import('./index.vue')
-    const shown = ref(true)
-    const w = mount(defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(Cart) : h('div')]) }), { attachTo: document.body })
-    calls.find((c) => c.path === '/wapData/BatchCommodityInfo')?.resolve(served(1))
-    await flushPromises()
+    const w = await cart([line(1)])
     await row(w, 1).find('[data-test=line-delete]').trigger('click')
     expect(modal()).not.toBeNull()
-    shown.value = false
-    await flushPromises()
-    shown.value = true
-    await flushPromises()
+    await w.hideAndShow()
     expect(modal()).toBeNull()
     expect(getCartList().map((l) => l.id)).toEqual([1])
   })
@@ -121,12 +116,24 @@ describe('shopping cart', () => {
     expect(row(w, 1).find('[data-test=line-num]').text()).toBe('3.00')
   })
 
+  it('keeps the previous quantity when a keyboard entry at the maximum is refused', async () => {
+    const w = await cart([line(1, { max_quantity: '3.00', cartNum: '2.00' })])
+    await typeOnKeyboard(w, 1, ['5'])
+    await refreshes(served(1))
+    expect(toasts).toContain('已达到最大订购量')
+    expect(getCartList()[0]?.cartNum).toBe('2.00')
+    expect(row(w, 1).find('[data-test=line-num]').text()).toBe('2.00')
+    await typeOnKeyboard(w, 1, ['2', '.', '5'])
+    await refreshes(served(1))
+    expect(getCartList()[0]?.cartNum).toBe('2.50')
+  })
+
   it('hands over only the ticked lines and asks to tick one when none is', async () => {
     const w = await cart([line(1), line(2)])
     await row(w, 2).find('[data-test=line-tick]').trigger('click')
     await w.find('[data-test=go-checkout]').trigger('click')
     expect(useAppStore().confrimGoodsList.map((l) => l.id)).toEqual([1])
-    expect(push).toHaveBeenCalledWith('/creatOrder')
+    expect(router.push).toHaveBeenCalledWith('/creatOrder')
     await row(w, 1).find('[data-test=line-tick]').trigger('click')
     await w.find('[data-test=go-checkout]').trigger('click')
     expect(modal()?.textContent).toContain('请勾选需要下单的商品！')
@@ -146,7 +153,7 @@ describe('shopping cart', () => {
   it('shows the gifts of the reached gift tier', async () => {
     const gifts = {
       activity: { type: '2', rule_detail: [{ price: '150.00', commodity_list: [{ name: '小香葱', num: '1', unit: '斤', logo: '' }] }] },
-      list: { 1: { sell_stock: '9', price: '50.00', price_desc: '50.00', origin_price: '50.00', activity: { type: '2' } } },
+      list: { 1: entry({ price: '50.00', price_desc: '50.00', origin_price: '50.00', activity: { type: '2' } }) },
     }
     const w = await cart([line(1, { cartNum: '3.00', activity: { type: '2' } })], gifts)
     expect(w.find('[data-test=activity-strip]').text()).toBe('已获赠品')

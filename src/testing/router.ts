@@ -1,0 +1,43 @@
+// Stands in for 'vue-router' in screen tests: `router.query` is the current route's query
+// (reactive, so a test can change it between showings) and `router.push` records where
+// the screen went.
+import { reactive } from 'vue'
+import { vi } from 'vitest'
+
+export const router = {
+  push: vi.fn(),
+  replace: vi.fn(),
+  back: vi.fn(),
+  query: reactive<Record<string, string>>({}),
+  /** the path `currentRoute` reports (where the customer went, once a screen is left) */
+  path: '/',
+  reset(): void {
+    router.push.mockReset()
+    router.replace.mockReset()
+    router.back.mockReset()
+    for (const k of Object.keys(router.query)) delete router.query[k]
+    router.path = '/'
+  },
+}
+
+export function useRouter() {
+  return {
+    push: router.push,
+    replace: router.replace,
+    back: router.back,
+    currentRoute: {
+      get value() {
+        return { path: router.path, query: router.query }
+      },
+    },
+  }
+}
+
+export function useRoute() {
+  return {
+    query: router.query,
+    get path() {
+      return router.path
+    },
+  }
+}
