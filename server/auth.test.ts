@@ -92,3 +92,13 @@ describe('sessions', () => {
     expect(sessions()).toBe(1)
   })
 })
+
+describe('new passwords', () => {
+  it('hashes off the event loop into a hash that verifies, salted anew each time', async () => {
+    const { hashPasswordLater, verifyPassword } = await import('./auth')
+    const [a, b] = await Promise.all([hashPasswordLater('s3cret'), hashPasswordLater('s3cret')])
+    expect(a).not.toBe(b)
+    expect(await verifyPassword('s3cret', a)).toBe(true)
+    expect(await verifyPassword('s3cret!', a)).toBe(false)
+  })
+})

@@ -11,6 +11,13 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
 }
 
+/** Hashes a new password (registration, password change, sub-accounts) off the event loop. */
+export async function hashPasswordLater(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptOffLoop(password, salt, KEY_LENGTH)
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+}
+
 function scryptOffLoop(password: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
 }

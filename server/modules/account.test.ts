@@ -17,3 +17,11 @@ describe('customer record', () => {
     expect(t.data('/wapData/getIsSub')).toBe(false)
   })
 })
+
+describe('sub-accounts', () => {
+  it('answers true for the seeded sub-account of the first customer', async () => {
+    const { issueToken } = await import('../auth')
+    const id = t.shop.db.prepare("SELECT id FROM customers WHERE phone = '13700137000'").pluck().get() as number
+    expect(t.data('/wapData/getIsSub', {}, issueToken(t.shop.db, id, t.clock.now))).toBe(true)
+  })
+})

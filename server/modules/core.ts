@@ -1,5 +1,6 @@
 // Shop configuration, WeChat signature, customers and login.
 import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import type { ServerModule } from './index'
 import { exactStr, str } from '../api'
 import { countLoginAttempt, hashPassword, issueToken, verifyPassword } from '../auth'
@@ -8,10 +9,24 @@ import { Refusal } from '../envelope'
 /** The demo customers' password; a setting so that a public demo can change it. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
 
+/**
+ * Adds a column that a database made by an earlier version lacks; true when it was added.
+ * Table and column names are the module's own, never a request's.
+ */
+export function addColumn(db: Database, table: string, column: string, declaration: string): boolean {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table)
+  if (columns.includes(column)) return false
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`)
+  return true
+}
+
 export const DEMO_CUSTOMERS = [
   { phone: '13800138000', name: '王建国', shop_name: '老王家常菜馆', tel: '13800138000', address: '杭州市西湖区文三路 188 号', balance: '500.00', is_sales: 'N', delivery_time: 2 },
   { phone: '13900139000', name: '李春梅', shop_name: '春梅社区超市', tel: '13900139000', address: '杭州市拱墅区湖墅南路 66 号', balance: '0.00', is_sales: 'Y', delivery_time: 1 },
 ]
+
+/** A sub-account of the first demo customer (a kitchen helper ordering for the restaurant). */
+export const DEMO_SUB_ACCOUNT = { phone: '13700137000', name: '小张', shop_name: '老王家常菜馆', tel: '13700137000', address: '杭州市西湖区文三路 188 号', balance: '0.00', is_sales: 'N', delivery_time: 2 }
 
 const core: ServerModule = {
   name: 'core',
@@ -31,7 +46,9 @@ const core: ServerModule = {
         delivery_time INTEGER NOT NULL DEFAULT 0,
         invitation_code TEXT NOT NULL DEFAULT '',
         parent_id INTEGER REFERENCES customers(id),
-        avatar TEXT NOT NULL DEFAULT ''
+        avatar TEXT NOT NULL DEFAULT '',
+        invited_by INTEGER REFERENCES customers(id),
+        created_at INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE IF NOT EXISTS sessions (
         token TEXT PRIMARY KEY,
@@ -47,10 +64,10 @@ const core: ServerModule = {
       );
     `)
     // a database from before sessions expired: its tokens count as used when issued
-    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('sessions')
-    if (!columns.includes('last_used_ms')) {
-      db.exec('ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_used_ms = created_at')
-    }
+    if (addColumn(db, 'sessions', 'last_used_ms', 'INTEGER NOT NULL DEFAULT 0')) db.exec('UPDATE sessions SET last_used_ms = created_at')
+    // customers from before invitations and registration times were kept
+    addColumn(db, 'customers', 'invited_by', 'INTEGER REFERENCES customers(id)')
+    addColumn(db, 'customers', 'created_at', 'INTEGER NOT NULL DEFAULT 0')
     db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_ms)')
   },
   seed(db) {
@@ -59,6 +76,8 @@ const core: ServerModule = {
        VALUES (@phone, @hash, @name, @shop_name, @tel, @address, @balance, @is_sales, @delivery_time, @code)`,
     )
     DEMO_CUSTOMERS.forEach((c, i) => ins.run({ ...c, hash: hashPassword(DEMO_PASSWORD), code: `1000${i + 1}` }))
+    const sub = ins.run({ ...DEMO_SUB_ACCOUNT, hash: hashPassword(DEMO_PASSWORD), code: '' })
+    db.prepare('UPDATE customers SET parent_id = 1 WHERE id = ?').run(sub.lastInsertRowid)
   },
   register(api) {
     api.open('/wapData/configInfo', (ctx) => ctx.shop)
