@@ -14,6 +14,8 @@ export interface Ctx {
   form: Params
   /** The client's network address. */
   ip: string
+  /** The request's cookies (the captcha session rides in one). */
+  cookies?: Params
   db: Database
   shop: ShopSettings
   /** The customer of the `token` parameter, or null. */

@@ -305,3 +305,19 @@ export interface SubjectDetailData {
   subjectInfo?: { id?: Loose; name?: string; pic_url?: string; [key: string]: unknown } | null
   commoditys?: { list?: GoodsRecord[] | null; pageParams?: { count?: Loose; page_size?: Loose; page?: Loose } | null } | null
 }
+
+/** The reply of "captcha" (not an envelope): the picture's address on the backend. */
+export interface CaptchaReply {
+  url?: string
+  [key: string]: unknown
+}
+
+/** Operations that log the customer in: "/wapData/changePassword", "/wapData/registSave". */
+export interface TokenData {
+  token?: string
+}
+
+/** "/wapData/about", "/wapData/afterSale", "/wapData/agreement": a text in HTML that the shop writes. */
+export interface PageContent {
+  content?: string | null
+}

@@ -8,6 +8,8 @@ import storefront from './storefront'
 import checkout from './checkout'
 import orders from './orders'
 import account from './account'
+import login from './login'
+import pages from './pages'
 
 export interface ServerModule {
   name: string
@@ -16,4 +18,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, login, pages]
