@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, login, open, phone, PHONE, screenshot, startShop, type Shop } from './harness'
+import type { Browser, Page } from 'playwright-core'
+import { captchaCode, lastSmsCode, launch, login, open, phone, PHONE, screenshot, settled, startShop, type Shop } from './harness'
 import { smsLog } from '../server/modules/login'
 
 let browser: Browser
@@ -24,19 +24,6 @@ afterAll(async () => {
 
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0]
 
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
-}
-
-/** The code the picture of this browser's captcha session shows, as the server keeps it. */
-async function captchaCode(context: BrowserContext): Promise<string> {
-  await expect.poll(async () => (await context.cookies()).some((c) => c.name === 'captcha_sid')).toBe(true)
-  const sid = (await context.cookies()).find((c) => c.name === 'captcha_sid')?.value
-  return shop.db.prepare('SELECT code FROM captchas WHERE session = ?').pluck().get(sid) as string
-}
-
-const smsCode = (phoneNo: string) => shop.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phoneNo) as string
-
 const userInfo = async (token: string) => (await fetch(`${shop.url}/commonApi/wapData/userInfo?token=${token}`)).json()
 
 describe('password recovery', () => {
@@ -57,11 +44,11 @@ describe('password recovery', () => {
     await page.locator('[data-test=send-code]').click()
     await page.getByText('图片验证码错误，请重新输入').waitFor()
     await expect.poll(() => page.inputValue('[data-test=image-code]')).toBe('')
-    await page.fill('[data-test=image-code]', await captchaCode(context))
+    await page.fill('[data-test=image-code]', await captchaCode(context, shop))
     await page.locator('[data-test=send-code]').click()
     await page.getByText('验证码已发送，请注意查收').waitFor()
     await expect.poll(() => page.locator('[data-test=countdown]').textContent()).toMatch(/^重新获取(60|59)s$/)
-    await page.fill('[data-test=phone-code]', smsCode('13900139000'))
+    await page.fill('[data-test=phone-code]', lastSmsCode(shop, '13900139000'))
     await page.fill('[data-test=password]', 'spring-2024')
     await page.locator('[data-test=eye]').click()
     await expect.poll(() => page.locator('[data-test=password]').getAttribute('type')).toBe('text')
