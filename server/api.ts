@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
 import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
+import type { UploadStore } from './modules/upload'
 
 export type Params = Record<string, string>
 
@@ -22,6 +23,10 @@ export interface Ctx {
   now(): number
   /** The uploaded file of a multipart request, if any. */
   file?: { name: string; type: string; bytes: Buffer }
+  /** Where uploaded pictures are kept. */
+  uploads: UploadStore
+  /** This backend's address as the client reached it ("http://host:port"), for full picture addresses. */
+  origin: string
 }
 
 export interface AuthedCtx extends Ctx {

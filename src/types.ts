@@ -300,6 +300,12 @@ export interface PayData {
   sdk?: unknown
 }
 
+/** "/wapData/upload": the stored picture's full address and its path on the backend. */
+export interface UploadData {
+  upyun_url?: string
+  server_url?: string
+}
+
 /** "/wapData/subjectDetail": a topic and one page of its goods. */
 export interface SubjectDetailData {
   subjectInfo?: { id?: Loose; name?: string; pic_url?: string; [key: string]: unknown } | null
