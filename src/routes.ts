@@ -14,7 +14,7 @@ const table: Array<[path: string, title: string, component: RouteRecordRaw['comp
   ['/category', '分类', () => import('./components/category/index.vue')],
   ['/easyOrder', '快捷下单', placeholder],
   ['/shoppingCart', '购物车', () => import('./components/shoppingCart/index.vue')],
-  ['/my', '我的', placeholder],
+  ['/my', '我的', () => import('./components/my/index.vue')],
   ['/login', '登录', () => import('./components/login/index.vue')],
   ['/search', '搜索', () => import('./components/search/index.vue')],
   ['/detail', '商品详情', () => import('./components/detail/index.vue')],
