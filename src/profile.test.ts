@@ -27,6 +27,7 @@ describe('profile record', () => {
     [{}, null],
     [{ tel: '19912345678' }, '请输入正确的手机号码'],
     [{ name: '' }, '请输入姓名'],
+    [{ name: '   ' }, '请输入姓名'],
     [{ email: '' }, '请输入店名'],
     [{ address_detail: '' }, '请输入地址'],
   ])('with %o: %s', (edit, problem) => {

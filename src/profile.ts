@@ -11,12 +11,12 @@ export function isContactPhone(tel: string): boolean {
   return /^1[34578]\d{9}$/.test(tel)
 }
 
-/** Why the record cannot be saved, or null. `email` holds the shop's name. */
+/** Why the record cannot be saved, or null. `email` holds the shop's name; blanks alone count as empty. */
 export function profileProblem(f: Pick<ProfileForm, 'tel' | 'name' | 'email' | 'address_detail'>): string | null {
-  if (!isContactPhone(f.tel)) return '请输入正确的手机号码'
-  if (f.name === '') return '请输入姓名'
-  if (f.email === '') return '请输入店名'
-  if (f.address_detail === '') return '请输入地址'
+  if (!isContactPhone(f.tel.trim())) return '请输入正确的手机号码'
+  if (f.name.trim() === '') return '请输入姓名'
+  if (f.email.trim() === '') return '请输入店名'
+  if (f.address_detail.trim() === '') return '请输入地址'
   return null
 }
 

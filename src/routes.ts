@@ -19,7 +19,7 @@ const table: Array<[path: string, title: string, component: RouteRecordRaw['comp
   ['/search', '搜索', () => import('./components/search/index.vue')],
   ['/detail', '商品详情', () => import('./components/detail/index.vue')],
   ['/creatOrder', '商品详情', () => import('./components/creatOrder/index.vue')],
-  ['/user', '用户信息', placeholder],
+  ['/user', '用户信息', () => import('./components/user/index.vue')],
   ['/orderDetail', '订单详情', placeholder],
   ['/orderList', '订单列表', placeholder],
   ['/payOnline', '在线支付', () => import('./components/pay/payOnline.vue')],
