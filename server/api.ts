@@ -132,6 +132,7 @@ const JSON_MAX = 64 * 1024
 /** Parameters that may be longer (or must be shorter) than the bound of their reader. */
 const MAX_LENGTH: Record<string, number> = {
   url: 4096, // the page address a WeChat signature is made for
+  call_back: 4096, // the shop page to return to after the WeChat authorisation
   search_key: 300, // a spoken order
   search_word: 100, // a typed search
   commodity_list: 512 * 1024, // up to 200 whole cart lines

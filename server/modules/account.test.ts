@@ -154,3 +154,22 @@ describe('top-ups', () => {
     expect(t.data('/wapData/payType', { order_no: pay_no })).toEqual([])
   })
 })
+
+describe('WeChat authorisation entry', () => {
+  const back = (call_back: string) => {
+    const r = t.shop.api.rawHandler('oauthCall')!({ params: { call_back }, form: {}, ip: '', db: t.shop.db, shop: t.shop.shop, customer: null, now: () => t.clock.now, uploads: t.shop.uploads, origin: 'http://127.0.0.1:8121' })
+    expect(r.status).toBe(302)
+    return r.headers?.Location
+  }
+
+  it.each([
+    ['http://127.0.0.1:8121/wap#/orderList?orderType=1', '/wap/#/orderList?orderType=1'],
+    ['/wap/#/my', '/wap/#/my'],
+    ['https://evil.example.com/wap#/home', '/wap/#/home'],
+    // line breaks never reach the header
+    ['http://127.0.0.1:8121/wap#/home\r\nSet-Cookie: x=1', '/wap/#/homeSet-Cookie:%20x=1'],
+    ['/wap#/' + 'x'.repeat(5000), '/wap/#/home'],
+  ])('sends %s back to %s', (call_back, location) => {
+    expect(back(call_back)).toBe(location)
+  })
+})

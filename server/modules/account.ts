@@ -9,7 +9,9 @@
  * bills, which add up to the seeded balance.
  *
  * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
- * "/wapData/billRecord", "/wapData/rechargeSave".
+ * "/wapData/billRecord", "/wapData/rechargeSave", and the WeChat authorisation entry
+ * "oauthCall" under /wapv3/view/: the demo has no WeChat to ask, so it sends the customer
+ * straight back to `call_back`, when that is a page of this shop (src/ownPage), else home.
  *
  * A sub-account orders for its main account and never manages it: profile saves, bills and
  * top-ups refuse it. A save writes the profile's fields only (src/profile), never the
@@ -17,7 +19,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from './index'
-import { int, str, type AuthedCtx, type Ctx } from '../api'
+import { int, str, type AuthedCtx, type Ctx, type RawReply } from '../api'
 import type { Customer } from '../auth'
 import { Refusal } from '../envelope'
 import { addColumn } from './core'
@@ -26,6 +28,7 @@ import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
 import { cmp, fixed2, isAmount } from '../../src/decimal'
 import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/profile'
+import { ownPageAddress } from '../../src/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
 
 /** Bills of one page at most. */
@@ -123,6 +126,17 @@ function rechargeSave(ctx: AuthedCtx): RechargeSaveData {
   return { pay_no: openRecharge(ctx.db, ctx.customer.id, fixed2(amount), ctx.now()) }
 }
 
+function oauthCall(ctx: Ctx): RawReply {
+  let back: string | null = null
+  try {
+    back = ownPageAddress(str(ctx.params, 'call_back'), ctx.origin)
+  } catch {
+    // a return address over its length bound goes home like any other foreign one
+  }
+  const location = back ? '/wap/' + new URL(back).hash : '/wap/#/home'
+  return { status: 302, type: 'text/plain; charset=utf-8', body: '', headers: { Location: location } }
+}
+
 /** The first customer's history: a top-up, two orders paid from it and a refund (500.00 left). */
 function seed(db: Database): void {
   const day = 24 * 3600_000
@@ -153,6 +167,7 @@ const account: ServerModule = {
     api.authed('/wapData/saveUserInfo', saveUserInfo)
     api.authed('/wapData/billRecord', billRecord)
     api.authed('/wapData/rechargeSave', rechargeSave)
+    api.raw('oauthCall', oauthCall)
   },
 }
 
