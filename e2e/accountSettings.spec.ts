@@ -56,6 +56,7 @@ describe('password recovery', () => {
     await page.locator('[data-test=finish]').click()
 
     await page.waitForURL(/#\/my$/)
+    await page.locator('[data-test=my-user]', { hasText: '13900139000' }).waitFor()
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string | null)
     expect(token).toBeTruthy()
     expect(await userInfo(token as string)).toMatchObject({ status: true, data: { userInfo: { account_tel: '13900139000' } } })
@@ -96,7 +97,7 @@ describe('settings', () => {
     await page.locator('[data-test=logout]').click()
     await page.waitForURL(/#\/category$/)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    expect(await (await fetch(`${openShop.url}/commonApi/wapData/userInfo?token=${token}`)).json()).toMatchObject({ status: 'error', message: '请先登录' })
+    expect(await (await fetch(`${openShop.url}/commonApi/wapData/userInfo?token=${token}`)).json()).toMatchObject({ message: '请先登录', errCode: 1 })
     // the cart refreshes its prices, which needs a login
     await page.locator('[data-tab="/shoppingCart"]:visible').click()
     await page.waitForURL(/#\/login$/)

@@ -85,6 +85,9 @@ describe('registration', () => {
     await page.locator('[data-test=confirm]').click()
 
     await page.waitForURL(/#\/my$/)
+    await page.locator('[data-test=my-user]', { hasText: '13600136001' }).getByText('赵记面馆').waitFor()
+    await settled(page)
+    await screenshot(page, 'register-done-my')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string | null)
     const me = await (await fetch(`${shop.url}/commonApi/wapData/userInfo?token=${token}`)).json()
     expect(me).toMatchObject({ status: true, data: { userInfo: { account_tel: '13600136001', name: '赵师傅', email: '赵记面馆' } } })

@@ -8,6 +8,7 @@ import storefront from './storefront'
 import checkout from './checkout'
 import orders from './orders'
 import account from './account'
+import upload from './upload'
 import login from './login'
 import pages from './pages'
 
@@ -18,4 +19,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, login, pages]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, upload, login, pages]

@@ -147,7 +147,7 @@ describe('password change', () => {
     expect(r.status).toBe(true)
     const { token } = r.data as { token: string }
     expect(await userInfo(token)).toMatchObject({ status: true })
-    expect(await userInfo(old)).toMatchObject({ status: 'error', message: '请先登录' })
+    expect(await userInfo(old)).toMatchObject({ message: '请先登录', errCode: 1 })
     const hash = shop.db.prepare('SELECT password_hash FROM customers WHERE id = 2').pluck().get() as string
     expect(await verifyPassword('chun-mei 2024', hash)).toBe(true)
     // the code was spent
@@ -160,7 +160,7 @@ describe('logout', () => {
     const token = issueToken(shop.db, 1, clock.now)
     expect(await userInfo(token)).toMatchObject({ status: true })
     expect(await (await fetch(`${base}/commonApi/wapData/logout?token=${token}&channel_type=4`)).json()).toMatchObject({ status: true })
-    expect(await userInfo(token)).toMatchObject({ status: 'error', message: '请先登录' })
+    expect(await userInfo(token)).toMatchObject({ message: '请先登录', errCode: 1 })
     expect(shop.db.prepare('SELECT COUNT(*) FROM sessions WHERE token = ?').pluck().get(token)).toBe(0)
     expect(await (await fetch(`${base}/commonApi/wapData/logout`)).json()).toMatchObject({ status: true })
   })
