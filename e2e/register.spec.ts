@@ -57,6 +57,11 @@ describe('registration', () => {
   it('registers a new customer with an address picked on the map, who lands on My logged in', async () => {
     const { context, page } = await phone(browser)
     await context.addInitScript(installFakeAMap)
+    await context.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] }
+      w.__violations = []
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
     await open(page, shop, '/register')
     await provePhone(page, context, shop, '13600136001', 'register')
     // the SMS code does not travel in the address
@@ -98,6 +103,8 @@ describe('registration', () => {
       delivery_time: 2,
       invited_by: null,
     })
+    // the captcha pictures, the map and the whole way ran under the shop's CSP
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
     await context.close()
   })
 

@@ -185,7 +185,7 @@ function register(api: Api): void {
   })
 
   api.raw('captchaImage', (ctx) => {
-    const id = ctx.params.id ?? ''
+    const id = str(ctx.params, 'id')
     const row = /^[0-9a-f]{24}$/.test(id)
       ? (ctx.db.prepare('SELECT code, created_at FROM captchas WHERE image_id = ?').get(id) as { code: string; created_at: number } | undefined)
       : undefined
