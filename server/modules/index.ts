@@ -8,6 +8,7 @@ import storefront from './storefront'
 import checkout from './checkout'
 import orders from './orders'
 import account from './account'
+import business from './business'
 
 export interface ServerModule {
   name: string
@@ -16,4 +17,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business]
