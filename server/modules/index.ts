@@ -9,6 +9,7 @@ import checkout from './checkout'
 import orders from './orders'
 import account from './account'
 import business from './business'
+import reports from './reports'
 
 export interface ServerModule {
   name: string
@@ -17,4 +18,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business, reports]
