@@ -10,6 +10,7 @@ import orders from './orders'
 import account from './account'
 import business from './business'
 import reports from './reports'
+import channel from './channel'
 
 export interface ServerModule {
   name: string
@@ -18,4 +19,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business, reports]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business, reports, channel]
