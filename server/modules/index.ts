@@ -11,6 +11,7 @@ import account from './account'
 import business from './business'
 import reports from './reports'
 import channel from './channel'
+import purchase from './purchase'
 
 export interface ServerModule {
   name: string
@@ -19,4 +20,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business, reports, channel]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business, reports, channel, purchase]
