@@ -1,5 +1,6 @@
 // Browser journeys: an in-process demo backend on a free port with its own database,
 // and the system Chromium on a phone-sized touch viewport.
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -75,6 +76,12 @@ export async function login(page: Page, shop: Shop, phoneNo = '13800138000', pas
   await page.fill('[data-test=password]', password)
   await page.click('[data-test=login]')
   await page.waitForFunction(() => !!localStorage.getItem('token'))
+}
+
+/** Waits for the loading indicator to go, so that screenshots show the screen itself. */
+export async function settled(page: Page): Promise<void> {
+  // several indicators may be fading out at once
+  await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
