@@ -147,7 +147,7 @@ describe('new-goods requests', () => {
     await settled(page)
     await screenshot(page, 'business-new-goods-list')
     // the form was emptied
-    await page.click('[data-test=tab-form]')
+    await page.click('[data-test=tab-0]')
     expect(await page.inputValue('[data-test=demand-name]')).toBe('')
     await context.close()
   })
@@ -189,7 +189,7 @@ describe('the sales channel', () => {
     await page.locator('[data-test=seller-user]', { hasText: '张记面馆' }).click()
     await page.waitForURL(/#\/manage\/userDetail\?id=/)
     await expect.poll(() => page.locator('[data-test=profile]').innerText()).toContain('大关路 21 号')
-    await page.click('[data-test=tab-orders]')
+    await page.click('[data-test=tab-1]')
     await expect.poll(async () => (await texts(page, 'user-order')).length).toBe(3)
     expect((await texts(page, 'user-order'))[1]).toContain('订单金额：￥262.00')
     await settled(page)

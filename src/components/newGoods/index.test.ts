@@ -40,7 +40,7 @@ describe('new-goods requests', () => {
     expect(backend.last('/wapData/createCommodityDemand')?.params).toEqual({ name: '松茸', type: '时令水果', category_id: '9' })
     backend.reply('/wapData/createCommodityDemand', null)
     await flushPromises()
-    expect(w.find('[data-test=tab-list]').classes()).toContain('active')
+    expect(w.find('[data-test=tab-1]').classes()).toContain('active')
     backend.reply('/wapData/getCommodityDemandList', {
       list: [
         { id: 2, name: '松茸', status: '0', status_text: '待回复', reply_content: '不显示' },
@@ -50,7 +50,7 @@ describe('new-goods requests', () => {
     await flushPromises()
     expect(w.findAll('[data-test=demand-reply]').map((r) => r.text())).toEqual(['回复：已上架'])
     expect(w.text()).toContain('-- 已经到底了 --')
-    await w.find('[data-test=tab-form]').trigger('click')
+    await w.find('[data-test=tab-0]').trigger('click')
     expect((w.find('[data-test=demand-name]').element as HTMLInputElement).value).toBe('')
     expect(w.find('[data-test=demand-submit]').classes()).not.toContain('enabled')
   })

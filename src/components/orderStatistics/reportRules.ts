@@ -12,8 +12,6 @@ export function colourAt(n: number): string {
 /** 0 yesterday, 1 this week, 2 last month, 3 a span picked by hand. */
 export type PeriodTab = 0 | 1 | 2 | 3
 
-export const PERIOD_TABS = ['昨日', '本周', '上月'] as const
-
 export interface Period {
   start: string
   end: string
