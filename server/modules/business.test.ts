@@ -28,7 +28,7 @@ describe('sub-accounts', () => {
     // locking logs it out at once and keeps it from logging in again
     expect(await later('/wapData/updateSubaccount', { ...form, id: String(made.id), name: '前台收货', is_lock: '1', password: '' })).toMatchObject({ status: true })
     expect(byPhone('13700137555')).toMatchObject({ name: '前台收货', is_lock: '1' })
-    expect(t.call('/wapData/userInfo', {}, token)).toMatchObject({ status: 'error', message: '请先登录' })
+    expect(t.call('/wapData/userInfo', {}, token)).toMatchObject({ status: false, errCode: 1 })
     expect(await login('13700137555')).toMatchObject({ status: false, message: ACCOUNT_LOCKED })
     // a wrong password learns nothing about the lock
     expect(await login('13700137555', 'wrong-1')).toMatchObject({ status: false, message: '手机号码或密码错误' })

@@ -12,6 +12,7 @@ import business from './business'
 import reports from './reports'
 import channel from './channel'
 import purchase from './purchase'
+import upload from './upload'
 
 export interface ServerModule {
   name: string
@@ -20,4 +21,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, business, reports, channel, purchase]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, upload, business, reports, channel, purchase]
