@@ -18,7 +18,8 @@ afterAll(async () => {
 
 const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
 const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
-const orders = () => shop.db.prepare('SELECT * FROM orders ORDER BY id').all() as Array<Record<string, string | number>>
+// the orders placed here, not the ones the demo shop is seeded with
+const orders = () => shop.db.prepare('SELECT * FROM orders WHERE id NOT IN (SELECT order_id FROM demo_orders) ORDER BY id').all() as Array<Record<string, string | number>>
 const balance = () => shop.db.prepare('SELECT balance FROM customers WHERE id = 1').pluck().get() as string
 
 async function noNaN(page: Page): Promise<void> {

@@ -45,9 +45,9 @@ describe('sub-accounts', () => {
 
   it('keep a deleted sub-account\'s orders with it', () => {
     const orders = () => t.shop.db.prepare('SELECT COUNT(*) FROM orders WHERE customer_id = 3').pluck().get()
-    expect(orders()).toBe(1)
+    expect(orders()).toBe(2)
     expect(t.call('/wapData/deleteSubaccount', { id: 3 })).toMatchObject({ status: true })
-    expect(orders()).toBe(1)
+    expect(orders()).toBe(2)
   })
 
   it.each([

@@ -95,12 +95,13 @@ function register(api: Api): void {
   })
 }
 
-/** The first demo customer's purchases: yesterday, earlier this week, last month in seven categories. */
+/** The first demo customer's purchases (some through its sub-account): yesterday, today, last month in seven categories. */
 export const REPORT_ORDERS: DemoOrder[] = [
   { customer: 1, created: 'daysAgo:1', hour: 8, lines: [['菠菜', '12.00'], ['西红柿', '8.50'], ['猪五花肉', '6.00']] },
   { customer: 1, created: 'daysAgo:1', hour: 15, lines: [['土鸡蛋', '60.00'], ['红富士苹果', '10.00']] },
   { customer: 3, created: 'daysAgo:1', hour: 17, lines: [['小香葱', '2.00'], ['生姜', '1.50']] },
-  { customer: 1, created: 'today', hour: 7, status: 'undelivered', lines: [['上海青', '15.00'], ['基围虾', '3.00'], ['东北大米', '2.00']] },
+  // placed by the sub-account, so the main account's own order counters stay those of its own orders
+  { customer: 3, created: 'today', hour: 7, status: 'undelivered', lines: [['上海青', '15.00'], ['基围虾', '3.00'], ['东北大米', '2.00']] },
   { customer: 1, created: 'lastMonth:3', lines: [['大白菜', '40.00'], ['土豆', '30.00'], ['猪排骨', '10.00']] },
   { customer: 1, created: 'lastMonth:9', lines: [['压榨花生油', '2.00'], ['生抽酱油', '6.00'], ['老豆腐', '10.00']] },
   { customer: 1, created: 'lastMonth:14', lines: [['带鱼段', '5.00'], ['香蕉', '12.00'], ['牛腩', '8.00']] },
