@@ -78,6 +78,12 @@ export async function login(page: Page, shop: Shop, phoneNo = '13800138000', pas
   await page.waitForFunction(() => !!localStorage.getItem('token'))
 }
 
+/** Waits for the loading indicator to go, so that screenshots show the screen itself. */
+export async function settled(page: Page): Promise<void> {
+  // several indicators may be fading out at once
+  await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true })
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
@@ -174,12 +180,6 @@ export type WxCall = [name: string, arg?: Record<string, unknown>]
 
 export function wxCalls(page: Page): Promise<WxCall[]> {
   return page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? [])
-}
-
-/** Waits for the loading indicator to go, so that a screenshot shows the screen itself. */
-export async function settled(page: Page): Promise<void> {
-  // several indicators may be fading out at once
-  await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
 }
 
 /** The code that this browser's current captcha picture shows, as the shop keeps it. */

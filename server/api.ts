@@ -167,6 +167,15 @@ export function int(p: Params, name: string, fallback: number, min = -Infinity, 
   return n
 }
 
+/** A date parameter YYYY-MM-DD that names a real day (06-31 does not). */
+export function date(p: Params, name: string): string {
+  const v = str(p, name)
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number]
+  const day = new Date(y, m - 1, d)
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v) || day.getFullYear() !== y || day.getMonth() !== m - 1 || day.getDate() !== d) throw new Refusal('参数错误：' + name)
+  return v
+}
+
 export function json<T>(p: Params, name: string): T {
   const text = bounded(p, name, JSON_MAX) ?? ''
   if (nestsDeeper(text, JSON_DEPTH)) throw new Refusal('参数错误：' + name)

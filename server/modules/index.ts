@@ -8,6 +8,10 @@ import storefront from './storefront'
 import checkout from './checkout'
 import orders from './orders'
 import account from './account'
+import business from './business'
+import reports from './reports'
+import channel from './channel'
+import purchase from './purchase'
 import upload from './upload'
 import login from './login'
 import pages from './pages'
@@ -19,4 +23,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, upload, login, pages]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, upload, login, pages, business, reports, channel, purchase]

@@ -8,7 +8,13 @@ import { orderAmounts, refreshConfirmLines } from '../../src/components/creatOrd
 import type { BatchCommodityInfo, CartLine, CreatedOrder } from '../../src/types'
 
 let t: TestShop
-beforeEach(() => (t = testShop()))
+// the demo shop comes with orders of its own; these tests look at the ones they place
+let seeded: { orders: number; lines: number; lastLine: number }
+beforeEach(() => {
+  t = testShop()
+  const count = (sql: string) => t.shop.db.prepare(sql).pluck().get() as number
+  seeded = { orders: count('SELECT COUNT(*) FROM orders'), lines: count('SELECT COUNT(*) FROM order_lines'), lastLine: count('SELECT COALESCE(MAX(id), 0) FROM order_lines') }
+})
 afterEach(() => t.close())
 
 const stockOf = (id: number) => t.shop.db.prepare('SELECT sell_stock FROM goods_specs WHERE id = ?').pluck().get(id) as string
@@ -92,8 +98,8 @@ describe('order creation', () => {
     const r = order(build())
     expect(r.status).toBe(false)
     expect(r.message).toContain(message)
-    expect(orderCount()).toBe(0)
-    expect(t.shop.db.prepare('SELECT COUNT(*) FROM order_lines').pluck().get()).toBe(0)
+    expect(orderCount()).toBe(seeded.orders)
+    expect(t.shop.db.prepare('SELECT COUNT(*) FROM order_lines').pluck().get()).toBe(seeded.lines)
     expect(stockOf(spinach)).toBe(before)
   })
 
@@ -120,7 +126,7 @@ describe('order creation', () => {
     expect(again.message).toContain('请勿重复提交')
     t.clock.now += 11_000
     expect(order(lines([cabbage, '1.50'])).status).toBe(true)
-    expect(orderCount()).toBe(2)
+    expect(orderCount()).toBe(seeded.orders + 2)
   })
 
   it('takes converted units from the shared stock exactly, so no order drifts it', () => {
@@ -154,7 +160,7 @@ describe('flash-sale limits', () => {
     // over the remaining limit the whole line is charged the regular price
     expect(order(lines([tomato, '3.00'])).status).toBe(true)
     expect(canPurchase('西红柿')).toBe('0.50')
-    const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines ORDER BY id').pluck().all()
+    const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines WHERE id > ? ORDER BY id').pluck().all(seeded.lastLine)
     expect(charged).toEqual(['2.99', '4.80'])
   })
 })

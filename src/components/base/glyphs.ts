@@ -51,6 +51,13 @@ export const GLYPHS = {
   ticket: { line: 'M3 7h18v3a2 2 0 0 0 0 4v3H3v-3a2 2 0 0 0 0-4zM14.5 7.5v2M14.5 11v2M14.5 14.5v2' },
   back: { line: 'M15 5l-7 7 7 7' },
   search: { line: 'M11 18a7 7 0 1 0 0-14a7 7 0 1 0 0 14zM16 16l4.5 4.5' },
+  'arrow-down': { line: 'M5 9l7 7 7-7' },
+  calendar: { line: 'M4.5 6h15v14h-15zM4.5 10h15M8.5 3.5V7M15.5 3.5V7', fill: 'M7.5 13h2v2h-2zM11 13h2v2h-2zM14.5 13h2v2h-2z' },
+  more: { line: 'M4 5h16M4 12h16M4 19h10', fill: 'M17.5 19a1.5 1.5 0 1 0 3 0 1.5 1.5 0 1 0-3 0z' },
+  qrcode: {
+    line: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z',
+    fill: 'M6 6h2v2H6zM16 6h2v2h-2zM6 16h2v2H6zM13 13h3v3h-3zM17 17h3v3h-3zM17 13h3v2h-3zM13 17h2v3h-2z',
+  },
 } satisfies Record<string, Glyph>
 
 export type GlyphName = keyof typeof GLYPHS
