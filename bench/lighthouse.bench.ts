@@ -15,7 +15,9 @@ import { chromiumPath, startShop } from '../e2e/harness'
 import { dist } from './common'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
-const ROUTES = ['/home', '/category', '/shoppingCart', '/detail?goodsId=1', '/my']
+const ALL_ROUTES = ['/home', '/category', '/shoppingCart', '/detail?goodsId=1', '/my']
+// BENCH_LH_ROUTES=/home,/category measures some of them only
+const ROUTES = process.env.BENCH_LH_ROUTES ? process.env.BENCH_LH_ROUTES.split(',') : ALL_ROUTES
 
 /** Gzips the shop's text replies on their way to the browser, like the host in front of it. */
 function gzipFront(target: string): Promise<{ url: string; close(): void }> {
