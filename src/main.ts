@@ -6,6 +6,14 @@ import { installGlobals } from './globals'
 import { onApiReady } from './platform/native'
 import { registerBackKey } from './shell'
 import './styles/base.css'
+// What nearly every screen draws and reads travels in the entry chunk: a first screen then
+// waits for its own chunk, not for half a dozen small shared ones, one request each.
+import './components/base/icon.vue'
+import './components/base/Header.vue'
+import './components/base/HeaderCommon.vue'
+import './components/base/Footer.vue'
+import './components/base/goodsRules'
+import './components/detail/detailRules'
 
 const app = createApp(App)
 app.use(createPinia())
