@@ -5,14 +5,14 @@
 // the full report of each screen's last run is kept in bench/out/lighthouse/.
 import lighthouse, { type Result } from 'lighthouse'
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createGzip } from 'node:zlib'
 import { chromiumPath, startShop } from '../e2e/harness'
-import { dist } from './common'
+import { dist, sizeOf } from './common'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
 const ALL_ROUTES = ['/home', '/category', '/shoppingCart', '/detail?goodsId=1', '/my']
@@ -90,8 +90,15 @@ interface Row {
 }
 
 interface NetworkItem {
+  url: string
   resourceType?: string
   transferSize?: number
+}
+
+/** Gzip bytes of the built files behind these addresses (the same measure as bundle.bench.ts). */
+function gzipOfFiles(items: NetworkItem[]): number {
+  const files = items.map((i) => new URL(i.url).pathname.replace(/^\/wap\//, '')).filter((f) => existsSync(join(dist, f)))
+  return sizeOf(files).gzip
 }
 
 function rowOf(lhr: Result): Row {
@@ -118,7 +125,7 @@ function rowOf(lhr: Result): Row {
     tbt: num('total-blocking-time'),
     requests: items.length,
     codeRequests: code.length,
-    codeBytes: bytes(code),
+    codeBytes: gzipOfFiles(code),
     allBytes: bytes(items),
     findings,
   }
@@ -167,10 +174,10 @@ const cols: Array<[string, (rs: Row[]) => string]> = [
   ['requests', (rs) => String(median(rs.map((r) => r.requests)))],
   ['JS+CSS req.', (rs) => String(median(rs.map((r) => r.codeRequests)))],
   ['JS+CSS kB gz', (rs) => kB(median(rs.map((r) => r.codeBytes)))],
-  ['all kB gz', (rs) => kB(median(rs.map((r) => r.allBytes)))],
+  ['all kB', (rs) => kB(median(rs.map((r) => r.allBytes)))],
 ]
 const width = Math.max(...ROUTES.map((r) => r.length))
-console.log(`Lighthouse mobile, median of ${RUNS} runs (kB = 1000 bytes as transferred, gzip)`)
+console.log(`Lighthouse mobile, median of ${RUNS} runs (JS+CSS: the built files' gzip size; all: bytes transferred; kB = 1000 bytes)`)
 console.log(['screen'.padEnd(width), ...cols.map(([h]) => h.padStart(Math.max(h.length, 6)))].join('  '))
 for (const [route, runs] of rows) console.log([route.padEnd(width), ...cols.map(([h, f]) => f(runs).padStart(Math.max(h.length, 6)))].join('  '))
 for (const [route, runs] of rows) {
