@@ -6,7 +6,7 @@ import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
 // The shop is served by the backend under /wap, so every asset address is relative to it.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue(), vantIconsWithoutFont()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
