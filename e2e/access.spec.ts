@@ -119,6 +119,22 @@ describe('screens everyone can use', () => {
     await context.close()
   })
 
+  it('asks for the configuration once when the guard sends a visitor to the login', async () => {
+    const closed = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '1' } } })
+    const { context, page } = await phone(browser)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/wapData/configInfo')) asked.push(new URL(r.url()).search)
+    })
+    await open(page, closed, '/home')
+    await page.waitForURL(/#\/login$/)
+    await page.locator('[data-test=phone]').waitFor()
+    // the guard's own request carries no parameters; the login screen asks for its copy
+    expect(asked.filter((q) => q === '')).toHaveLength(1)
+    await context.close()
+    await closed.close()
+  })
+
   it('serves the favicon at the site root and under /wap/', async () => {
     for (const path of ['/favicon.ico', '/wap/favicon.ico']) {
       const res = await fetch(shop.url + path)
