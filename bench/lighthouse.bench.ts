@@ -52,7 +52,7 @@ function gzipFront(target: string): Promise<{ url: string; close(): void }> {
 }
 
 /** The system Chromium with a debugging port for Lighthouse (never a downloaded browser). */
-async function debuggableChromium(): Promise<{ port: number; close(): void }> {
+async function debuggableChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'shop-lh-'))
   const args = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   const child = spawn(chromiumPath(), [...args, `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] })
@@ -67,9 +67,14 @@ async function debuggableChromium(): Promise<{ port: number; close(): void }> {
   })
   return {
     port,
-    close: () => {
-      child.kill()
-      rmSync(profile, { recursive: true, force: true })
+    // the profile goes once Chromium has stopped writing to it
+    close: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        const stopped = new Promise((resolve) => child.once('exit', resolve))
+        child.kill()
+        await stopped
+      }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 })
     },
   }
 }
@@ -157,7 +162,7 @@ try {
     rows.push([route, runs])
   }
 } finally {
-  chrome.close()
+  await chrome.close()
   front.close()
   await shop.close()
 }
