@@ -1,0 +1,20 @@
+import { getCurrentInstance, onActivated, onDeactivated, readonly, ref, type Ref } from 'vue'
+
+/**
+ * Whether the kept-alive screen a piece belongs to is the one shown. Keep-alive hides a
+ * screen by taking its element out of the page, but what a piece teleported to the body
+ * (a dialog, a sheet) leaves it behind: such a piece shows itself, and acts on its
+ * buttons, only while this is true.
+ */
+export function useScreenShown(): Readonly<Ref<boolean>> {
+  const shown = ref(!insideHiddenScreen())
+  onActivated(() => (shown.value = true))
+  onDeactivated(() => (shown.value = false))
+  return readonly(shown)
+}
+
+// a piece created while its screen is hidden (a reply that arrived meanwhile) starts hidden
+function insideHiddenScreen(): boolean {
+  for (let i = getCurrentInstance(); i; i = i.parent) if (i.isDeactivated) return true
+  return false
+}
