@@ -18,3 +18,17 @@ export function markEntry(history: History, cameFromShop: boolean): void {
 export function hasShopBehind(history: History): boolean {
   return (history.state as EntryState)?.[MARK] === true
 }
+
+// The guard's login entry carries the address the visitor asked for, so that a login
+// made there opens it; a login the customer opened himself steps back instead.
+const LOGIN_FOR = 'loginFor'
+
+export function loginForState(fullPath: string): Record<string, string> {
+  return { [LOGIN_FOR]: fullPath }
+}
+
+/** The address the guard sent the visitor to the login from, or null. */
+export function loginFor(history: History): string | null {
+  const v = (history.state as EntryState)?.[LOGIN_FOR]
+  return typeof v === 'string' && v.startsWith('/') ? v : null
+}

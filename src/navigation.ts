@@ -4,6 +4,8 @@ export interface Navigator {
   toLogin(): void
   back(): void
   push(path: string): void
+  /** After a successful login: the screen the guard held back, else one step back. */
+  afterLogin(): void
 }
 
 let nav: Navigator | null = null
@@ -22,4 +24,8 @@ export function goBack(): void {
 
 export function goTo(path: string): void {
   nav?.push(path)
+}
+
+export function goOnAfterLogin(): void {
+  nav?.afterLogin()
 }

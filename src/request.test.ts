@@ -25,7 +25,7 @@ async function outcome(p: Promise<unknown>): Promise<unknown> {
 beforeEach(() => {
   localStorage.clear()
   toLogin.mockReset()
-  setNavigator({ toLogin, back: vi.fn(), push: vi.fn() })
+  setNavigator({ toLogin, back: vi.fn(), push: vi.fn(), afterLogin: vi.fn() })
   fetchMock = vi.fn()
   vi.stubGlobal('fetch', fetchMock)
 })

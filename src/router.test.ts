@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RouteRecordRaw, Router } from 'vue-router'
-import { goBack } from './navigation'
+import { goBack, goOnAfterLogin } from './navigation'
 
 vi.mock('./routes', async (original) => {
   const real = await original<typeof import('./routes')>()
@@ -62,5 +62,36 @@ describe('back', () => {
     goBack()
     await settled()
     expect(path()).toBe('/home')
+  })
+})
+
+describe('after a login', () => {
+  const signIn = () => localStorage.setItem('token', JSON.stringify('t'))
+
+  it('opens the screen the guard held back, with its query, and back from there goes home', async () => {
+    forbid.value = '1'
+    await coldStart('#/detail?goodsId=3')
+    expect(path()).toBe('/login')
+    // a detour to the registration and back keeps what was asked for
+    await router.push('/register')
+    router.back()
+    await settled()
+    expect(path()).toBe('/login')
+    signIn()
+    goOnAfterLogin()
+    await settled()
+    expect(path()).toBe('/detail?goodsId=3')
+    goBack()
+    await settled()
+    expect(path()).toBe('/home')
+  })
+
+  it('steps back from a login the customer opened himself', async () => {
+    await coldStart('#/my')
+    await router.push('/login')
+    signIn()
+    goOnAfterLogin()
+    await settled()
+    expect(path()).toBe('/my')
   })
 })

@@ -4,7 +4,7 @@ import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './entryCh
 import { useAppStore } from './store'
 import { getToken } from './util'
 import { setNavigator } from './navigation'
-import { hasShopBehind, markEntry } from './historyEntry'
+import { hasShopBehind, loginFor, loginForState, markEntry } from './historyEntry'
 
 /**
  * Starts loading the screen's chunk (and, through its preload list, what it imports)
@@ -36,7 +36,7 @@ export function createShopRouter(): Router {
     const decision = guardDecision(result, to.path, getToken() !== null)
     if (decision === true) return true
     redirectedWith = envelope
-    return { path: decision }
+    return { path: decision, state: loginForState(to.fullPath) }
   })
 
   // With no earlier page of the shop behind the entry (a cold start, a shared link),
@@ -45,10 +45,17 @@ export function createShopRouter(): Router {
     if (!failure) markEntry(window.history, from !== START_LOCATION)
   })
 
+  const back = () => (hasShopBehind(window.history) ? router.back() : void router.replace('/home'))
   setNavigator({
     toLogin: () => void router.push('/login'),
-    back: () => (hasShopBehind(window.history) ? router.back() : void router.replace('/home')),
+    back,
     push: (path) => void router.push(path),
+    // the login entry gives way to the screen asked for: back from there leaves it out
+    afterLogin: () => {
+      const wanted = loginFor(window.history)
+      if (wanted) void router.replace(wanted)
+      else back()
+    },
   })
   return router
 }

@@ -10,7 +10,7 @@ import { router } from './router'
 import { toasts } from './toast'
 
 /** Where the request layer and the platform layers navigate (the router's own moves are in `router`). */
-export const navigation = { toLogin: vi.fn(), back: vi.fn(), push: vi.fn() }
+export const navigation = { toLogin: vi.fn(), back: vi.fn(), push: vi.fn(), afterLogin: vi.fn() }
 
 export type Shown = VueWrapper & {
   /** Leaves the screen (another route is shown; the screen is kept). */
