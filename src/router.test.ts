@@ -65,6 +65,13 @@ describe('back', () => {
   })
 })
 
+describe('addresses', () => {
+  it.each(['#/nowhere', '#/manage/nothing?x=1', '#/detail/3'])('opens home for %s, which names no screen', async (hash) => {
+    await coldStart(hash)
+    expect(path()).toBe('/home')
+  })
+})
+
 describe('after a login', () => {
   const signIn = () => localStorage.setItem('token', JSON.stringify('t'))
 

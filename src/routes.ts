@@ -54,6 +54,8 @@ const table: Array<[path: string, title: string, component: RouteRecordRaw['comp
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   ...table.map(([path, title, component]) => ({ path, component, meta: { title } }) as RouteRecordRaw),
+  // an address that names no screen (a mistyped or outdated link) opens the home screen
+  { path: '/:unknown(.*)*', redirect: { path: '/home', query: {} } },
 ]
 
 export const ROUTE_TITLES: Record<string, string> = Object.fromEntries(table.map(([p, t]) => [p, t]))

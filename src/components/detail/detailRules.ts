@@ -3,6 +3,9 @@ import type { GoodsRecord } from '@/types'
 import { text } from '@/components/base/goodsRules'
 import { isFlashSale, isReduction, isTierActivity } from '@/activity'
 
+/** Shown when the backend lists no goods for the id asked for. */
+export const NO_SUCH_GOODS = '商品不存在或已下架'
+
 export const REDUCTION_LINE = '凡全店参加满减活动的商品，购买到一定金额可以获得优惠'
 
 /** Tag texts in key order; anything but a record of texts gives none. */
