@@ -52,8 +52,19 @@ describe('online payment', () => {
     expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '48.00', balance: '47.99' } })
   })
 
-  it('says that WeChat Pay needs the app outside it and sends nothing', async () => {
+  it('chooses the balance outside the app and keeps WeChat Pay and Alipay listed as needing it', async () => {
     const w = await payScreen('D1', '48.00', [5, 3, 2])
+    expect(w.find('[data-test=pay-balance]').attributes('aria-checked')).toBe('true')
+    expect(w.findAll('[data-test=needs-app]').map((n) => n.text())).toEqual(['需在APP中使用', '需在APP中使用'])
+    await w.find('[data-test=pay-wechat]').trigger('click')
+    expect(toasts).toEqual(['微信支付需要在APP中使用，请在APP中打开订单支付'])
+    expect(w.find('[data-test=pay-balance]').attributes('aria-checked')).toBe('true')
+    await w.find('[data-test=pay]').trigger('click')
+    expect(backend.last('/pay/index')?.params).toEqual({ order_type: 2, order_no: 'D1' })
+  })
+
+  it('says that WeChat Pay needs the app when nothing offered works outside it, and sends nothing', async () => {
+    const w = await payScreen('D1', '48.00', [5, 3])
     await w.find('[data-test=pay]').trigger('click')
     expect(toasts[0]).toContain('微信支付需要在APP中使用')
     expect(backend.sent('/pay/index')).toHaveLength(0)

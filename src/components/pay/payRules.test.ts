@@ -21,6 +21,16 @@ describe('payOffers', () => {
     expect(payOffers(ids.map((id) => ({ id: String(id) })))).toEqual({ ...flags, chosen })
   })
 
+  // outside the app only the balance can be paid
+  it.each([
+    [[5, 3, 2], 3],
+    [[3, 2], 3],
+    [[5, 3], 1],
+    [[3], 2],
+  ])('outside the app ids %j choose %i', (ids, chosen) => {
+    expect(payOffers(ids.map((id) => ({ id })), false).chosen).toBe(chosen)
+  })
+
   it.each([
     [3, '48.00', '47.99', true],
     [3, '48.00', '48.00', false],

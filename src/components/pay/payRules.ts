@@ -41,10 +41,26 @@ export interface PayOffers {
   chosen: PayChoice
 }
 
-export function payOffers(list: Array<{ id?: unknown }>): PayOffers {
+/** WeChat Pay and Alipay are the app shell's own modules; the balance is paid by the backend alone. */
+export function needsApp(choice: PayChoice): boolean {
+  return choice !== 3
+}
+
+/**
+ * The offered types, with the first one that can be paid where the shop runs chosen:
+ * inside the app WeChat Pay, else Alipay, else the balance; elsewhere the balance. When
+ * nothing offered works here, the first offered stays chosen and paying says why.
+ */
+export function payOffers(list: Array<{ id?: unknown }>, inApp = true): PayOffers {
   const ids = new Set(list.map((e) => Number(e?.id)))
   const o = { payWechat: ids.has(5), payAli: ids.has(3), payBanlance: ids.has(2), payLast: ids.has(0) }
-  return { ...o, chosen: o.payWechat ? 1 : o.payAli ? 2 : 3 }
+  const first: PayChoice = o.payWechat ? 1 : o.payAli ? 2 : 3
+  return { ...o, chosen: inApp || !o.payBanlance ? first : 3 }
+}
+
+/** The refusal of a type that needs the app, outside it. */
+export function needsAppText(choice: PayChoice): string {
+  return PAY_NAME[choice] + '需要在APP中使用，请在APP中打开订单支付'
 }
 
 /** The balance is chosen and smaller than the amount due. */
