@@ -53,6 +53,8 @@ describe('prepareFlashGoods', () => {
       expect.objectContaining({
         id: '12',
         parent_id: '12',
+        logo1: 'l.svg',
+        total: 1,
         origin_price: '4.80',
         price: '2.50',
         can_purchase_amount: '2.00',

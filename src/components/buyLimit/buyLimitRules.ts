@@ -62,10 +62,14 @@ export interface FlashGoods extends GoodsRecord {
 export function prepareFlashGoods(list: unknown): GoodsRecord[] {
   if (!Array.isArray(list)) return []
   return (list.filter((g) => g && typeof g === 'object') as FlashGoods[]).map((g) => {
+    const logo1 = g.logo1 ?? g.logo
     const spec: GoodsSpec = {
       id: g.id,
       parent_id: g.id,
       logo: g.logo,
+      // the cart line is this specification: the cart shows its logo1, as every other list gives it
+      logo1,
+      total: 1,
       name: g.name,
       order_quantity: g.order_quantity,
       limit_existing: g.limit_existing,
@@ -80,6 +84,6 @@ export function prepareFlashGoods(list: unknown): GoodsRecord[] {
       activity: { type: g.type, limit_amount: g.limit_amount ?? 0, limit_existing: g.limit_existing },
     }
     // the item opens the detail with parent_id and shows logo1; the sale's list may carry neither
-    return { ...g, parent_id: g.parent_id ?? g.id, logo1: g.logo1 ?? g.logo, total: 1, summary_arr: [spec] }
+    return { ...g, parent_id: g.parent_id ?? g.id, logo1, total: 1, summary_arr: [spec] }
   })
 }
