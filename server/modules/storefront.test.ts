@@ -83,19 +83,32 @@ describe('flash sales', () => {
   const list = (s: ShopServer) => call(s, '/wapData/getPromotionList').data.list as Array<{ id: string; name: string; start_time: string; end_time: string }>
   const detail = (s: ShopServer, id: string, token?: string) => call(s, '/wapData/getPromotionDetail', token ? { id, token } : { id }).data
 
-  it('lists an ended, a running and a later sale of today by start time', () => {
+  it('lists the running sale first, then the later ones, then those that ended today', () => {
     const s = start()
-    const sales = list(s)
-    const now = shopTime(clock)
-    const states = sales.map((p) => (p.end_time <= now ? 1 : p.start_time <= now ? 2 : 3))
-    expect(states.slice(0, 3)).toEqual([1, 2, 3])
-    expect(sales[2]?.start_time.slice(0, 10)).toBe('2024-05-15')
-    expect([...sales].sort((a, b) => a.start_time.localeCompare(b.start_time))).toEqual(sales)
+    s.db.prepare("INSERT INTO promotions (name, start_time, end_time) VALUES ('昨日特价', '2024-05-14 09:00:00', '2024-05-14 11:00:00')").run()
+    const state = (p: { start_time: string; end_time: string }) => {
+      const now = shopTime(clock)
+      return p.end_time <= now ? 1 : p.start_time <= now ? 2 : 3
+    }
+    expect(list(s).map((p) => [p.name, state(p)])).toEqual([
+      ['午间秒杀', 2],
+      ['晚市抢鲜', 3],
+      ['明日早鲜', 3],
+      ['早市特价', 1],
+    ])
+    // once the running one has ended, the next one leads; yesterday's sale is never listed
+    clock = new Date(2024, 4, 15, 12, 30, 0).getTime()
+    expect(list(s).map((p) => [p.name, state(p)])).toEqual([
+      ['晚市抢鲜', 2],
+      ['明日早鲜', 3],
+      ['早市特价', 1],
+      ['午间秒杀', 1],
+    ])
   })
 
   it('answers the server clock and per-customer limits', () => {
     const s = start()
-    const running = list(s)[1]!
+    const running = list(s)[0]!
     const d = detail(s, running.id, tokenOf(s, 1))
     expect(d.now_time).toBe('2024-05-15 10:00:00')
     const by = (name: string) => d.commodity_arr.list.find((g: { name: string }) => g.name === name)
@@ -135,7 +148,7 @@ describe('flash sales', () => {
     const s = start()
     const tomato = s.db.prepare("SELECT id FROM goods WHERE name = '西红柿'").pluck().get() as number
     recordSalePurchase(s.db, tomato, 1, '5.00', clock)
-    const running = list(s)[1]!
+    const running = list(s)[0]!
     const d = detail(s, running.id, tokenOf(s, 1)).commodity_arr.list[0]
     expect(d).toMatchObject({ can_purchase_amount: '0.00', limit_existing: '58.00' })
   })

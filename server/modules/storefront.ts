@@ -11,7 +11,8 @@
  * - `subject_templates` (id, name, sort) with `subject_template_goods` (template_id, goods_id, sort).
  * - `promotions` (id, name, plan, start_time, end_time): a flash sale. A sale with a
  *   `plan` gets its times from the day's anchor (see `ensureAnchor`) so the demo shop
- *   always has an ended, a running and a later sale, whatever the day.
+ *   always has an ended, a running and a later sale, whatever the day. The sale list
+ *   leads with the running sale, then the later ones, then those that ended today.
  * - `promotion_goods` (promotion_id, goods_id, sort, price, total_amount, limit_amount):
  *   the sale price, the quantity on offer in all and the limit per customer ('' none).
  * - `promotion_purchases` (promotion_id, goods_id, customer_id, amount): what was bought
@@ -224,7 +225,7 @@ function ensureAnchor(db: Database, now: number): void {
   db.prepare("INSERT OR REPLACE INTO storefront_meta (key, value) VALUES ('anchor_day', ?)").run(today)
 }
 
-interface PromotionRow {
+export interface PromotionRow {
   id: number
   name: string
   start_time: string
@@ -248,6 +249,21 @@ function promotionsOf(db: Database, now: number): PromotionRow[] {
 
 function isRunning(p: PromotionRow, now: number): boolean {
   return parseShopTime(p.start_time) <= now && now < parseShopTime(p.end_time)
+}
+
+/**
+ * The sales as the flash-sale screen lists them (it opens on the first): the running
+ * ones, then the later ones, then those that ended today; earlier days' are left out.
+ * `sales` come sorted by start time.
+ */
+export function listedSales(sales: PromotionRow[], now: number): PromotionRow[] {
+  const today = shopTime(now).slice(0, 10)
+  const ended = (p: PromotionRow) => parseShopTime(p.end_time) <= now
+  return [
+    ...sales.filter((p) => isRunning(p, now)),
+    ...sales.filter((p) => parseShopTime(p.start_time) > now),
+    ...sales.filter((p) => ended(p) && p.end_time.slice(0, 10) === today),
+  ]
 }
 
 function bought(db: Database, promotionId: number, goodsId: number, customerId: number | null): string {
@@ -464,7 +480,7 @@ function register(api: Api): void {
   })
 
   api.open('/wapData/getPromotionList', (ctx) => ({
-    list: promotionsOf(ctx.db, ctx.now()).map((p) => ({ id: String(p.id), name: p.name, start_time: p.start_time, end_time: p.end_time })),
+    list: listedSales(promotionsOf(ctx.db, ctx.now()), ctx.now()).map((p) => ({ id: String(p.id), name: p.name, start_time: p.start_time, end_time: p.end_time })),
   }))
 
   api.open('/wapData/getPromotionDetail', (ctx) => {
