@@ -98,16 +98,17 @@ describe('voice panel', () => {
   it.each([
     ['outside WeChat', false],
     ['in WeChat when the SDK failed to load', true],
-  ])('should tell that voice input needs WeChat %s', async (_n, inWeChat) => {
+  ])('should tell that voice input needs WeChat %s, offer no recording and lead to typing', async (_n, inWeChat) => {
     answer(null)
     Object.assign(wx, { available: false, inWeChat, load: Promise.resolve(false) })
     const w = mount(Voice, { props: { smartMode: false } })
     await flushPromises()
     expect(w.get('[data-test=voice-text]').text()).toBe('语音输入需要在微信浏览器中使用')
-    await w.get('[data-test=voice-record]').trigger('click')
-    await flushPromises()
-    expect(w.get('[data-test=voice-text]').text()).toBe('语音输入需要在微信浏览器中使用')
-    expect(w.get('[data-test=voice-label]').text()).toBe('点击开始录音')
+    expect(w.find('[data-test=voice-record]').exists()).toBe(false)
+    expect(w.find('[data-test=voice-label]').exists()).toBe(false)
+    await w.get('[data-test=voice-type]').trigger('click')
+    expect(w.emitted('closeVoice')).toHaveLength(1)
+    expect(goTo).toHaveBeenCalledWith('/search')
     expect(wx.started).toBe(0)
   })
 
