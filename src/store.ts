@@ -1,8 +1,8 @@
 // The in-memory application store shared by every screen.
 import { defineStore } from 'pinia'
-import type { CartLine, GoodsSpec, ShopConfig } from './types'
+import type { CartLine, GoodsSpec, Loose, ShopConfig } from './types'
 import { getCartList, getSessionStorage, setCartList, setSessionStorage } from './util'
-import { STORAGE_KEYS } from './constants'
+import { CONFRIM_CHOICES_KEY, STORAGE_KEYS } from './constants'
 
 /** The tap that started a quantity change; the add-to-cart animation starts at its rectangle. */
 export interface TapEvent {
@@ -14,10 +14,25 @@ export interface TapEvent {
   [key: string]: unknown
 }
 
+/**
+ * What the customer chose on the order confirmation: the delivery date and slot picked,
+ * the pay way, the remarks. They live as long as the checkout list, so that a reload of
+ * the confirmation keeps them.
+ */
+export interface ConfrimChoices {
+  date?: string
+  time?: Loose
+  online?: boolean
+  orderRemark?: string
+  /** the goods remarks entered, by line id */
+  remarks?: Record<string, string>
+}
+
 interface AppState {
   config: ShopConfig
   shoppingGoodsList: CartLine[]
   confrimGoodsListState: CartLine[]
+  confrimChoicesState: ConfrimChoices
   goodsObj: GoodsSpec | Record<string, never>
   eventObj: TapEvent
 }
@@ -27,6 +42,7 @@ export const useAppStore = defineStore('AppStore', {
     config: {},
     shoppingGoodsList: [],
     confrimGoodsListState: [],
+    confrimChoicesState: {},
     goodsObj: {},
     eventObj: {},
   }),
@@ -38,6 +54,11 @@ export const useAppStore = defineStore('AppStore', {
       const stored = getSessionStorage<unknown>(STORAGE_KEYS.confrimGoodsList)
       return Array.isArray(stored) ? (stored as CartLine[]) : kept
     },
+    confrimChoices(state): ConfrimChoices {
+      const kept = state.confrimChoicesState
+      const stored = getSessionStorage<unknown>(CONFRIM_CHOICES_KEY)
+      return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as ConfrimChoices) : kept
+    },
   },
   actions: {
     SET_CONFIG(config: ShopConfig) {
@@ -46,9 +67,15 @@ export const useAppStore = defineStore('AppStore', {
     SET_SHOPPING_GOODS_LIST(list: CartLine[]) {
       this.shoppingGoodsList = list
     },
+    // an emptied checkout list (the cart shown again, an order created) takes the choices with it
     SET_CONFRIM_GOODS_LIST(list: CartLine[]) {
       setSessionStorage(STORAGE_KEYS.confrimGoodsList, list)
       this.confrimGoodsListState = list
+      if (list.length === 0) this.SET_CONFRIM_CHOICES({})
+    },
+    SET_CONFRIM_CHOICES(choices: ConfrimChoices) {
+      setSessionStorage(CONFRIM_CHOICES_KEY, choices)
+      this.confrimChoicesState = choices
     },
     SET_GOODS_OBJ(spec: GoodsSpec) {
       this.goodsObj = spec

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DeliverySlot, ShopConfig } from '@/types'
-import { applyConfig, applySlots, confirmPick, dateEntry, dateList, selectionIndexes, startDelivery } from './delivery'
+import { applyConfig, applySlots, confirmPick, dateEntry, dateList, keepPick, selectionIndexes, startDelivery } from './delivery'
 
 // Thursday 2 May 2024, 21:30 local time
 const NOW = new Date(2024, 4, 2, 21, 30)
@@ -122,5 +122,25 @@ describe('picker confirmation', () => {
     const c = confirmPick(s, [3, 1], null, NOW)
     expect([c.date, c.time]).toEqual(['2024-05-05', 2])
     expect(confirmPick(startDelivery(NOW, 2), [], [], NOW).date).toBe('2024-05-03')
+  })
+})
+
+describe('a pick kept from before a reload', () => {
+  it.each([
+    ['a date and slot still offered', { date: '2024-05-05', time: 3 }, ['2024-05-05（周日）', '14:00-16:00'], '2024-05-05', 3],
+    ['a date no longer offered', { date: '2024-05-01', time: 1 }, ['2024-05-03（周五）', '06:00-08:00'], '2024-05-03', 1],
+    ['a slot no longer served', { date: '2024-05-04', time: 9 }, ['2024-05-04（周六）', '08:00-10:00'], '2024-05-04', 2],
+    ['nothing picked', {}, ['2024-05-03（周五）', '08:00-10:00'], '2024-05-03', 2],
+  ])('%s', (_n, pick, selection, date, time) => {
+    const s = keepPick(ready(config({}, { default_delivery_date: '2024-05-03' })), pick, SLOTS)
+    expect(s.selection).toEqual(selection)
+    expect([s.date, s.time]).toEqual([date, time])
+  })
+
+  it('waits for the slots before it keeps a slot, and the replies that follow keep it', () => {
+    const noSlots = applyConfig(startDelivery(NOW), config({}), NOW)
+    expect(keepPick(noSlots, { time: 3 }, null).slotConfirmed).toBe(false)
+    const kept = keepPick(applySlots(noSlots, SLOTS, 2), { time: 3 }, SLOTS)
+    expect(applySlots(kept, SLOTS, 1).time).toBe(3)
   })
 })

@@ -147,3 +147,17 @@ export function confirmPick(state: DeliveryState, picked: number[], slots: Deliv
   }
   return next
 }
+
+/**
+ * The date and slot the customer picked before (a reload), applied once the lists offer
+ * them; a date or slot no longer offered leaves the default.
+ */
+export function keepPick(state: DeliveryState, pick: { date?: string; time?: Loose }, slots: DeliverySlot[] | null): DeliveryState {
+  let next = state
+  const dates = state.columns[0] ?? []
+  const at = pick.date && state.rules.chooseDate ? dates.findIndex((e) => entryDate(e) === pick.date) : -1
+  if (at >= 0) next = { ...next, date: pick.date as string, selection: [dates[at] as string, ...next.selection.slice(1)] }
+  const slot = pick.time != null && state.rules.chooseTime && state.columns.length > 1 ? records<DeliverySlot>(slots).find((s) => String(s.id) === String(pick.time)) : undefined
+  if (slot) next = { ...next, time: slot.id, slotConfirmed: true, selection: [next.selection[0] ?? '', slotLabel(slot)] }
+  return next
+}

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { Picker } from 'vant'
 import { getCartList, setCartList } from '@/util'
 import { useAppStore } from '@/store'
 import type { CartLine } from '@/types'
@@ -153,6 +155,43 @@ describe('order confirmation', () => {
     const sent = posts()[0]?.params ?? {}
     expect(sent.remark).toBe('放门口')
     expect(JSON.parse(String(sent.commodity_list))[0].remark).toBe('切段')
+  })
+
+  it('keeps the slot, the pay way and the remarks through a reload, and drops them with the order', async () => {
+    const lines = [line(1), line(2)]
+    const w = await confirmation(lines)
+    await w.find('[data-test=delivery-row]').trigger('click')
+    await flushPromises()
+    w.findComponent(Picker).vm.$emit('confirm', { selectedValues: ['3', '0'] })
+    await w.find('[data-test=pay-online]').trigger('click')
+    await w.find('[data-test=line-remark]').trigger('click')
+    await w.find('[data-test=remark-input]').setValue('切段')
+    await w.find('[data-test=remark-ok]').trigger('click')
+    await w.find('[data-test=order-remark]').trigger('click')
+    await w.find('[data-test=remark-input]').setValue('放门口')
+    await w.find('[data-test=remark-ok]').trigger('click')
+    const shown = w.find('[data-test=delivery-value]').text()
+    expect(shown).toContain('06:00-08:00')
+
+    // the page is loaded again: a new store and screen, the same session
+    w.unmount()
+    document.body.innerHTML = ''
+    setActivePinia(createPinia())
+    const again = await confirmation(lines)
+    expect(again.find('[data-test=delivery-value]').text()).toBe(shown)
+    expect(again.find('[data-test=pay-online]').text()).toContain('已选择')
+    expect(again.findAll('[data-test=line-remark]').map((r) => r.text())).toEqual(['切段', '添加商品备注信息'])
+    expect(again.find('[data-test=order-remark]').text()).toBe('放门口')
+
+    await again.find('[data-test=submit-order]').trigger('click')
+    const sent = posts()[0]?.params ?? {}
+    expect(sent).toMatchObject({ delivery_date: shown.split('（')[0], delivery_time: '1', remark: '放门口' })
+    expect(sent).not.toHaveProperty('pay_way')
+    expect(JSON.parse(String(sent.commodity_list)).map((l: CartLine) => l.remark)).toEqual(['切段', ''])
+    backend.reply('/wapData/createOrder', { order_no: 'D3', order_id: 9, price: '20.00' })
+    await flushPromises()
+    expect(useAppStore().confrimChoices).toEqual({})
+    expect(sessionStorage.getItem('confrimChoices')).toBe('{}')
   })
 
   it('starts a new confirmation without the dialogs and the editor left open by the last one', async () => {

@@ -73,6 +73,22 @@ export function payOffer(reply: PayWayOffer[] | null | undefined): PayOffer | nu
   return { isPayLast, isPayOnline, payTypeChecked: !isPayLast }
 }
 
+/** The pay way chosen before (a reload), where it is still offered. */
+export function keptPayChoice(offer: PayOffer, online: boolean | undefined): PayOffer {
+  if (online === true && offer.isPayOnline) return { ...offer, payTypeChecked: true }
+  if (online === false && offer.isPayLast) return { ...offer, payTypeChecked: false }
+  return offer
+}
+
+/** Goods remarks the customer entered win over the ones the price refresh serves. */
+export function keepRemarks(lines: CartLine[], remarks: Record<string, string> | undefined): void {
+  if (!remarks) return
+  for (const l of lines) {
+    const entered = remarks[String(l.id)]
+    if (typeof entered === 'string') l.remark = entered
+  }
+}
+
 export const CHOOSE_PAY = '请选择支付方式！'
 export const SUBMITTING = '正在提交订单，请勿重复提交'
 
