@@ -32,3 +32,16 @@ export function loginFor(history: History): string | null {
   const v = (history.state as EntryState)?.[LOGIN_FOR]
   return typeof v === 'string' && v.startsWith('/') ? v : null
 }
+
+// Whether the navigation that showed the current screen went back (or forward) through
+// the history to an entry already shown, rather than opening a new one. A screen kept
+// alive comes back then as it was left, and must not start over from its address.
+let returned = false
+
+export function setCameBack(value: boolean): void {
+  returned = value
+}
+
+export function cameBack(): boolean {
+  return returned
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import { goBack, goOnAfterLogin } from './navigation'
+import { cameBack } from './historyEntry'
 
 vi.mock('./routes', async (original) => {
   const real = await original<typeof import('./routes')>()
@@ -62,6 +63,20 @@ describe('back', () => {
     goBack()
     await settled()
     expect(path()).toBe('/home')
+  })
+})
+
+describe('coming back', () => {
+  it('tells a screen shown by back from one opened anew', async () => {
+    await coldStart('#/category?category_id=3')
+    expect(cameBack()).toBe(false)
+    await router.push('/detail?goodsId=1')
+    expect(cameBack()).toBe(false)
+    router.back()
+    await settled()
+    expect([path(), cameBack()]).toEqual(['/category?category_id=3', true])
+    await router.push('/category?category_id=3&x=1')
+    expect(cameBack()).toBe(false)
   })
 })
 

@@ -4,7 +4,7 @@ import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './entryCh
 import { useAppStore } from './store'
 import { getToken } from './util'
 import { setNavigator } from './navigation'
-import { hasShopBehind, loginFor, loginForState, markEntry } from './historyEntry'
+import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './historyEntry'
 
 /**
  * Starts loading the screen's chunk (and, through its preload list, what it imports)
@@ -20,7 +20,11 @@ function preloadScreen(to: RouteLocationNormalized): void {
 }
 
 export function createShopRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes })
+  const history = createWebHashHistory()
+  // back and forward find the window where the entry was left; a new entry starts at the top
+  const router = createRouter({ history, routes, scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
+  let popped = false
+  history.listen(() => (popped = true))
 
   // the guard's own redirect to /login goes on with the configuration it has just read
   let redirectedWith: ReturnType<typeof fetchConfigEnvelope> | null = null
@@ -42,6 +46,8 @@ export function createShopRouter(): Router {
   // With no earlier page of the shop behind the entry (a cold start, a shared link),
   // "back" goes home instead of leaving the shop.
   router.afterEach((_to, from, failure) => {
+    setCameBack(popped && !failure)
+    popped = false
     if (!failure) markEntry(window.history, from !== START_LOCATION)
   })
 

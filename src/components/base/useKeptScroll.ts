@@ -1,0 +1,33 @@
+import { onActivated, watch, type Ref } from 'vue'
+
+/**
+ * Keeps the offsets of a kept-alive screen's own scrolling areas (a goods column, a tab
+ * strip) for its next showing. Keep-alive takes the screen's element out of the page,
+ * which loses every offset inside it, and it does so before `onDeactivated` runs: so the
+ * offsets are followed as they change and put back once the screen is in the page again.
+ * The window's own scroll is the router's (it goes back to where an entry was left).
+ */
+export function useKeptScroll(...areas: Array<Ref<HTMLElement | null>>): void {
+  const kept = areas.map(() => ({ top: 0, left: 0 }))
+  areas.forEach((area, i) => {
+    watch(
+      area,
+      (el, _old, onCleanup) => {
+        if (!el) return
+        const follow = () => {
+          if (el.isConnected) kept[i] = { top: el.scrollTop, left: el.scrollLeft }
+        }
+        el.addEventListener('scroll', follow, { passive: true })
+        onCleanup(() => el.removeEventListener('scroll', follow))
+      },
+      { immediate: true, flush: 'post' },
+    )
+  })
+  onActivated(() =>
+    areas.forEach((area, i) => {
+      const el = area.value
+      const at = kept[i]
+      if (el && at) el.scrollTo({ top: at.top, left: at.left, behavior: 'instant' })
+    }),
+  )
+}
