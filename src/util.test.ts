@@ -11,6 +11,7 @@ import {
   getUrlKey,
   getWeekFirstOrLastDay,
   globalConfig,
+  saveCartLines,
   setGoodsToCartList,
   setLocalStorage,
   timeStamp,
@@ -69,6 +70,19 @@ describe('cart list', () => {
     expect(getLocalStorage<CartLine[]>('cartList')?.map((l) => [l.id, l.cartNum])).toEqual([
       [1, '4.00'],
       [5, 0],
+    ])
+  })
+})
+
+describe('saveCartLines', () => {
+  it('writes a screen copy over the stored lines, keeping what another tab changed meanwhile', () => {
+    const shown = [line(1, '1.00'), line(2, '1.00'), line(3, '1.00')]
+    // meanwhile another tab added line 4 and deleted line 2
+    setLocalStorage('cartList', [line(1, '1.00'), line(3, '1.00'), line(4, '5.00')])
+    saveCartLines([{ ...shown[0]!, cartNum: '2.00' }, shown[1]!, shown[2]!], [3])
+    expect(getLocalStorage<CartLine[]>('cartList')?.map((l) => [l.id, l.cartNum])).toEqual([
+      [1, '2.00'],
+      [4, '5.00'],
     ])
   })
 })

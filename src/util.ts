@@ -128,6 +128,18 @@ export function setCartList(list: CartLine[]): void {
   setLocalStorage('cartList', list)
 }
 
+/**
+ * Writes a screen's copy of cart lines back over the stored list instead of replacing it:
+ * each line takes the place of the stored line with its id, and the lines of `dropped`
+ * leave. Lines another tab stored meanwhile stay, and a line another tab deleted does not
+ * come back, so two tabs never overwrite each other's lines.
+ */
+export function saveCartLines(lines: CartLine[], dropped: Iterable<string | number> = []): void {
+  const mine = new Map(lines.map((l) => [String(l.id), l]))
+  const gone = new Set([...dropped].map(String))
+  setCartList(getCartList().flatMap((l) => (gone.has(String(l.id)) ? [] : [mine.get(String(l.id)) ?? l])))
+}
+
 export function getCartNum(): number {
   return getCartList().length
 }

@@ -19,6 +19,7 @@
  * 4. animation `addCart` → item `addCart(goodsObj, flag)`
  * 5. item `updataCartNum` → the screen's own refresh (badge, total...)
  * 6. once a list has arrived and is shown → `initCart()`
+ * 7. another tab changed the cart → `initCart()` and the screen's `onCartElsewhere`
  *
  * `goodsObj` is the specification the item handed to the store on the tap, the same
  * object the item shows, so the keyboard's entry lands in the item's copy.
@@ -28,6 +29,7 @@ import { useAppStore } from '@/store'
 import type { GoodsSpec } from '@/types'
 import { cmp } from '@/decimal'
 import { num } from '@/quantity'
+import { useCartElsewhere } from './useCartElsewhere'
 
 export interface GoodsItemApi {
   initCart(): void
@@ -45,7 +47,7 @@ export interface GoodsBoxApi {
   touchOnGoods(fromKeyboard?: boolean): void
 }
 
-export function useGoodsListWiring(opts: { updataVnumAfterKeyboard?: boolean } = {}) {
+export function useGoodsListWiring(opts: { updataVnumAfterKeyboard?: boolean; onCartElsewhere?: () => void } = {}) {
   const store = useAppStore()
   const goodsItemRef = ref<GoodsItemApi | null>(null)
   const keyboradRef = ref<KeyboradPanelApi | null>(null)
@@ -78,6 +80,11 @@ export function useGoodsListWiring(opts: { updataVnumAfterKeyboard?: boolean } =
   function initCart(): void {
     goodsItemRef.value?.initCart()
   }
+
+  useCartElsewhere(() => {
+    initCart()
+    opts.onCartElsewhere?.()
+  })
 
   /** Aims the flying picture at a cart button at the bottom left. */
   function initBusPos(): void {

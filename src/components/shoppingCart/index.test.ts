@@ -161,3 +161,32 @@ describe('shopping cart', () => {
     expect(w.find('[data-test=send-goods]').text()).toContain('满150.00的赠品')
   })
 })
+
+describe('the cart in two tabs', () => {
+  /** Another tab of the shop writes the cart: this tab hears the storage event only. */
+  function otherTab(lines: CartLine[]) {
+    localStorage.setItem('cartList', JSON.stringify(lines))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'cartList' }))
+  }
+
+  it('shows what another tab changed and never writes over its lines', async () => {
+    const w = await cart([line(1), line(2)])
+    // a refresh is on its way when the other tab adds line 3 and deletes line 2
+    await row(w, 1).find('[data-test=line-plus]').trigger('click')
+    await flushPromises()
+    otherTab([...getCartList().filter((l) => l.id !== 2), line(3, { cartNum: '4.00' })])
+    await flushPromises()
+    expect(w.findAll('[data-test=cart-line]').map((r) => r.attributes('data-id'))).toEqual(['1', '3'])
+    expect(w.find('[data-test=cart-total]').text()).toBe('￥12.00')
+    backend.reply(PRICES, served(1, 2))
+    await flushPromises()
+    expect(w.findAll('[data-test=cart-line]').map((r) => r.attributes('data-id'))).toEqual(['1', '3'])
+
+    await typeOnKeyboard(w, 1, ['5'])
+    await flushPromises()
+    expect(getCartList().map((l) => [l.id, l.cartNum])).toEqual([
+      [1, '5.00'],
+      [3, '4.00'],
+    ])
+  })
+})
