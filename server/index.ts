@@ -1,11 +1,12 @@
 // Starts the demo shop: `npm run serve` (or `npm start`, which builds the client first).
 import { createShopServer } from './app'
 import { overridesFromEnv } from './shopConfig'
-import { DEMO_CUSTOMERS, DEMO_PASSWORD } from './modules/core'
+import { DEMO_PASSWORD } from './modules/core'
+import { startBanner } from './banner'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const { server } = createShopServer({
+const { server, shop } = createShopServer({
   dbPath: process.env.DB_PATH ?? 'data/shop.db',
   distDir: process.env.DIST_DIR ?? 'dist',
   uploadDir: process.env.UPLOAD_DIR ?? 'data/uploads',
@@ -15,10 +16,7 @@ const { server } = createShopServer({
 server.listen(port, host, () => {
   const addr = server.address()
   const actual = typeof addr === 'object' && addr ? addr.port : port
-  process.stdout.write(
-    `鲜丰生鲜配送 demo shop: http://${host}:${actual}/wap/#/home\n` +
-      `demo login: ${DEMO_CUSTOMERS[0]?.phone} / ${DEMO_PASSWORD}\n`,
-  )
+  process.stdout.write(startBanner(`http://${host}:${actual}/wap/#/home`, shop, DEMO_PASSWORD))
 })
 
 const stop = () => server.close(() => process.exit(0))

@@ -1,5 +1,6 @@
-// The demo shop's identity and switches. Any `sysconfig`/`companyConfig` field can be
-// overridden at start: SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"0"}}' or
+// The demo shop's identity and switches. Visitors may browse it and fill a cart; the login
+// is asked at checkout. Any `sysconfig`/`companyConfig` field can be overridden at start,
+// the forced login for one: SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"1"}}' or
 // SHOP_CONFIG_FILE=path/to/overrides.json.
 import { readFileSync } from 'node:fs'
 
@@ -13,7 +14,7 @@ export interface ShopSettings {
 export function defaultShop(): ShopSettings {
   return {
     sysconfig: {
-      forbid_customer_entry: '1',
+      forbid_customer_entry: '0',
       show_copyright: '1',
       is_enable_register: '1',
       voice_search: '1',
