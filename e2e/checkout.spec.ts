@@ -255,16 +255,23 @@ describe('the road of one order', () => {
     await context.close()
   })
 
-  it('says outside the app that Alipay needs it', async () => {
+  it('chooses the balance outside the app, and lists WeChat Pay and Alipay as needing it', async () => {
     const { context, page } = await session()
     await addFromCategory(page, ['空心菜'])
     await toCheckout(page)
     await page.locator('[data-test=pay-online]').click()
     await page.locator('[data-test=submit-order]').click()
     await page.waitForURL(/#\/payOnline/)
+    await expect.poll(() => page.locator('[data-test=pay-balance]').getAttribute('aria-checked')).toBe('true')
+    for (const type of ['pay-wechat', 'pay-ali']) {
+      expect(await page.locator(`[data-test=${type}]`).getAttribute('aria-checked')).toBe('false')
+      expect(await page.locator(`[data-test=${type}] [data-test=needs-app]`).textContent()).toBe('需在APP中使用')
+    }
+    await settled(page)
+    await screenshot(page, 'checkout-pay-browser')
     await page.locator('[data-test=pay-ali]').click()
-    await page.locator('[data-test=pay]').click()
     await page.getByText('支付宝支付需要在APP中使用', { exact: false }).waitFor()
+    expect(await page.locator('[data-test=pay-balance]').getAttribute('aria-checked')).toBe('true')
     await context.close()
   })
 

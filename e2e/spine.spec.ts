@@ -9,7 +9,7 @@ let nameless: Shop
 
 beforeAll(async () => {
   browser = await launch()
-  strict = await startShop()
+  strict = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '1' } } })
   openShop = await startShop({ overrides: { sysconfig: { forbid_customer_entry: 0 } } })
   nameless = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '0' }, companyConfig: { shop_name: '' } } })
 })
@@ -146,11 +146,14 @@ describe('login', () => {
     await context.close()
   })
 
-  it('goes home after a login on a cold start', async () => {
+  it('opens the goods a shared link asked for after the forced login, and back from there goes home', async () => {
     const { context, page } = await phone(browser)
-    await open(page, strict, '/my')
+    await open(page, strict, '/detail?goodsId=3')
     await page.waitForURL(/#\/login$/)
     await login(page, strict)
+    await page.waitForURL(/#\/detail\?goodsId=3$/)
+    await page.locator('[data-test=detail-name]').waitFor()
+    await page.locator('[data-test=detail-back]').click()
     await page.waitForURL(/#\/home$/)
     await context.close()
   })
@@ -231,7 +234,7 @@ describe('back after a detour', () => {
     await context.close()
   })
 
-  it('goes home after a login reached through registration and password recovery', async () => {
+  it('opens the screen asked for after a login reached through registration and password recovery', async () => {
     const { context, page } = await phone(browser)
     await open(page, strict, '/my')
     await page.waitForURL(/#\/login$/)
@@ -244,7 +247,7 @@ describe('back after a detour', () => {
     await backArrow(page).click()
     await page.waitForURL(/#\/login$/)
     await login(page, strict)
-    await page.waitForURL(`${strict.url}/wap/#/home`)
+    await page.waitForURL(`${strict.url}/wap/#/my`)
     await context.close()
   })
 
