@@ -230,6 +230,7 @@ describe('flash sale', () => {
     await page.clock.install({ time: T0 })
     await login(page, shop)
     await open(page, shop, '/home')
+    await page.locator('[data-test=flash-item]').first().waitFor()
     const strip = await page.locator('[data-test=flash-item] .name').allTextContents()
     await page.locator('[data-test=flash-item]').first().click()
     await expect.poll(() => page.url()).toContain('/buyLimit')
