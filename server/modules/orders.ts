@@ -579,8 +579,7 @@ function ownOrder(ctx: AuthedCtx): OrderRow {
 }
 
 /** The caller's own order named by `order_id`; another customer's order does not exist for them. */
-export function ownOrderById(ctx: AuthedCtx): OrderRow {
-  const id = int(ctx.params, 'order_id', 0, 0)
+export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order_id', 0, 0)): OrderRow {
   if (!id) throw new Refusal('参数错误：order_id')
   const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, ctx.customer.id) as OrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
