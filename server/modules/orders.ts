@@ -460,7 +460,8 @@ function seedOrders(db: Database): void {
   const activity = activeShopActivity(db)
   SEED_ORDERS.forEach((o, i) => {
     const id = i + 1
-    const created = now - o.daysAgo * DAY - (2 + (i % 5)) * 3600_000
+    // later orders of a day were placed later
+    const created = now - o.daysAgo * DAY - (SEED_ORDERS.length - i) * 23 * 60_000
     const day = new Date(created)
     const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
     const at = (h: number, m: number) => shopTime(delivery.getTime() + h * 3600_000 + m * 60_000)
@@ -736,7 +737,8 @@ function convertTitle(db: Database, specId: number, unit: string): string {
   const s = db.prepare('SELECT unit_convert, unit_num, convert_unit FROM goods_specs WHERE id = ?').get(specId) as
     | { unit_convert: string; unit_num: string; convert_unit: string }
     | undefined
-  if (!s || s.unit_convert !== 'Y') return ''
+  // the base unit of goods sold in several units converts to itself
+  if (!s || s.unit_convert !== 'Y' || s.convert_unit === unit) return ''
   return `1${unit}=${fixed2(s.unit_num).replace(/\.?0+$/, '')}${s.convert_unit}`
 }
 

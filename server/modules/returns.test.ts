@@ -93,7 +93,7 @@ describe('applying for after-sale', () => {
 describe('returns list and detail', () => {
   it('shows the caller\'s own returns only, with the reviewer\'s opinion', () => {
     const list = t.data<ReturnListData>('/wapData/orderReturnList', { page: '1', pageSize: '999' }).list ?? []
-    expect(list.map((r) => [r.status_desc, r.is_refund])).toEqual([['待审核', false], ['已驳回', false], ['已退款', true]])
+    expect(list.map((r) => [r.status_desc, r.is_refund])).toEqual([['已驳回', false], ['待审核', false], ['已退款', true]])
     const refunded = t.data<ReturnDetail>('/wapData/orderReturnDetail', { return_id: String(list[2]?.return_id) })
     expect(refunded.audit_opinion).toContain('同意退款')
     expect(refunded.actual_price).toBe(refunded.apply_price)

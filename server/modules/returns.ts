@@ -258,8 +258,8 @@ type SeedReturn = [order: number, goods: string, amount: string, status: keyof t
 
 const SEED_RETURNS: SeedReturn[] = [
   [0, '上海青', '2.00', 'refunded', '经核实部分叶片发黄，同意退款，退款已原路退回。', '商品质量问题'],
-  [2, '砂糖橘', '1.00', 'refused', '照片无法看出质量问题，如有疑问请联系客服。', '商品质量问题'],
   [1, '西红柿', '1.50', 'review', '', '商品数量不足'],
+  [2, '砂糖橘', '1.00', 'refused', '照片无法看出质量问题，如有疑问请联系客服。', '商品质量问题'],
 ]
 
 function seed(db: Database): void {
