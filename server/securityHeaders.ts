@@ -15,6 +15,13 @@ function originOf(address: string): string | null {
   }
 }
 
+/**
+ * The map service, for a client built with its key (VITE_AMAP_KEY): its script, UI library
+ * and data come from its own hosts, its map tiles from its tile servers.
+ */
+const AMAP_SCRIPTS = ['https://webapi.amap.com', 'https://restapi.amap.com', 'https://vdata.amap.com']
+const AMAP_PICTURES = ['https://webapi.amap.com', 'https://vdata.amap.com', 'https://*.is.autonavi.com', 'blob:']
+
 const sources = (...xs: Array<string | null>) => [...new Set(xs.filter((x): x is string => !!x))].join(' ')
 
 export function securityHeaders(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
@@ -22,15 +29,17 @@ export function securityHeaders(env: NodeJS.ProcessEnv = process.env): Record<st
   // a client built for a backend elsewhere talks to it and shows its pictures
   const backend = originOf(env.VITE_BASE_URL ?? '')
   const pictures = (env.PICTURE_HOSTS ?? '').split(/[\s,]+/).map(originOf)
+  const map = env.VITE_AMAP_KEY ? AMAP_SCRIPTS : []
+  const mapPictures = env.VITE_AMAP_KEY ? AMAP_PICTURES : []
   const policy = [
     "default-src 'self'",
-    `script-src ${sources("'self'", sdk)}`,
+    `script-src ${sources("'self'", sdk, ...map)}`,
     "style-src 'self'",
-    `img-src ${sources("'self'", 'data:', backend, ...pictures)}`,
+    `img-src ${sources("'self'", 'data:', backend, ...pictures, ...mapPictures)}`,
     // Vant's icon font names a copy on this host for browsers without woff2; Chromium checks
     // every source of a font face, even when the first one loads
     "font-src 'self' data: at.alicdn.com",
-    `connect-src ${sources("'self'", backend)}`,
+    `connect-src ${sources("'self'", backend, ...map)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",
