@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
 import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
+import type { UploadStore } from './modules/upload'
 
 export type Params = Record<string, string>
 
@@ -22,6 +23,10 @@ export interface Ctx {
   now(): number
   /** The uploaded file of a multipart request, if any. */
   file?: { name: string; type: string; bytes: Buffer }
+  /** Where uploaded pictures are kept. */
+  uploads: UploadStore
+  /** This backend's address as the client reached it ("http://host:port"), for full picture addresses. */
+  origin: string
 }
 
 export interface AuthedCtx extends Ctx {
@@ -137,6 +142,7 @@ const JSON_MAX = 64 * 1024
 /** Parameters that may be longer (or must be shorter) than the bound of their reader. */
 const MAX_LENGTH: Record<string, number> = {
   url: 4096, // the page address a WeChat signature is made for
+  call_back: 4096, // the shop page to return to after the WeChat authorisation
   search_key: 300, // a spoken order
   search_word: 100, // a typed search
   commodity_list: 512 * 1024, // up to 200 whole cart lines

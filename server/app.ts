@@ -1,5 +1,5 @@
 // The demo backend: the shop's operations under /commonApi and /wapv3/view/, the built
-// client under /wap, and generated pictures under /img.
+// client under /wap, and generated and uploaded pictures under /img.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -10,10 +10,13 @@ import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
 import { securityHeaders } from './securityHeaders'
+import { MAX_PICTURE_BYTES, PICTURE_PATH, diskStore, memoryStore, pictureReply, type UploadStore } from './modules/upload'
 
 export interface ShopServerOptions {
   dbPath?: string
   distDir?: string
+  /** The folder uploaded pictures are kept in; none keeps them in memory. */
+  uploadDir?: string
   overrides?: ShopOverrides
   /** Pin the server clock (tests); defaults to Date.now. */
   now?: () => number
@@ -24,6 +27,7 @@ export interface ShopServer {
   db: DB
   api: Api
   shop: ShopSettings
+  uploads: UploadStore
 }
 
 const MIME: Record<string, string> = {
@@ -39,9 +43,9 @@ const MIME: Record<string, string> = {
 }
 
 // A form body holds at most a confirmation of 200 cart lines (under 400 KB); an upload
-// carries one picture.
+// carries one picture, so a picture just over its limit still hears why it was refused.
 const MAX_FORM_BODY = 1024 * 1024
-const MAX_UPLOAD_BODY = 8 * 1024 * 1024
+const MAX_UPLOAD_BODY = MAX_PICTURE_BYTES + 1024 * 1024
 
 /** The body, or null when it is longer than `limit` (what arrives beyond it is dropped). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
@@ -68,7 +72,7 @@ function toParams(search: URLSearchParams, into: Params = {}): Params {
   return into
 }
 
-/** The first file part of a multipart body (uploads carry one field, "file"). */
+/** The file part named "file" of a multipart body. */
 function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)
   if (!m) return undefined
@@ -80,7 +84,7 @@ function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
     const head = body.subarray(at, headEnd).toString('utf8')
     const next = body.indexOf(boundary, headEnd)
     if (next < 0) return undefined
-    if (/filename="/.test(head)) {
+    if (/;\s*name="file"/.test(head) && /filename="/.test(head)) {
       const name = /filename="([^"]*)"/.exec(head)?.[1] ?? 'blob'
       const type = /Content-Type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream'
       return { name, type, bytes: body.subarray(headEnd + 4, next - 2) }
@@ -99,6 +103,14 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
 
 const sendJson = (res: ServerResponse, status: number, body: unknown) => send(res, status, 'application/json; charset=utf-8', JSON.stringify(body))
 
+/** The scheme, host and port the client used, when the Host header is a plain host name. */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host ?? ''
+  if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return ''
+  const tls = 'encrypted' in req.socket || req.headers['x-forwarded-proto'] === 'https'
+  return (tls ? 'https://' : 'http://') + host
+}
+
 export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   const db = openDatabase(opts.dbPath ?? ':memory:')
   const shop = applyOverrides(defaultShop(), opts.overrides)
@@ -106,6 +118,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   for (const m of MODULES) m.register(api)
   const now = opts.now ?? (() => Date.now())
   const distDir = resolve(opts.distDir ?? 'dist')
+  const uploads = opts.uploadDir ? diskStore(opts.uploadDir) : memoryStore()
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
@@ -114,6 +127,10 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     if (path === '/' || path === '/wap') return send(res, 302, 'text/plain', '', { Location: '/wap/' })
     if (path.startsWith('/wap/')) return serveStatic(res, distDir, path.slice('/wap/'.length) || 'index.html')
     if (path === '/img/logo.svg') return send(res, 200, MIME['.svg'] as string, LOGO_SVG, { 'Cache-Control': 'max-age=86400' })
+    if (path.startsWith(PICTURE_PATH)) {
+      const r = pictureReply(uploads, path)
+      return send(res, r.status ?? 200, r.type, r.body, r.headers)
+    }
     if (path === '/img/tile.svg') {
       const q = url.searchParams
       return send(res, 200, MIME['.svg'] as string, tileSvg(q.get('t') ?? '', Number(q.get('c')) || 0, q.get('k') ?? 'goods'), {
@@ -137,7 +154,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       if (multipart) file = parseMultipart(body, type)
       else Object.assign(params, toParams(new URLSearchParams(body.toString('utf8')), form))
     }
-    const ctx: Ctx = { params, form, ip: req.socket.remoteAddress ?? '', db, shop, customer: customerOf(db, params, now()), now, file }
+    const ctx: Ctx = { params, form, ip: req.socket.remoteAddress ?? '', db, shop, customer: customerOf(db, params, now()), now, file, uploads, origin: originOf(req) }
     const raw = api.rawHandler(op)
     if (raw) {
       const r = raw(ctx)
@@ -154,7 +171,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       else res.end()
     })
   })
-  return { server, db, api, shop }
+  return { server, db, api, shop, uploads }
 }
 
 function serveStatic(res: ServerResponse, root: string, rel: string): void {

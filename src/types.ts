@@ -306,6 +306,29 @@ export interface PayData {
   sdk?: unknown
 }
 
+/** An entry of "/wapData/billRecord": one movement of the balance, as texts to show. */
+export interface Bill {
+  id: string | number
+  bill_type?: string
+  create_time?: string
+  /** the amount with its sign, "+1000.00" or "-320.50" */
+  money_text?: string
+  /** "in" for income, anything else an expense */
+  bill_type_code?: string
+  remark?: string
+}
+
+/** "/wapData/rechargeSave": the number the new top-up is paid by. */
+export interface RechargeSaveData {
+  pay_no?: string
+}
+
+/** "/wapData/upload": the stored picture's full address and its path on the backend. */
+export interface UploadData {
+  upyun_url?: string
+  server_url?: string
+}
+
 /** "/wapData/subjectDetail": a topic and one page of its goods. */
 export interface SubjectDetailData {
   subjectInfo?: { id?: Loose; name?: string; pic_url?: string; [key: string]: unknown } | null
@@ -399,12 +422,6 @@ export interface ReturnableLine {
 export interface ApplyReturnData {
   return_reason?: Array<{ remark?: string; [key: string]: unknown }> | null
   commodity_detail?: ReturnableLine[] | null
-}
-
-/** "/wapData/upload": the picture's full address and its path on the server. */
-export interface UploadedPicture {
-  upyun_url?: string
-  server_url?: string
 }
 
 /** "/wapData/orderReturnList". */

@@ -10,6 +10,7 @@ import orders from './orders'
 import returns from './returns'
 import quickOrder from './quickOrder'
 import account from './account'
+import upload from './upload'
 
 export interface ServerModule {
   name: string
@@ -18,4 +19,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, returns, quickOrder, account]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, returns, quickOrder, account, upload]

@@ -1,8 +1,8 @@
 /**
  * Orders: their creation from the confirmed lines, the payment deadline and the closing of
- * orders left unpaid, payment, the order history, the detail with its delivery route,
- * cancelling and signing for delivery. The order reports and a sales agent's order list
- * read these tables too, so their shape is kept here.
+ * orders left unpaid, payment (and the payment of balance top-ups), the order history, the
+ * detail with its delivery route, cancelling and signing for delivery. The order reports
+ * and a sales agent's order list read these tables too, so their shape is kept here.
  *
  * Tables (amounts are TEXT with two decimals, read and computed through src/decimal):
  * - `orders` (id, order_no, pay_no, customer_id, create_time 'YYYY-MM-DD HH:MM:SS',
@@ -29,6 +29,11 @@
  * - `deliver_flow` (id, order_id, create_time, price, remark): the dispatch records.
  * - `balance_log` (id, customer_id, change (negative for payments), balance_after, kind
  *   'order_pay', order_id, create_time): every movement of a customer's balance.
+ * - `recharges` (id, pay_no 'R…', customer_id, amount, status 'unpaid' | 'paid', pay_type,
+ *   create_time, created_ms): top-ups opened by "/wapData/rechargeSave" of ./account. They
+ *   are paid like orders, through "/wapData/payType" and "/pay/index" with their `pay_no`
+ *   as `order_no`, by WeChat Pay or Alipay only; the provider's confirmation, which the
+ *   demo has no provider for, would book them in `balance_log` as 'recharge'.
  *
  * Closing: an unpaid online order closes at its deadline, and the customer may cancel an
  * order nobody has paid for before it is dispatched. Either way `closeUnpaid` gives back
@@ -147,6 +152,16 @@ function schema(db: Database): void {
       create_time TEXT NOT NULL,
       price TEXT NOT NULL,
       remark TEXT NOT NULL DEFAULT ''
+    );
+    CREATE TABLE IF NOT EXISTS recharges (
+      id INTEGER PRIMARY KEY,
+      pay_no TEXT NOT NULL UNIQUE,
+      customer_id INTEGER NOT NULL REFERENCES customers(id),
+      amount TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'unpaid',
+      pay_type INTEGER NOT NULL DEFAULT 0,
+      create_time TEXT NOT NULL,
+      created_ms INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS balance_log (
       id INTEGER PRIMARY KEY,
@@ -632,11 +647,57 @@ export function closeOverdue(db: Database, now: number): void {
   for (const id of ids) closeUnpaid(db, id, now)
 }
 
+/** A top-up may be paid with WeChat Pay (5) or Alipay (3) only. */
+const RECHARGE_PAY_TYPES = [5, 3]
+
+interface RechargeRow {
+  id: number
+  pay_no: string
+  amount: string
+  status: string
+}
+
+/** Opens a top-up of the customer's balance; its number, to pay it by. */
+export function openRecharge(db: Database, customerId: number, amount: string, now: number): string {
+  return db.transaction(() => {
+    const id = (Number(db.prepare('SELECT MAX(id) FROM recharges').pluck().get() ?? 0) || 0) + 1
+    const payNo = `R${getStandardDate(new Date(now)).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+    db.prepare('INSERT INTO recharges (id, pay_no, customer_id, amount, create_time, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(id, payNo, customerId, amount, shopTime(now), now)
+    return payNo
+  })()
+}
+
+/** The customer's own top-up numbered `order_no`, still to be paid; undefined when the number is no top-up. */
+function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
+  const row = ctx.db.prepare('SELECT id, pay_no, amount, status FROM recharges WHERE pay_no = ? AND customer_id = ?').get(str(ctx.params, 'order_no'), ctx.customer.id) as
+    | RechargeRow
+    | undefined
+  if (row && row.status !== 'unpaid') throw new Refusal('该充值已支付，请勿重复支付')
+  return row
+}
+
+/** What the shop's native payment modules need to pay `amount` for `no`. */
+function nativeSdk(orderType: number, no: string, amount: string, subject: string, now: number): unknown {
+  const nonce = randomBytes(8).toString('hex')
+  const timestamp = String(Math.floor(now / 1000))
+  const sign = createHash('sha256').update(`${no}|${amount}|${nonce}|${timestamp}`).digest('hex')
+  if (orderType === 5) {
+    return { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${no}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign }
+  }
+  const biz = JSON.stringify({ out_trade_no: no, total_amount: amount, subject })
+  return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&timestamp=${timestamp}&sign=${sign}`
+}
+
 function pay(ctx: AuthedCtx): PayData {
   const orderType = Number(str(ctx.params, 'order_type'))
   if (![2, 3, 5].includes(orderType)) throw new Refusal('暂不支持该支付方式')
   const { db } = ctx
   return db.transaction(() => {
+    const recharge = rechargeToPay(ctx)
+    if (recharge) {
+      if (!RECHARGE_PAY_TYPES.includes(orderType)) throw new Refusal('充值请使用微信或支付宝支付')
+      return { sdk: nativeSdk(orderType, recharge.pay_no, recharge.amount, '账户充值', ctx.now()) }
+    }
     const row = ownOrder(ctx)
     const why = unpayable(row, ctx.now())
     if (why) throw new Refusal(why)
@@ -661,17 +722,7 @@ function pay(ctx: AuthedCtx): PayData {
       )
       return { order_id: row.id }
     }
-    const nonce = randomBytes(8).toString('hex')
-    const timestamp = String(Math.floor(ctx.now() / 1000))
-    const sign = createHash('sha256').update(`${row.order_no}|${due}|${nonce}|${timestamp}`).digest('hex')
-    if (orderType === 5) {
-      return {
-        order_id: row.id,
-        sdk: { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${row.id}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign },
-      }
-    }
-    const biz = JSON.stringify({ out_trade_no: row.order_no, total_amount: due, subject: '订单' + row.order_no })
-    return { order_id: row.id, sdk: `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&timestamp=${timestamp}&sign=${sign}` }
+    return { order_id: row.id, sdk: nativeSdk(orderType, row.order_no, due, '订单' + row.order_no, ctx.now()) }
   })()
 }
 
@@ -825,12 +876,14 @@ function register(api: Api): void {
   })
 
   api.authed('/wapData/payType', (ctx): PayTypeEntry[] => {
+    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
+    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
+    const entries = (offered: number[]) => offered.map((id) => ({ id, name: names[id] ?? '' }))
+    if (rechargeToPay(ctx)) return entries(ids.filter((id) => RECHARGE_PAY_TYPES.includes(id)))
     const row = ownOrder(ctx)
     const why = unpayable(row, ctx.now())
     if (why) throw new Refusal(why)
-    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
-    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
-    return ids.map((id) => ({ id, name: names[id] ?? '' }))
+    return entries(ids)
   })
 
   api.authed('/pay/index', pay)

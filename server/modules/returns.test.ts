@@ -12,11 +12,17 @@ afterEach(() => t.close())
 const signed = (n: number) => (t.shop.db.prepare("SELECT id FROM orders WHERE customer_id = 1 AND status = 'complete' ORDER BY id").pluck().all() as number[])[n] as number
 const apply = (orderId: number) => t.data<ApplyReturnData>('/wapData/applyOrderReturn', { order_id: String(orderId) })
 const lineOf = (orderId: number, name: string) => apply(orderId).commodity_detail?.find((l) => l.commodity_name === name)
+/** A picture the shop holds, as the upload reply names it. */
+function photo(n = 1): { url: string; path: string } {
+  const name = String(n).repeat(32).slice(0, 32) + '.jpg'
+  t.shop.uploads.put(name, Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+  return { url: 'http://127.0.0.1/img/upload/' + name, path: '/img/upload/' + name }
+}
 const application = (orderId: number, lines: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}) => ({
   order_id: String(orderId),
   remark: '商品质量问题',
   commodity_list: lines,
-  pic_list: [{ url: '/upload/a.jpg', path: 'upload/a.jpg' }],
+  pic_list: [photo()],
   ...extra,
 })
 const confirm = (app: unknown, token?: string) => t.call('/wapData/confirmOrderReturn', { commodity_string: JSON.stringify(app) }, token)
@@ -40,6 +46,7 @@ describe('applying for after-sale', () => {
     const r = confirm(application(order, [{ order_commodity_id: line?.order_commodity_id, apply_amount: '1.5', remark: '烂了两根' }, ...others]))
     expect(r).toMatchObject({ status: true })
     expect(counted()).toBe(Number(before) + 1)
+    expect(JSON.parse(t.shop.db.prepare('SELECT pics FROM order_returns ORDER BY id DESC LIMIT 1').pluck().get() as string)).toEqual([photo()])
     const [first] = t.data<ReturnListData>('/wapData/orderReturnList', { page: '1', pageSize: '999' }).list ?? []
     // 1.5 × 2.20
     expect(first).toMatchObject({ status_desc: '待审核', is_refund: false, apply_price: '3.30', actual_price: '0.00' })
@@ -68,14 +75,16 @@ describe('applying for after-sale', () => {
     ['a line of another order', () => [{ order_commodity_id: String(lineOf(signed(1), '西红柿')?.order_commodity_id), apply_amount: '1' }], {}, '参数错误：commodity_string'],
     ['the same line twice', (id: string) => [{ order_commodity_id: id, apply_amount: '1' }, { order_commodity_id: id, apply_amount: '1' }], {}, '参数错误：commodity_string'],
     ['a remark over 64 characters', (id: string) => [{ order_commodity_id: id, apply_amount: '1', remark: '字'.repeat(65) }], {}, '64'],
-    ['five pictures', (id: string) => [{ order_commodity_id: id, apply_amount: '1' }], { pic_list: Array(5).fill({ url: '/a.jpg', path: 'a.jpg' }) }, '最多上传4张图片'],
-    ['a script for a picture address', (id: string) => [{ order_commodity_id: id, apply_amount: '1' }], { pic_list: [{ url: 'javascript:alert(1)', path: 'a.jpg' }] }, '图片地址有误'],
+    ['five pictures', (id: string) => [{ order_commodity_id: id, apply_amount: '1' }], () => ({ pic_list: [1, 2, 3, 4, 5].map(photo) }), '最多上传4张图片'],
+    ['a picture nobody uploaded', (id: string) => [{ order_commodity_id: id, apply_amount: '1' }], { pic_list: [{ url: 'http://127.0.0.1/img/upload/' + 'a'.repeat(32) + '.jpg', path: '/img/upload/' + 'a'.repeat(32) + '.jpg' }] }, '图片地址有误'],
+    ['a script for a picture address', (id: string) => [{ order_commodity_id: id, apply_amount: '1' }], () => ({ pic_list: [{ ...photo(), url: 'javascript:alert(1)//img/upload/' + '1'.repeat(32) + '.jpg' }] }), '图片地址有误'],
+    ['an address of another picture', (id: string) => [{ order_commodity_id: id, apply_amount: '1' }], () => ({ pic_list: [{ ...photo(1), url: photo(2).url }] }), '图片地址有误'],
   ])('refuses %s and stores nothing', (_case, build, extra, message) => {
     const order = signed(0)
     const id = String(lineOf(order, '上海青')?.order_commodity_id)
     const count = () => t.shop.db.prepare('SELECT COUNT(*) FROM order_returns').pluck().get()
     const before = count()
-    expect(confirm(application(order, build(id), extra)).message).toContain(message)
+    expect(confirm(application(order, build(id), typeof extra === 'function' ? extra() : extra)).message).toContain(message)
     expect(count()).toBe(before)
   })
 

@@ -26,6 +26,7 @@ import { int, json, type Api, type AuthedCtx } from '../api'
 import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
+import { PICTURE_PATH, pictureName } from './upload'
 import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/decimal'
 import { getStandardDate } from '../../src/util'
 import type { ApplyReturnData, OrderReturnInfo, ReturnDetail, ReturnListData, ReturnRecord, ReturnableLine } from '../../src/types'
@@ -128,12 +129,14 @@ interface Picture {
 const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 const BAD = '参数错误：commodity_string'
 
-/** A picture of the upload reply: an address of this shop or of a web host, and its path. */
-function picture(v: unknown): Picture {
+/** A photo of the application: a picture uploaded to this shop, by its address and path. */
+function picture(ctx: AuthedCtx, v: unknown): Picture {
   const p = asRecord(v)
   const url = typeof p?.url === 'string' ? p.url : ''
   const path = typeof p?.path === 'string' ? p.path : ''
-  if (!path || path.length > 256 || url.length > 512 || !/^(https?:\/\/|\/)[^\s"'<>]*$/i.test(url)) throw new Refusal('图片地址有误，请重新上传')
+  const name = pictureName(path)
+  const held = name !== null && path === PICTURE_PATH + name && ctx.uploads.get(name) !== null
+  if (!held || url.length > 512 || !/^https?:\/\//i.test(url) || pictureName(url) !== name) throw new Refusal('图片地址有误，请重新上传')
   return { url, path }
 }
 
@@ -151,7 +154,7 @@ function confirmOrderReturn(ctx: AuthedCtx): null {
     const pics = Array.isArray(app.pic_list) ? app.pic_list : app.pic_list === undefined ? [] : null
     if (!pics) throw new Refusal(BAD)
     if (pics.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
-    const pictures = pics.map(picture)
+    const pictures = pics.map((p) => picture(ctx, p))
     if (!Array.isArray(app.commodity_list)) throw new Refusal(BAD)
 
     const lines = new Map(linesOf(db, row.id).map((l) => [String(l.id), l]))
