@@ -39,6 +39,22 @@ async function session(): Promise<{ context: BrowserContext; page: Page }> {
   return s
 }
 
+/** A photo as a phone's camera would give it: a picture of a colour, as PNG bytes. */
+async function picture(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D
+    g.fillStyle = c
+    g.fillRect(0, 0, 320, 240)
+    g.fillStyle = 'rgba(255,255,255,0.35)'
+    for (let i = 0; i < 6; i++) g.fillRect(20 + i * 50, 40 + (i % 2) * 60, 36, 120)
+    return canvas.toDataURL('image/png').split(',')[1] as string
+  }, colour)
+  return Buffer.from(data, 'base64')
+}
+
 async function noNaN(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined|\[object Object\]/)
 }
@@ -122,7 +138,7 @@ describe('orders', () => {
     await context.close()
   })
 
-  it('applies for after-sale on a signed order, and the return shows in the returns list', async () => {
+  it('applies for after-sale with two photos on a signed order, and the return shows in the returns list', async () => {
     const { context, page } = await session()
     const id = db().prepare("SELECT id FROM orders WHERE customer_id = 1 AND status = 'complete' ORDER BY id DESC LIMIT 1").pluck().get() as number
     await open(page, shop, `/orderDetail?orderId=${id}`)
@@ -141,7 +157,21 @@ describe('orders', () => {
     await first.locator('[data-test=line-remark]').click()
     await page.locator('[data-test=remark-input]').fill('有两颗烂了')
     await page.locator('[data-test=remark-ok]').click()
+
+    // two photos, uploaded one at a time, shown as thumbnails and full-screen outside the app
+    for (const [name, colour] of [['leaves.png', '#8bc34a'], ['box.png', '#c0863a']]) {
+      await page.locator('[data-test=photo-input]').setInputFiles({ name, mimeType: 'image/png', buffer: await picture(page, colour) })
+      await expect.poll(() => page.locator('[data-test=photo]').count()).toBe(name === 'leaves.png' ? 1 : 2)
+    }
+    await expect.poll(() => page.locator('[data-test=photo-view]').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await shot(page, 'orders-apply')
+    await page.locator('[data-test=photo-view]').nth(1).click()
+    await page.locator('.van-image-preview').waitFor()
+    await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe('2 / 2')
+    await page.waitForTimeout(400)
+    await shot(page, 'orders-apply-photo', { keepScroll: true })
+    await page.locator('.van-image-preview').tap()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
     // more than may be returned is refused, and the form stays filled
     await page.locator('[data-test=apply-line]').nth(1).locator('[data-test=apply-amount]').fill('999')
@@ -151,8 +181,11 @@ describe('orders', () => {
     await page.locator('[data-test=apply-line]').nth(1).locator('[data-test=apply-amount]').fill('')
     await page.locator('[data-test=submit-return]').click()
     await page.waitForURL(/#\/orderDetail/)
-    const stored = db().prepare('SELECT r.reason, l.amount, l.remark FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id ORDER BY r.id DESC LIMIT 1').get()
-    expect(stored).toEqual({ reason: '商品质量问题', amount: '1.50', remark: '有两颗烂了' })
+    const stored = db().prepare('SELECT r.reason, r.pics, l.amount, l.remark FROM order_returns r JOIN order_return_lines l ON l.return_id = r.id ORDER BY r.id DESC LIMIT 1').get() as Row
+    expect(stored).toMatchObject({ reason: '商品质量问题', amount: '1.50', remark: '有两颗烂了' })
+    const pics = JSON.parse(String(stored.pics)) as Array<{ url: string; path: string }>
+    expect(pics).toHaveLength(2)
+    for (const p of pics) expect(shop.uploads.get(p.path.replace('/img/upload/', ''))).not.toBeNull()
 
     await open(page, shop, '/orderReturnList')
     await expect.poll(() => page.locator('[data-test=return-status]').first().textContent()).toBe('待审核')
