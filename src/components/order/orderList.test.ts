@@ -30,7 +30,7 @@ const order = (id: number, o: Partial<OrderRecord> = {}): OrderRecord => ({
 const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => order(from + i))
 const shownIds = () => [...document.querySelectorAll('[data-test=order-item]')].map((e) => e.querySelector('[data-test=order-head]')?.textContent)
 const badges = () => [...document.querySelectorAll('[data-test=order-badge]')].map((e) => e.textContent)
-const highlighted = () => [...document.querySelectorAll('[data-test=order-tab].on')].map((e) => e.getAttribute('data-mode'))
+const highlighted = () => [...document.querySelectorAll('[data-test=tab].on')].map((e) => e.getAttribute('data-key'))
 const click = async (sel: string) => {
   ;(document.querySelector(sel) as HTMLElement).click()
   await flushPromises()
