@@ -18,3 +18,14 @@ for (const screen of ['src/components/login/index.vue', 'src/components/home/ind
   const s = closure(screen, m)
   row(`first screen ${screen.split('/')[2]}`, { js: new Set([...entry.js, ...s.js]), css: new Set([...entry.css, ...s.css]) })
 }
+
+// The ring chart and the QR code generator load with their own screens only.
+const home = closure(entryKey, m)
+for (const k of ['src/components/home/index.vue']) if (m[k]) for (const f of closure(k, m).js) home.js.add(f)
+for (const [name, key] of [
+  ['ring chart (order report)', 'src/components/orderStatistics/index.vue'],
+  ['QR code (invitation)', 'src/components/manage/qrcode.vue'],
+] as const) {
+  const file = m[key]?.file
+  console.log(`${name.padEnd(28)} ${file && home.js.has(file) ? 'IN the first screen' : 'not in the first screen'}`)
+}

@@ -15,6 +15,8 @@ export interface Ctx {
   form: Params
   /** The client's network address. */
   ip: string
+  /** The request's cookies (the captcha session rides in one). */
+  cookies?: Params
   db: Database
   shop: ShopSettings
   /** The customer of the `token` parameter, or null. */
@@ -173,6 +175,15 @@ export function int(p: Params, name: string, fallback: number, min = -Infinity, 
   const n = Number(v)
   if (!Number.isInteger(n) || n < min || n > max) throw new Refusal('参数错误：' + name)
   return n
+}
+
+/** A date parameter YYYY-MM-DD that names a real day (06-31 does not). */
+export function date(p: Params, name: string): string {
+  const v = str(p, name)
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number]
+  const day = new Date(y, m - 1, d)
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v) || day.getFullYear() !== y || day.getMonth() !== m - 1 || day.getDate() !== d) throw new Refusal('参数错误：' + name)
+  return v
 }
 
 export function json<T>(p: Params, name: string): T {

@@ -67,6 +67,21 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   })
 }
 
+/** The cookies of a request head; a malformed one is left out. */
+function cookiesOf(header: string | undefined): Params {
+  const out: Params = {}
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=')
+    if (at <= 0) continue
+    try {
+      out[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim())
+    } catch {
+      // a value that is no valid percent-encoding is nobody's session
+    }
+  }
+  return out
+}
+
 function toParams(search: URLSearchParams, into: Params = {}): Params {
   for (const [k, v] of search) into[k] = v
   return into
@@ -154,7 +169,19 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       if (multipart) file = parseMultipart(body, type)
       else Object.assign(params, toParams(new URLSearchParams(body.toString('utf8')), form))
     }
-    const ctx: Ctx = { params, form, ip: req.socket.remoteAddress ?? '', db, shop, customer: customerOf(db, params, now()), now, file, uploads, origin: originOf(req) }
+    const ctx: Ctx = {
+      params,
+      form,
+      ip: req.socket.remoteAddress ?? '',
+      cookies: cookiesOf(req.headers.cookie),
+      db,
+      shop,
+      customer: customerOf(db, params, now()),
+      now,
+      file,
+      uploads,
+      origin: originOf(req),
+    }
     const raw = api.rawHandler(op)
     if (raw) {
       const r = raw(ctx)

@@ -1,8 +1,6 @@
 // The route table: one route per screen, each with the title shown as page title.
 import type { RouteRecordRaw } from 'vue-router'
 
-const placeholder = () => import('./components/base/ScreenPlaceholder.vue')
-
 export const OPEN_ROUTES = ['/login', '/register', '/registerConfrim', '/changePassword', '/service', '/purchaseShare']
 
 /** The five tab screens, as the back key compares them (the text after the last "/"). */
@@ -28,26 +26,26 @@ const table: Array<[path: string, title: string, component: RouteRecordRaw['comp
   ['/orderReturnList', '退货/款', () => import('./components/order/orderReturnList.vue')],
   ['/orderReturnDetail', '退货详情', () => import('./components/order/orderReturnDetail.vue')],
   ['/orderApply', '申请售后', () => import('./components/order/orderApply.vue')],
-  ['/accountList', '子账号', placeholder],
-  ['/accountEdit', '编辑子账号', placeholder],
-  ['/newGoods', '新品需求', placeholder],
-  ['/orderStatistics', '我的报表', placeholder],
-  ['/moreStatistics', '我的报表', placeholder],
-  ['/setting', '设置', placeholder],
-  ['/rules', '售后规则', placeholder],
-  ['/about', '关于我们', placeholder],
-  ['/service', '服务条款', placeholder],
-  ['/changePassword', '修改密码', placeholder],
-  ['/register', '注册', placeholder],
-  ['/registerConfrim', '注册', placeholder],
+  ['/accountList', '子账号', () => import('./components/childAccount/accountList.vue')],
+  ['/accountEdit', '编辑子账号', () => import('./components/childAccount/accountEdit.vue')],
+  ['/newGoods', '新品需求', () => import('./components/newGoods/index.vue')],
+  ['/orderStatistics', '我的报表', () => import('./components/orderStatistics/index.vue')],
+  ['/moreStatistics', '我的报表', () => import('./components/orderStatistics/moreStatistics.vue')],
+  ['/setting', '设置', () => import('./components/setting/index.vue')],
+  ['/rules', '售后规则', () => import('./components/rules/rules.vue')],
+  ['/about', '关于我们', () => import('./components/rules/about.vue')],
+  ['/service', '服务条款', () => import('./components/rules/service.vue')],
+  ['/changePassword', '修改密码', () => import('./components/login/changePassword.vue')],
+  ['/register', '注册', () => import('./components/login/register.vue')],
+  ['/registerConfrim', '注册', () => import('./components/login/registerConfrim.vue')],
   ['/loading', '正在跳转...', () => import('./components/isloading/index.vue')],
   ['/cashierDesk', '充值', () => import('./components/pay/cashierDesk.vue')],
-  ['/manage', '渠道管理', placeholder],
-  ['/manage/qrcode', '二维码', placeholder],
-  ['/manage/userList', '二维码', placeholder],
-  ['/manage/userDetail', '用户详情', placeholder],
-  ['/manage/userOrderList', '用户列表', placeholder],
-  ['/purchaseShare', '采购单分享', placeholder],
+  ['/manage', '渠道管理', () => import('./components/manage/index.vue')],
+  ['/manage/qrcode', '二维码', () => import('./components/manage/qrcode.vue')],
+  ['/manage/userList', '二维码', () => import('./components/manage/myUserList.vue')],
+  ['/manage/userDetail', '用户详情', () => import('./components/manage/userDetail.vue')],
+  ['/manage/userOrderList', '用户列表', () => import('./components/manage/userOrderList.vue')],
+  ['/purchaseShare', '采购单分享', () => import('./components/purchaseShare/index.vue')],
   ['/buyLimit', '限时抢购', () => import('./components/buyLimit/index.vue')],
 ]
 

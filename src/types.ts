@@ -335,6 +335,159 @@ export interface SubjectDetailData {
   commoditys?: { list?: GoodsRecord[] | null; pageParams?: { count?: Loose; page_size?: Loose; page?: Loose } | null } | null
 }
 
+/** The reply of "captcha" (not an envelope): the picture's address on the backend. */
+export interface CaptchaReply {
+  url?: string
+  [key: string]: unknown
+}
+
+/** Operations that log the customer in: "/wapData/changePassword", "/wapData/registSave". */
+export interface TokenData {
+  token?: string
+}
+
+/** "/wapData/about", "/wapData/afterSale", "/wapData/agreement": a text in HTML that the shop writes. */
+export interface PageContent {
+  content?: string | null
+}
+
+// ---- business tools, the sales channel and shared purchase lists ----------------------
+
+/** A row of a purchase report's category split; `rate` is its percentage of the period's total. */
+export interface ReportCategory {
+  category_id: string | number
+  name?: string
+  sale_price?: Loose
+  rate?: Loose
+  [key: string]: unknown
+}
+
+/** A goods row of a purchase report: amount spent and quantity bought. */
+export interface ReportCommodity {
+  commodity_id: string | number
+  name?: string
+  sale_price?: Loose
+  actual_amount?: Loose
+  unit?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/orderReport". */
+export interface OrderReportData {
+  category_list?: ReportCategory[] | null
+  commodity_list?: ReportCommodity[] | null
+}
+
+/** "/wapData/orderReportCommoditys". */
+export interface OrderReportCommoditysData {
+  commodity_list?: ReportCommodity[] | null
+}
+
+/** A sub-account ("/wapData/subaccountList", "/wapData/getSubaccount"); `is_lock` 1: locked. */
+export interface SubAccountRecord {
+  id: string | number
+  name?: string
+  contacts?: string
+  account_tel?: string
+  tel?: string
+  is_lock?: Flag
+  [key: string]: unknown
+}
+
+/** A request for new goods; `status` "1": the shop has answered in `reply_content`. */
+export interface CommodityDemandRecord {
+  id: string | number
+  name?: string
+  type?: string
+  create_time?: string
+  status?: Flag
+  status_text?: string
+  reply_content?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/getCommodityDemandList". */
+export interface CommodityDemandListData {
+  list?: CommodityDemandRecord[] | null
+}
+
+/** "/wapData/sellerPerformance": the agent's invited customers and their order total. */
+export interface SellerPerformanceData {
+  user_num?: Loose
+  total_actual_price?: Loose
+}
+
+/** An entry of "/wapData/sellerUsers" (the list). */
+export interface SellerUserRecord {
+  id: string | number
+  email?: string
+  totaL_order_price?: Loose
+  account_tel?: string
+  [key: string]: unknown
+}
+
+/** An order of a channel customer; `delivery_time` is when it was placed. */
+export interface SellerUserOrder {
+  id: string | number
+  order_no?: string
+  delivery_time?: string
+  delivery_date?: string
+  actual_price?: Loose
+  [key: string]: unknown
+}
+
+/** "/wapData/sellerUsers" with `user_id`: one customer and its orders. */
+export interface SellerUserDetail {
+  id?: string | number
+  name?: string
+  email?: string
+  address_detail?: string
+  account_tel?: string
+  orders?: SellerUserOrder[] | null
+  [key: string]: unknown
+}
+
+/** An entry of "/wapData/salesOrderList". */
+export interface ChannelOrderRecord {
+  id: string | number
+  order_no?: string
+  email?: string
+  tel?: string
+  actual_price?: Loose
+  delivery_date?: string
+  [key: string]: unknown
+}
+
+/** A customer order behind a purchase line; the columns the shop turns off are absent. */
+export interface PurchaseOrderInfo {
+  user_id?: string | number
+  user_name?: string
+  user_code?: string
+  amount?: Loose
+  unit?: string
+  remark?: string
+  [key: string]: unknown
+}
+
+export interface PurchaseLine {
+  id: string | number
+  name?: string
+  purchase_num?: Loose
+  unit?: string
+  order_info?: PurchaseOrderInfo[] | null
+  [key: string]: unknown
+}
+
+/** "/wapData/purchaseOrder": a shared purchase list. */
+export interface PurchaseOrderData {
+  purchaser?: string
+  supplier?: string
+  pur_no?: string
+  purchase_time?: string
+  plan_date?: string
+  items?: PurchaseLine[] | null
+}
+
 /** "/wapData/historyOrderList": one page of orders and the counters by state. */
 export interface OrderListData {
   orderList?: OrderRecord[] | null

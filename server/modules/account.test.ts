@@ -20,11 +20,12 @@ const profile = { tel: '13512345678', name: '王小明', email: '小明餐厅', 
 describe('customer record', () => {
   it('serves the user record with its order counters', () => {
     const line = [{ id: t.specOf('菠菜'), commodity_id: t.specOf('菠菜'), amount: '1.00' }]
+    // the demo customer has seeded orders already: the counters grow by the one placed here
     const before = t.data<UserInfoData>('/wapData/userInfo').orderInfo as Record<string, number>
     t.data('/wapData/createOrder', { commodity_list: line, delivery_date: '2024-05-03', delivery_time: '2', pay_way: 'is_cod' })
     const d = t.data<UserInfoData>('/wapData/userInfo')
     expect(d.userInfo).toMatchObject({ account_tel: '13800138000', balance: '500.00', delivery_time: 2, address_detail: expect.stringContaining('文三路'), invitation_code: '10001', upyun_url: '' })
-    expect(d.orderInfo).toMatchObject({ all: before.all + 1, undelivery_num: before.undelivery_num + 1, unpay_num: before.unpay_num })
+    expect(d.orderInfo).toMatchObject({ all: (before.all ?? 0) + 1, undelivery_num: (before.undelivery_num ?? 0) + 1, unpay_num: before.unpay_num })
     expect(t.data('/wapData/getIsSub')).toBe(false)
   })
 

@@ -10,7 +10,13 @@ import orders from './orders'
 import returns from './returns'
 import quickOrder from './quickOrder'
 import account from './account'
+import business from './business'
+import reports from './reports'
+import channel from './channel'
+import purchase from './purchase'
 import upload from './upload'
+import login from './login'
+import pages from './pages'
 
 export interface ServerModule {
   name: string
@@ -19,4 +25,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, returns, quickOrder, account, upload]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, returns, quickOrder, account, upload, login, pages, business, reports, channel, purchase]

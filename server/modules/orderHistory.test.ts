@@ -23,16 +23,18 @@ function placeOnline(name = '包菜', amount = '2.00'): number {
 
 describe('order history', () => {
   it('lists the caller\'s orders of a state, newest first, with the counters of every state', () => {
+    const stated = (status?: string) =>
+      t.shop.db.prepare('SELECT COUNT(*) FROM orders WHERE customer_id = 1 AND (? IS NULL OR status = ?)').pluck().get(status ?? null, status ?? null) as number
     const all = history()
-    expect(all.orderInfo).toEqual({ all: 11, unpay_num: 2, undelivery_num: 2, unreceived_num: 2, complete_num: 4, return_num: expect.any(Number) })
+    expect(all.orderInfo).toEqual({ all: stated(), unpay_num: stated('unpaid'), undelivery_num: stated('undelivered'), unreceived_num: stated('unreceived'), complete_num: stated('complete'), return_num: 3 })
     expect(all.orderList).toHaveLength(10)
-    const ids = all.orderList?.map((o) => Number(o.id)) ?? []
-    expect(ids).toEqual([...ids].sort((a, b) => b - a))
-    expect(history({ page: '2' }).orderList).toHaveLength(1)
-    expect(history({ page: '3' }).orderList).toEqual([])
-    for (const [mode, text, count] of [['200', '待付款', 2], ['300', '待发货', 2], ['400', '待收货', 2], ['600', '已完成', 4]] as const) {
+    const times = all.orderList?.map((o) => String(o.create_time)) ?? []
+    expect(times).toEqual([...times].sort().reverse())
+    expect(history({ page: '2' }).orderList).toHaveLength(Math.min(10, stated() - 10))
+    expect(history({ page: '99' }).orderList).toEqual([])
+    for (const [mode, text, status] of [['200', '待付款', 'unpaid'], ['300', '待发货', 'undelivered'], ['400', '待收货', 'unreceived'], ['600', '已完成', 'complete']] as const) {
       const list = history({ mode }).orderList ?? []
-      expect(list.map((o) => o.mode_text)).toEqual(Array(count).fill(text))
+      expect(list.map((o) => o.mode_text)).toEqual(Array(Math.min(10, stated(status))).fill(text))
     }
     // no tab has 500
     expect(history({ mode: '500' }).orderList).toEqual([])

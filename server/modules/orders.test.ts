@@ -8,13 +8,17 @@ import { orderAmounts, refreshConfirmLines } from '../../src/components/creatOrd
 import type { BatchCommodityInfo, CartLine, CreatedOrder } from '../../src/types'
 
 let t: TestShop
-beforeEach(() => (t = testShop()))
+// the demo shop comes with orders of its own; these tests look at the ones they place
+let seeded: { orders: number; lines: number; lastLine: number }
+beforeEach(() => {
+  t = testShop()
+  const count = (sql: string) => t.shop.db.prepare(sql).pluck().get() as number
+  seeded = { orders: count('SELECT COUNT(*) FROM orders'), lines: count('SELECT COUNT(*) FROM order_lines'), lastLine: count('SELECT COALESCE(MAX(id), 0) FROM order_lines') }
+})
 afterEach(() => t.close())
 
 const stockOf = (id: number) => t.shop.db.prepare('SELECT sell_stock FROM goods_specs WHERE id = ?').pluck().get(id) as string
-// the demo shop's seeded orders come first
 const orderCount = () => t.shop.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
-const lineCount = () => t.shop.db.prepare('SELECT COUNT(*) FROM order_lines').pluck().get() as number
 const orderRow = (id: unknown) => t.shop.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, string>
 const lines = (...l: Array<[number, string]>) => l.map(([id, amount]) => ({ id, commodity_id: id, amount, cartNum: amount }))
 const order = (l: ReturnType<typeof lines>, extra: Record<string, unknown> = {}) =>
@@ -90,11 +94,13 @@ describe('order creation', () => {
     ['a repeated line', () => lines([t.specOf('菠菜'), '1.00'], [t.specOf('菠菜'), '2.00']), '重复'],
   ])('refuses %s and stores nothing', (_name, build, message) => {
     const spinach = t.specOf('菠菜')
-    const before = [stockOf(spinach), orderCount(), lineCount()]
+    const before = stockOf(spinach)
     const r = order(build())
     expect(r.status).toBe(false)
     expect(r.message).toContain(message)
-    expect([stockOf(spinach), orderCount(), lineCount()]).toEqual(before)
+    expect(orderCount()).toBe(seeded.orders)
+    expect(t.shop.db.prepare('SELECT COUNT(*) FROM order_lines').pluck().get()).toBe(seeded.lines)
+    expect(stockOf(spinach)).toBe(before)
   })
 
   it.each([
@@ -113,7 +119,6 @@ describe('order creation', () => {
 
   it('takes the stock and refuses an identical order posted again within seconds', () => {
     const cabbage = t.specOf('包菜')
-    const seeded = orderCount()
     expect(order(lines([cabbage, '1.50'])).status).toBe(true)
     expect(stockOf(cabbage)).toBe('2.50')
     const again = order(lines([cabbage, '1.50']))
@@ -121,7 +126,7 @@ describe('order creation', () => {
     expect(again.message).toContain('请勿重复提交')
     t.clock.now += 11_000
     expect(order(lines([cabbage, '1.50'])).status).toBe(true)
-    expect(orderCount()).toBe(seeded + 2)
+    expect(orderCount()).toBe(seeded.orders + 2)
   })
 
   it('takes converted units from the shared stock exactly, so no order drifts it', () => {
@@ -148,7 +153,6 @@ describe('flash-sale limits', () => {
 
   it('uses up the limit with lines bought at the sale price only', () => {
     const tomato = t.specOf('西红柿')
-    const seeded = lineCount()
     expect(canPurchase('西红柿')).toBe('2.00')
     expect(order(lines([tomato, '1.50'])).status).toBe(true)
     expect(canPurchase('西红柿')).toBe('0.50')
@@ -156,7 +160,7 @@ describe('flash-sale limits', () => {
     // over the remaining limit the whole line is charged the regular price
     expect(order(lines([tomato, '3.00'])).status).toBe(true)
     expect(canPurchase('西红柿')).toBe('0.50')
-    const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines ORDER BY id LIMIT -1 OFFSET ?').pluck().all(seeded)
+    const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines WHERE id > ? ORDER BY id').pluck().all(seeded.lastLine)
     expect(charged).toEqual(['2.99', '4.80'])
   })
 })

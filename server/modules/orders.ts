@@ -121,6 +121,7 @@ function schema(db: Database): void {
       fingerprint TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, id);
+    CREATE INDEX IF NOT EXISTS orders_customer_time ON orders(customer_id, created_ms);
     CREATE INDEX IF NOT EXISTS orders_deadline ON orders(status, close_ms);
     CREATE TABLE IF NOT EXISTS order_lines (
       id INTEGER PRIMARY KEY,
@@ -427,7 +428,6 @@ const SEED_ORDERS: SeedOrder[] = [
   },
   { customer: 2, daysAgo: 5, status: 'complete', payWay: 'online', paidWith: 5, route: 2, lines: [['食用盐', '20.00', '20.00'], ['生抽酱油', '6.00', '6.00'], ['陈醋', '6.00', '6.00']] },
   { customer: 2, daysAgo: 0, status: 'undelivered', payWay: 'is_cod', lines: [['土鸡蛋', '60.00'], ['鲜切玉米段', '5.00']] },
-  { customer: 3, daysAgo: 0, status: 'undelivered', payWay: 'is_cod', lines: [['小香葱', '2.00'], ['白萝卜', '5.00']] },
 ]
 
 const DAY = 86_400_000
@@ -778,7 +778,7 @@ function historyOrderList(ctx: AuthedCtx): OrderListData {
   if (!(mode in MODE_STATUS)) return { orderList: [], orderInfo }
   const status = MODE_STATUS[mode] ?? null
   const rows = ctx.db
-    .prepare('SELECT * FROM orders WHERE customer_id = ? AND (? IS NULL OR status = ?) ORDER BY id DESC LIMIT ? OFFSET ?')
+    .prepare('SELECT * FROM orders WHERE customer_id = ? AND (? IS NULL OR status = ?) ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?')
     .all(ctx.customer.id, status, status, pageSize, (page - 1) * pageSize) as OrderRow[]
   return { orderList: rows.map((r) => orderRecord(ctx, r)), orderInfo }
 }

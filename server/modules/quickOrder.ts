@@ -37,7 +37,7 @@ function register(api: Api): void {
       .prepare(
         `SELECT l.goods_id FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN goods g ON g.id = l.goods_id
          WHERE o.customer_id = ? AND o.status != 'cancelled' AND g.is_on_sale = 1
-         GROUP BY l.goods_id ORDER BY MAX(o.id) DESC, MAX(l.id) DESC`,
+         GROUP BY l.goods_id ORDER BY MAX(o.created_ms) DESC, MAX(l.id) DESC`,
       )
       .pluck()
       .all(ctx.customer.id) as number[]

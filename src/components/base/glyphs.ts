@@ -38,11 +38,31 @@ export const GLYPHS = {
       'M16.9 10c-3.3 0-6 2.2-6 4.9s2.7 4.9 6 4.9c.7 0 1.4-.1 2-.3l2.3 1.2-.6-2a4.6 4.6 0 0 0 2.3-3.8c0-2.7-2.7-4.9-6-4.9zM14.8 13a.8.8 0 1 0 0 1.6a.8.8 0 1 0 0-1.6zM19 13a.8.8 0 1 0 0 1.6a.8.8 0 1 0 0-1.6z',
   },
   alipay: { fill: 'M6 2h12a4 4 0 0 1 4 4v12a4 4 0 0 1-4 4H6a4 4 0 0 1-4-4V6a4 4 0 0 1 4-4z', cut: 'M6.5 7.5h11M12 5v5M7.5 11h9c-1 4-4.5 6.5-9 7.5M10 13.5c2.5 2.5 5.5 4 9 4.5' },
+  // the password and registration forms
+  mobile: { line: 'M7 3h10v18H7zM11 18h2' },
+  person: { line: 'M12 12a4 4 0 1 0 0-8a4 4 0 1 0 0 8zM4.5 20.5a7.5 7.5 0 0 1 15 0' },
+  lock: { line: 'M6 11h12v9H6zM9 11V8a3 3 0 0 1 6 0v3M12 14.5v2' },
+  eye: { line: 'M2 12c2.5-4.5 6-7 10-7s7.5 2.5 10 7c-2.5 4.5-6 7-10 7s-7.5-2.5-10-7zM12 15a3 3 0 1 0 0-6a3 3 0 1 0 0 6z' },
+  'eye-off': { line: 'M3 10c2.5 3 5.5 4.5 9 4.5s6.5-1.5 9-4.5M12 14.5V17M7 13.2l-1.6 2.2M17 13.2l1.6 2.2' },
+  message: { line: 'M4 5h16v11H9l-4 3.5V16H4zM8.5 10.5h0M12 10.5h0M15.5 10.5h0' },
+  shop: { line: 'M4.5 11v9h15v-9M3.5 9.5 5.5 4h13l2 5.5a2.5 2.5 0 0 1-5 0 2.5 2.5 0 0 1-5 0 2.5 2.5 0 0 1-5 0zM10 20v-4.5h4V20' },
+  clock: { line: 'M12 21a9 9 0 1 0 0-18a9 9 0 1 0 0 18zM12 7.5V12l3 2' },
+  map: { line: 'M3 6.5l6-2.5 6 2.5 6-2.5v13.5l-6 2.5-6-2.5-6 2.5zM9 4v13.5M15 6.5V20' },
+  ticket: { line: 'M3 7h18v3a2 2 0 0 0 0 4v3H3v-3a2 2 0 0 0 0-4zM14.5 7.5v2M14.5 11v2M14.5 14.5v2' },
+  back: { line: 'M15 5l-7 7 7 7' },
+  search: { line: 'M11 18a7 7 0 1 0 0-14a7 7 0 1 0 0 14zM16 16l4.5 4.5' },
+  'arrow-down': { line: 'M5 9l7 7 7-7' },
+  calendar: { line: 'M4.5 6h15v14h-15zM4.5 10h15M8.5 3.5V7M15.5 3.5V7', fill: 'M7.5 13h2v2h-2zM11 13h2v2h-2zM14.5 13h2v2h-2z' },
+  more: { line: 'M4 5h16M4 12h16M4 19h10', fill: 'M17.5 19a1.5 1.5 0 1 0 3 0 1.5 1.5 0 1 0-3 0z' },
+  qrcode: {
+    line: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z',
+    fill: 'M6 6h2v2H6zM16 6h2v2h-2zM6 16h2v2H6zM13 13h3v3h-3zM17 17h3v3h-3zM17 13h3v2h-3zM13 17h2v3h-2z',
+  },
+  // the order screens
   tick: { line: 'M5 12.5l4.5 4.5L19 7.5' },
-  'arrow-down': { line: 'M6 9l6 6 6-6' },
   close: { line: 'M7 7l10 10M17 7L7 17' },
   edit: { line: 'M5 19h4L19 9l-4-4L5 15v4zM13 7l4 4' },
-  more: { fill: 'M5 10.5a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM12 10.5a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM19 10.5a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3z' },
+  ellipsis: { fill: 'M5 10.5a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM12 10.5a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3zM19 10.5a1.5 1.5 0 1 0 0 3a1.5 1.5 0 1 0 0-3z' },
 } satisfies Record<string, Glyph>
 
 export type GlyphName = keyof typeof GLYPHS
