@@ -430,8 +430,6 @@ const SEED_ORDERS: SeedOrder[] = [
   { customer: 2, daysAgo: 0, status: 'undelivered', payWay: 'is_cod', lines: [['土鸡蛋', '60.00'], ['鲜切玉米段', '5.00']] },
 ]
 
-const DAY = 86_400_000
-
 interface SeedGoods {
   spec_id: number
   goods_id: number
@@ -475,8 +473,11 @@ function seedOrders(db: Database): void {
   const activity = activeShopActivity(db)
   SEED_ORDERS.forEach((o, i) => {
     const id = i + 1
-    // later orders of a day were placed later
-    const created = now - o.daysAgo * DAY - (SEED_ORDERS.length - i) * 23 * 60_000
+    // placed in the morning of their day, later orders later; today's never after now
+    const today = new Date(now)
+    const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - o.daysAgo).getTime()
+    const morning = dayStart + (7 * 60 + i * 17) * 60_000
+    const created = o.daysAgo > 0 ? morning : Math.max(dayStart + i * 1000, Math.min(morning, now - (SEED_ORDERS.length - i) * 60_000))
     const day = new Date(created)
     const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
     const at = (h: number, m: number) => shopTime(delivery.getTime() + h * 3600_000 + m * 60_000)
