@@ -112,6 +112,17 @@ describe('the after-sale application', () => {
     expect(navigation.back).toHaveBeenCalledOnce()
   })
 
+  it('sends nothing for an order without lines', async () => {
+    router.query.orderId = '5'
+    const w = await mountShown(Screen)
+    backend.reply(APPLY, { return_reason: [{ remark: '送错商品' }], commodity_detail: [] })
+    await flushPromises()
+    await chooseReason(w, '送错商品')
+    await click('[data-test=submit-return]')
+    expect(toasts).toEqual(['该订单没有可以退货的商品'])
+    expect(backend.sent('/wapData/confirmOrderReturn')).toHaveLength(0)
+  })
+
   it('says why an order cannot be returned and goes back', async () => {
     router.query.orderId = '4'
     await mountShown(Screen)

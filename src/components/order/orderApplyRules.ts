@@ -8,6 +8,7 @@ import { records } from '@/util'
 export const MAX_PHOTOS = 4
 export const REMARK_MAX = 64
 export const CHOOSE_REASON = '请选择退货原因'
+export const NO_LINES = '该订单没有可以退货的商品'
 
 /** A photo of the application: its full address (shown) and its path on the server (sent). */
 export interface Photo {
