@@ -31,13 +31,15 @@ export async function startShop(opts: ShopServerOptions = {}): Promise<Shop> {
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+/** The system Chromium: CHROMIUM_PATH or CHROME_PATH when set, else the usual install paths. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH || process.env.CHROME_PATH
+  if (set) return set
   for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
   try {
     return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
   } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH (or CHROME_PATH)')
   }
 }
 

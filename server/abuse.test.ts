@@ -115,7 +115,7 @@ describe('security headers', () => {
       'script-src': ["'self'", 'https://res.wx.qq.com'],
       'style-src': ["'self'"],
       'img-src': ["'self'", 'data:'],
-      'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+      'font-src': ["'self'"],
       'connect-src': ["'self'"],
       'frame-ancestors': ["'self'"],
     })

@@ -141,6 +141,8 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
 
     if (path === '/' || path === '/wap') return send(res, 302, 'text/plain', '', { Location: '/wap/' })
     if (path.startsWith('/wap/')) return serveStatic(res, distDir, path.slice('/wap/'.length) || 'index.html')
+    // browsers ask the site root for its icon, whatever page they show
+    if (path === '/favicon.ico') return serveStatic(res, distDir, 'favicon.ico')
     if (path === '/img/logo.svg') return send(res, 200, MIME['.svg'] as string, LOGO_SVG, { 'Cache-Control': 'max-age=86400' })
     if (path.startsWith(PICTURE_PATH)) {
       const r = pictureReply(uploads, path)

@@ -46,9 +46,8 @@ export function securityHeaders(env: NodeJS.ProcessEnv = process.env): Record<st
     `script-src ${sources("'self'", sdk, ...map.script)}`,
     `style-src ${sources("'self'", ...map.style)}`,
     `img-src ${sources("'self'", 'data:', backend, ...pictures, ...map.img)}`,
-    // Vant's icon font names a copy on this host for browsers without woff2; Chromium checks
-    // every source of a font face, even when the first one loads
-    "font-src 'self' data: at.alicdn.com",
+    // the shop draws its icons as SVG and keeps text on system fonts: no font comes from elsewhere
+    "font-src 'self'",
     `connect-src ${sources("'self'", backend, ...map.connect)}`,
     ...(map.worker.length ? [`worker-src ${sources("'self'", ...map.worker)}`] : []),
     "object-src 'none'",

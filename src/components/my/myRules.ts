@@ -1,12 +1,12 @@
 // What the account hub shows and where its entries lead. Pure, so the rules can be
 // checked without a screen.
-import type { GlyphName } from '@/components/base/glyphs'
+import type { IconName } from '@/components/base/icons'
 import type { OrderCounts } from '@/types'
 
 export interface Entry {
   title: string
   to: string
-  glyph: GlyphName
+  glyph: IconName
   /** opens /login instead while the hub holds no user record */
   login: boolean
   /** hidden from a sub-account (and until the backend has said it is none) */
