@@ -23,7 +23,8 @@ const seededOrder = (status: string, payWay?: string) =>
   db().prepare('SELECT id FROM orders WHERE customer_id = 1 AND status = ? AND (? IS NULL OR pay_way = ?) ORDER BY id').pluck().get(status, payWay ?? null, payWay ?? null) as number
 const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
 const orderItem = (page: Page, orderNo: string) => page.locator('[data-test=order-item]', { has: page.locator(`[data-order-no="${orderNo}"]`) })
-const badge = async (page: Page, mode: number) => Number(await page.locator(`[data-test=tab][data-key="${mode}"] [data-test=order-badge]`).textContent())
+const TAB_OF_MODE: Record<number, number> = { 1: 0, 200: 1, 300: 2, 400: 3, 600: 4 }
+const badge = async (page: Page, mode: number) => Number(await page.locator(`[data-test=order-tab-${TAB_OF_MODE[mode]}] [data-test=order-badge]`).textContent())
 
 /** Screenshots show the top of the screen, once the loading indicator and messages are gone. */
 async function shot(page: Page, name: string, opts: { keepScroll?: boolean } = {}): Promise<void> {
@@ -235,7 +236,7 @@ describe('quick order', () => {
     await item(page, '香菇').locator('[data-test=fav]').click()
     await expect.poll(() => item(page, '香菇').count()).toBe(0)
 
-    await page.locator('[data-test=tab]').nth(1).click()
+    await page.locator('[data-test=easy-tab-1]').click()
     await item(page, '花菜').waitFor()
     for (let i = 0; i < 10 && !(await page.locator('[data-test=list-end]').isVisible()); i++) {
       await page.mouse.wheel(0, 4000)

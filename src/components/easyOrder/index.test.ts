@@ -21,7 +21,7 @@ const goods = (id: number): GoodsRecord => ({
 const page = (from: number, n: number, count: number) => ({ list: Array.from({ length: n }, (_, i) => goods(from + i)), pageParams: { count, page_size: 10 } })
 const names = () => [...document.querySelectorAll('[data-test=goods-name]')].map((e) => e.textContent)
 const tab = async (i: number) => {
-  ;(document.querySelectorAll('[data-test=tab]')[i] as HTMLElement).click()
+  ;(document.querySelector(`[data-test=easy-tab-${i}]`) as HTMLElement).click()
   await flushPromises()
 }
 

@@ -30,7 +30,7 @@ const order = (id: number, o: Partial<OrderRecord> = {}): OrderRecord => ({
 const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => order(from + i))
 const shownIds = () => [...document.querySelectorAll('[data-test=order-item]')].map((e) => e.querySelector('[data-test=order-head]')?.textContent)
 const badges = () => [...document.querySelectorAll('[data-test=order-badge]')].map((e) => e.textContent)
-const highlighted = () => [...document.querySelectorAll('[data-test=tab].on')].map((e) => e.getAttribute('data-key'))
+const highlighted = () => [...document.querySelectorAll('[data-test^=order-tab-]')].filter((e) => e.classList.contains('active')).map((e) => e.textContent?.replace(/\d+$/, ''))
 const click = async (sel: string) => {
   ;(document.querySelector(sel) as HTMLElement).click()
   await flushPromises()
@@ -46,7 +46,7 @@ describe('the order list', () => {
     router.query.orderType = '200'
     await mountShown(Screen)
     expect(backend.last(LIST)?.params).toMatchObject({ mode: '200', page: '1', pageSize: '10' })
-    expect(highlighted()).toEqual(['200'])
+    expect(highlighted()).toEqual(['待付款'])
     backend.reply(LIST, { orderList: orders(1, 10), orderInfo: counts(16) })
     await flushPromises()
     expect(badges()).toEqual(['16', '1', '0', '2', '3'])
