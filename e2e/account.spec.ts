@@ -91,7 +91,11 @@ describe('the account hub', () => {
     await expect.poll(() => text(page, '[data-test=my-balance]')).toBe('￥500.00')
     await expect.poll(() => page.locator('[data-test=my-tools] .cell').allInnerTexts()).toEqual(['地址管理', '子账号', '我的报表', '新品需求'])
     expect(await text(page, '[data-test=my-user]')).toContain('老王家常菜馆')
-    expect(await page.locator('[data-test=my-badge]').allInnerTexts()).toEqual(['3', '1', '2'])
+    // the seeded orders and returns count too: the badges are the backend's counters, in the shortcuts' order
+    const stated = (status: string) => shop.db.prepare('SELECT COUNT(*) FROM orders WHERE customer_id = 1 AND status = ?').pluck().get(status) as number
+    const returns = shop.db.prepare('SELECT COUNT(*) FROM order_returns WHERE customer_id = 1').pluck().get() as number
+    const counters = [stated('undelivered'), stated('unpaid'), stated('unreceived'), returns]
+    expect(await page.locator('[data-test=my-badge]').allInnerTexts()).toEqual(counters.filter((n) => n > 0).map(String))
     await settled(page)
     await screenshot(page, 'account-my-customer')
     await context.close()

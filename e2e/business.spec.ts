@@ -37,8 +37,9 @@ describe('purchase reports', () => {
     await page.locator('[data-test=category-row]').first().waitFor()
     await settled(page)
     const rows = () => texts(page, 'category-row')
-    expect((await rows()).map((r) => r.split('\n')[0])).toEqual(['肉禽蛋品', '新鲜蔬菜', '时令水果'])
-    expect(await page.locator('[data-test=ring-slice]').count()).toBe(3)
+    // yesterday's purchases include the demo customer's orders on their way today
+    expect((await rows()).map((r) => r.split('\n')[0])).toEqual(['肉禽蛋品', '粮油米面', '新鲜蔬菜', '时令水果'])
+    expect(await page.locator('[data-test=ring-slice]').count()).toBe(4)
     await screenshot(page, 'business-report-yesterday')
 
     await page.click('[data-test=period-2]')

@@ -111,7 +111,7 @@ describe('the road of one order', () => {
 
     await page.locator('[data-test=submit-order]').click()
     await page.locator('[data-test=order-success]').waitFor()
-    const [order] = orders()
+    const order = orders().at(-1)
     expect(order).toMatchObject({ pay_way: 'is_cod', price: '108.00', reduce_price: '10.00', delivery_date: third.split('（')[0], delivery_time: 4 })
     const dialog = await page.locator('[data-test=modal]').innerText()
     expect(dialog).toContain(`订单编号：${order?.order_no}`)

@@ -48,6 +48,7 @@ export interface RawReply {
 export class Api {
   private ops = new Map<string, Handler>()
   private raws = new Map<string, (ctx: Ctx) => RawReply>()
+  private firsts: Handler[] = []
 
   /** An operation anyone may call ("/wapData/configInfo", "captcha"...). */
   open(path: string, h: Handler): void {
@@ -60,6 +61,14 @@ export class Api {
       if (!ctx.customer) throw new LoginRequired()
       return h(ctx as AuthedCtx)
     })
+  }
+
+  /**
+   * Work done before every operation, whatever it asks (closing the unpaid orders whose
+   * payment time is over), so that no reply shows a state that should already have ended.
+   */
+  beforeEach(h: (ctx: Ctx) => void): void {
+    this.firsts.push(h)
   }
 
   /** A path answered with raw bytes (pictures) instead of an envelope. */
@@ -85,6 +94,7 @@ export class Api {
     if (!h) return refuse('接口不存在')
     return clock.run(ctx.now, () => {
       try {
+        for (const first of this.firsts) first(ctx)
         const result = h(ctx)
         return result instanceof Promise ? result.then(toEnvelope, failureOf) : toEnvelope(result)
       } catch (err) {

@@ -1,8 +1,6 @@
 // The route table: one route per screen, each with the title shown as page title.
 import type { RouteRecordRaw } from 'vue-router'
 
-const placeholder = () => import('./components/base/ScreenPlaceholder.vue')
-
 export const OPEN_ROUTES = ['/login', '/register', '/registerConfrim', '/changePassword', '/service', '/purchaseShare']
 
 /** The five tab screens, as the back key compares them (the text after the last "/"). */
@@ -12,7 +10,7 @@ const table: Array<[path: string, title: string, component: RouteRecordRaw['comp
   ['/home', '首页', () => import('./components/home/index.vue')],
   ['/topicList', '专题', () => import('./components/home/topicList.vue')],
   ['/category', '分类', () => import('./components/category/index.vue')],
-  ['/easyOrder', '快捷下单', placeholder],
+  ['/easyOrder', '快捷下单', () => import('./components/easyOrder/index.vue')],
   ['/shoppingCart', '购物车', () => import('./components/shoppingCart/index.vue')],
   ['/my', '我的', () => import('./components/my/index.vue')],
   ['/login', '登录', () => import('./components/login/index.vue')],
@@ -20,14 +18,14 @@ const table: Array<[path: string, title: string, component: RouteRecordRaw['comp
   ['/detail', '商品详情', () => import('./components/detail/index.vue')],
   ['/creatOrder', '商品详情', () => import('./components/creatOrder/index.vue')],
   ['/user', '用户信息', () => import('./components/user/index.vue')],
-  ['/orderDetail', '订单详情', placeholder],
-  ['/orderList', '订单列表', placeholder],
+  ['/orderDetail', '订单详情', () => import('./components/order/orderDetail.vue')],
+  ['/orderList', '订单列表', () => import('./components/order/orderList.vue')],
   ['/payOnline', '在线支付', () => import('./components/pay/payOnline.vue')],
   ['/recharge', '充值', () => import('./components/pay/recharge.vue')],
   ['/account', '我的账户', () => import('./components/account/index.vue')],
-  ['/orderReturnList', '退货/款', placeholder],
-  ['/orderReturnDetail', '退货详情', placeholder],
-  ['/orderApply', '申请售后', placeholder],
+  ['/orderReturnList', '退货/款', () => import('./components/order/orderReturnList.vue')],
+  ['/orderReturnDetail', '退货详情', () => import('./components/order/orderReturnDetail.vue')],
+  ['/orderApply', '申请售后', () => import('./components/order/orderApply.vue')],
   ['/accountList', '子账号', () => import('./components/childAccount/accountList.vue')],
   ['/accountEdit', '编辑子账号', () => import('./components/childAccount/accountEdit.vue')],
   ['/newGoods', '新品需求', () => import('./components/newGoods/index.vue')],

@@ -192,7 +192,13 @@ export interface OrderCounts {
 
 /** One return record as the return screens serve it. */
 export interface ReturnRecord {
-  id: string | number
+  return_id: string | number
+  return_no?: string
+  status_desc?: string
+  /** true once the refund has been made */
+  is_refund?: boolean
+  apply_price?: Loose
+  actual_price?: Loose
   [key: string]: unknown
 }
 
@@ -480,4 +486,110 @@ export interface PurchaseOrderData {
   purchase_time?: string
   plan_date?: string
   items?: PurchaseLine[] | null
+}
+
+/** "/wapData/historyOrderList": one page of orders and the counters by state. */
+export interface OrderListData {
+  orderList?: OrderRecord[] | null
+  orderInfo?: OrderCounts | null
+}
+
+/** One goods line of "/wapData/orderDetail". */
+export interface OrderDetailLine {
+  orderCommodity_id: string | number
+  url?: string
+  name?: string
+  activity_type?: Loose
+  order_unit_desc?: string
+  order_total_price?: Loose
+  actual_unit_desc?: string
+  actual_total_price?: Loose
+  unit_convert_title?: string
+  remark?: string
+  [key: string]: unknown
+}
+
+export interface DeliverFlowEntry {
+  create_time?: string
+  price?: Loose
+  remark?: string
+}
+
+export interface OrderReturnEntry {
+  create_time?: string
+  price?: Loose
+  actual_price?: Loose
+}
+
+/** An order's returns in its detail: a list (always empty) when it has none. */
+export type OrderReturnInfo = unknown[] | { list?: OrderReturnEntry[] | null; return_total_price?: Loose }
+
+export interface TracePoint {
+  longitude?: Loose
+  latitude?: Loose
+}
+
+/** "/wapData/orderDetail". */
+export interface OrderDetailData {
+  base_info?: {
+    order_id?: string | number
+    order_no?: string
+    mode_text?: string
+    order_time?: string
+    delivery_date?: string
+    remark?: string
+    reduction_price?: Loose
+    is_show_freight_price?: string
+    freight_price?: Loose
+    is_can_return?: string
+    is_can_delivery?: string
+  } | null
+  pay_info?: { pay_method?: string; pay_time?: string; pay_no?: string } | null
+  money_info?: { order_price?: Loose; should_price?: Loose; pay_price?: Loose; deliver_price?: Loose } | null
+  driver_info?: { name?: string; tel?: string } | null
+  commodity_info?: OrderDetailLine[] | null
+  /** present once the order was dispatched */
+  deliver_flow_info?: DeliverFlowEntry[] | null
+  return_info?: OrderReturnInfo | null
+  order_trace?: TracePoint[] | null
+}
+
+/** An order line as the after-sale form uses it; the customer's entries are written into it. */
+export interface ReturnableLine {
+  order_commodity_id: string | number
+  order_id?: string | number
+  logo?: string
+  commodity_name?: string
+  order_unit?: string
+  actual_amount?: Loose
+  unit?: string
+  return_amount?: Loose
+  is_can_edit?: boolean
+  can_return_amount?: Loose
+  apply_amount?: string
+  remark?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/applyOrderReturn": the reasons to choose from and the order's lines. */
+export interface ApplyReturnData {
+  return_reason?: Array<{ remark?: string; [key: string]: unknown }> | null
+  commodity_detail?: ReturnableLine[] | null
+}
+
+/** "/wapData/orderReturnList". */
+export interface ReturnListData {
+  list?: ReturnRecord[] | null
+}
+
+/** "/wapData/orderReturnDetail". */
+export interface ReturnDetail extends ReturnRecord {
+  audit_opinion?: string
+  detail?: Array<{ commodity_name?: string; amount_desc?: string; total_price?: Loose }> | null
+}
+
+/** "/wapData/collectionList" and "/wapData/recentPurchase": one page of goods with the paging figures. */
+export interface PagedGoodsData {
+  list?: GoodsRecord[] | null
+  pageParams?: { count?: Loose; page_size?: Loose; page?: Loose } | null
 }

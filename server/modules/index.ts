@@ -7,6 +7,8 @@ import catalog from './catalog'
 import storefront from './storefront'
 import checkout from './checkout'
 import orders from './orders'
+import returns from './returns'
+import quickOrder from './quickOrder'
 import account from './account'
 import business from './business'
 import reports from './reports'
@@ -23,4 +25,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account, upload, login, pages, business, reports, channel, purchase]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, returns, quickOrder, account, upload, login, pages, business, reports, channel, purchase]

@@ -207,3 +207,34 @@ describe('payment', () => {
     expect(t.call('/pay/index', { order_type: '9', order_no: o.order_no }).status).toBe(false)
   })
 })
+
+describe('closing unpaid orders', () => {
+  const cabbage = () => t.specOf('包菜')
+  const tomato = () => t.specOf('西红柿')
+  const saleLeft = () => {
+    const goodsId = t.shop.db.prepare("SELECT id FROM goods WHERE name = '西红柿'").pluck().get() as number
+    const [goods] = t.data<{ list: Array<{ summary_arr: Array<{ can_purchase_amount?: string }> }> }>('/wapData/goodsInfo', { goods_id: String(goodsId) }).list
+    return goods?.summary_arr[0]?.can_purchase_amount
+  }
+  const statusOf = (id: unknown) => t.shop.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
+
+  it('gives the stock and the flash-sale quantity back once the payment time is over, once', () => {
+    const created = t.data<CreatedOrder>('/wapData/createOrder', { commodity_list: lines([cabbage(), '3.00'], [tomato(), '1.50']), delivery_date: '2024-05-03', delivery_time: '2' })
+    expect([stockOf(cabbage()), saleLeft()]).toEqual(['1.00', '0.50'])
+    t.clock.now += 29 * 60_000
+    expect([stockOf(cabbage()), saleLeft(), statusOf(created.order_id)]).toEqual(['1.00', '0.50', 'unpaid'])
+    t.clock.now += 60_000
+    // whatever the next request asks, the order is closed first
+    expect(saleLeft()).toBe('2.00')
+    expect([stockOf(cabbage()), statusOf(created.order_id)]).toEqual(['4.00', 'cancelled'])
+    t.data('/wapData/goodsInfo', { goods_id: String(cabbage()) })
+    expect([stockOf(cabbage()), saleLeft()]).toEqual(['4.00', '2.00'])
+  })
+
+  it('keeps what a paid order took', () => {
+    const created = t.data<CreatedOrder>('/wapData/createOrder', { commodity_list: lines([cabbage(), '3.00']), delivery_date: '2024-05-03', delivery_time: '2' })
+    t.data('/pay/index', { order_type: '2', order_no: created.order_no })
+    t.clock.now += 31 * 60_000
+    expect([stockOf(cabbage()), statusOf(created.order_id)]).toEqual(['1.00', 'undelivered'])
+  })
+})
