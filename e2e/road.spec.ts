@@ -266,7 +266,7 @@ describe('scroll positions', () => {
     expect(y).toBe(900)
     // a tap on a goods in view (a click of the driver would scroll the page first)
     const { x: tx, y: ty } = await page.evaluate(() => {
-      const name = [...document.querySelectorAll('[data-test=goods-name]')].find((n) => n.getBoundingClientRect().top > 200) as HTMLElement
+      const name = Array.from(document.querySelectorAll('[data-test=goods-name]')).find((n) => n.getBoundingClientRect().top > 200) as HTMLElement
       const r = name.getBoundingClientRect()
       return { x: r.left + 10, y: r.top + r.height / 2 }
     })
