@@ -104,3 +104,44 @@ describe('usePagedList', () => {
     expect([isNoData(refusal('暂无数据')), isNoData({ message: '服务器繁忙' }), isNoData(undefined)]).toEqual([true, false, false])
   })
 })
+
+describe('refresh', () => {
+  async function twoPages() {
+    const onError = vi.fn()
+    const list = usePagedList<Row>(load, { onError })
+    list.next()
+    asked[0]?.resolve(rows(1, 10))
+    await flushPromises()
+    list.next()
+    asked[1]?.resolve(rows(11, 10))
+    await flushPromises()
+    asked = []
+    return { list, onError }
+  }
+
+  it('asks every page shown again and swaps the answers in at once', async () => {
+    const { list } = await twoPages()
+    list.refresh()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    // an order left the list meanwhile: the rows move up, and the second page is no longer full
+    asked[1]?.resolve(rows(12, 9))
+    await flushPromises()
+    expect(ids(list.items.value)).toHaveLength(20)
+    asked[0]?.resolve([...rows(1, 4), ...rows(6, 6)])
+    await flushPromises()
+    expect([ids(list.items.value).length, ids(list.items.value).includes(5), list.page.value, list.finished.value]).toEqual([19, false, 2, true])
+  })
+
+  it.each([
+    ['a refused page', (a: Asked[]) => a[1]?.reject(refusal('服务器繁忙，请稍后再试')), 1],
+    ['a reset meanwhile', (a: Asked[], list: ReturnType<typeof usePagedList<Row>>) => (list.reset({ keep: true }), a[1]?.resolve(rows(11, 10))), 0],
+  ])('keeps the rows shown after %s', async (_n, meanwhile, errors) => {
+    const { list, onError } = await twoPages()
+    list.refresh()
+    asked[0]?.resolve(rows(100, 10))
+    meanwhile(asked, list)
+    await flushPromises()
+    expect(ids(list.items.value)).toEqual(ids(rows(1, 20)))
+    expect(onError).toHaveBeenCalledTimes(errors)
+  })
+})

@@ -129,13 +129,49 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
     next()
   }
 
+  /**
+   * Asks every page shown again and puts the answers in place of the list at once, so
+   * that a screen the customer comes back to shows its rows as they are now, where they
+   * were left (the scroll stays). A refusal, or a list reset or paged meanwhile, keeps
+   * what is shown. `onPage` is not called: nothing is scrolled back to the top.
+   */
+  function refresh(): void {
+    const shown = page.value
+    if (shown === 0 || out) return reload({ keep: true })
+    const at = ticket
+    const asks = Array.from({ length: shown }, (_, i) =>
+      load(i + 1).then(
+        (reply) => ({ reply }),
+        (e: unknown) => ({ e }),
+      ),
+    )
+    void Promise.all(asks).then((answers) => {
+      if (ticket !== at) return
+      const rows: T[] = []
+      let more = true
+      let pages = 0
+      for (const a of answers) {
+        if ('e' in a && !isNoData(a.e)) return opts.onError?.(a.e, pages + 1)
+        const reply = 'reply' in a ? a.reply : []
+        const entries = records<T>(Array.isArray(reply) ? reply : reply?.items)
+        rows.push(...entries)
+        pages++
+        more = 'e' in a ? false : Array.isArray(reply) || !reply ? pageHasMore(entries.length, pageSize) : reply.more
+        if (!more) break
+      }
+      page.value = pages
+      items.value = rows
+      finished.value = !more
+    })
+  }
+
   /** Empties the list and ends it without asking (an empty search text, a category without goods). */
   function clear(): void {
     reset()
     finished.value = true
   }
 
-  return { items, page, loading, finished, failed, next, reset, reload, clear }
+  return { items, page, loading, finished, failed, next, reset, reload, refresh, clear }
 }
 
 export type PagedList<T extends object> = ReturnType<typeof usePagedList<T>>
