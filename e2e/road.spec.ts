@@ -282,6 +282,37 @@ describe('scroll positions', () => {
   })
 })
 
+describe('the order list', () => {
+  it('comes back from an order where it was left, with every page', async () => {
+    const { context, page } = await customer()
+    await open(page, shop, '/orderList')
+    await page.locator('[data-test=order-item]').first().waitFor()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(() => page.locator('[data-test=order-item]').count()).toBeGreaterThan(10)
+    const count = await page.locator('[data-test=order-item]').count()
+    await page.evaluate(() => window.scrollTo(0, 1500))
+    await page.waitForTimeout(200)
+    const y = await page.evaluate(() => window.scrollY)
+    expect(y).toBeGreaterThan(1000)
+    const { x: tx, y: ty } = await page.evaluate(() => {
+      const head = Array.from(document.querySelectorAll('[data-test=order-goods]')).find((n) => n.getBoundingClientRect().top > 200) as HTMLElement
+      const r = head.getBoundingClientRect()
+      return { x: r.left + 20, y: r.top + 10 }
+    })
+    await page.touchscreen.tap(tx, ty)
+    await page.waitForURL(/#\/orderDetail/)
+    await page.goBack()
+    await page.waitForURL(/#\/orderList$/)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(y)
+    // the rows are asked again in place: the page stays where it was
+    await settled(page)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => window.scrollY)).toBe(y)
+    expect(await page.locator('[data-test=order-item]').count()).toBe(count)
+    await context.close()
+  })
+})
+
 describe('the cart in two tabs', () => {
   it('follows a change made in the other tab, and neither tab writes over the other one’s lines', async () => {
     const { context, page: a } = await customer()
