@@ -41,6 +41,15 @@ async function confirmation(lines: CartLine[], opts: { pay?: string[]; list?: Re
   return w
 }
 
+/** "切段" on the first line, "放门口" on the order. */
+async function writeRemarks(w: Awaited<ReturnType<typeof confirmation>>) {
+  for (const [row, text] of [['line-remark', '切段'], ['order-remark', '放门口']]) {
+    await w.find(`[data-test=${row}]`).trigger('click')
+    await w.find('[data-test=remark-input]').setValue(text)
+    await w.find('[data-test=remark-ok]').trigger('click')
+  }
+}
+
 beforeEach(() => {
   resetHarness()
   signIn()
@@ -144,12 +153,7 @@ describe('order confirmation', () => {
 
   it('keeps a line remark and the order remark and sends them', async () => {
     const w = await confirmation([line(1)])
-    await w.find('[data-test=line-remark]').trigger('click')
-    await w.find('[data-test=remark-input]').setValue('切段')
-    await w.find('[data-test=remark-ok]').trigger('click')
-    await w.find('[data-test=order-remark]').trigger('click')
-    await w.find('[data-test=remark-input]').setValue('放门口')
-    await w.find('[data-test=remark-ok]').trigger('click')
+    await writeRemarks(w)
     expect(w.find('[data-test=line-remark]').text()).toBe('切段')
     await w.find('[data-test=submit-order]').trigger('click')
     const sent = posts()[0]?.params ?? {}
@@ -164,12 +168,7 @@ describe('order confirmation', () => {
     await flushPromises()
     w.findComponent(Picker).vm.$emit('confirm', { selectedValues: ['3', '0'] })
     await w.find('[data-test=pay-online]').trigger('click')
-    await w.find('[data-test=line-remark]').trigger('click')
-    await w.find('[data-test=remark-input]').setValue('切段')
-    await w.find('[data-test=remark-ok]').trigger('click')
-    await w.find('[data-test=order-remark]').trigger('click')
-    await w.find('[data-test=remark-input]').setValue('放门口')
-    await w.find('[data-test=remark-ok]').trigger('click')
+    await writeRemarks(w)
     const shown = w.find('[data-test=delivery-value]').text()
     expect(shown).toContain('06:00-08:00')
 
