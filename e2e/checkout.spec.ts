@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fakeNativeShell, launch, login, open, phone, screenshot, settled, startShop, type Shop } from './harness'
+import { addFromCategory, cartLine, fakeNativeShell, goodsItem, launch, login, open, phone, screenshot, settled, startShop, toCheckout, type Shop } from './harness'
 import { sub } from '../src/decimal'
 
 let browser: Browser
@@ -16,31 +16,12 @@ afterAll(async () => {
   await shop?.close()
 })
 
-const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
-const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
 // the orders placed here, not the ones the demo shop is seeded with
 const orders = () => shop.db.prepare('SELECT * FROM orders WHERE id NOT IN (SELECT order_id FROM demo_orders) ORDER BY id').all() as Array<Record<string, string | number>>
 const balance = () => shop.db.prepare('SELECT balance FROM customers WHERE id = 1').pluck().get() as string
 
 async function noNaN(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toContain('NaN')
-}
-
-/** Adds goods of the first category page with the plus button, one unit each. */
-async function addFromCategory(page: Page, names: string[]): Promise<void> {
-  await open(page, shop, '/category')
-  for (const name of names) {
-    await item(page, name).locator('[data-test=plus]').click()
-    await expect.poll(() => item(page, name).locator('[data-test=qty]').textContent()).not.toBe('0')
-  }
-}
-
-async function toCheckout(page: Page): Promise<void> {
-  await page.locator('[data-tab="/shoppingCart"]').click()
-  await page.locator('[data-test=cart-line]').first().waitFor()
-  await page.locator('[data-test=go-checkout]').click()
-  await page.waitForURL(/#\/creatOrder/)
-  await expect.poll(() => page.locator('[data-test=sub-total]').textContent()).not.toBe('￥0.00')
 }
 
 async function session(opts: { shell?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -55,13 +36,13 @@ describe('the road of one order', () => {
     const { context, page } = await session()
     await open(page, shop, '/category')
     // thirty pounds of a full-reduction vegetable through the number keyboard
-    await item(page, '上海青').locator('[data-test=qty]').click()
+    await goodsItem(page, '上海青').locator('[data-test=qty]').click()
     for (const k of ['3', '0']) await page.locator(`[data-test=keyborad] [data-key="${k}"]`).click()
     await page.locator('[data-test=keyborad-confirm]').click()
-    await expect.poll(() => item(page, '上海青').locator('[data-test=qty]').textContent()).toBe('30.00')
+    await expect.poll(() => goodsItem(page, '上海青').locator('[data-test=qty]').textContent()).toBe('30.00')
     for (const name of ['菠菜', '生菜']) {
-      await item(page, name).locator('[data-test=plus]').click()
-      await expect.poll(() => item(page, name).locator('[data-test=qty]').textContent()).toBe('1.00')
+      await goodsItem(page, name).locator('[data-test=plus]').click()
+      await expect.poll(() => goodsItem(page, name).locator('[data-test=qty]').textContent()).toBe('1.00')
     }
     // the price changes after the goods went into the cart
     shop.db.prepare("UPDATE goods_specs SET price = '4.00' WHERE goods_id = (SELECT id FROM goods WHERE name = '菠菜')").run()
@@ -137,15 +118,15 @@ describe('the road of one order', () => {
 
     await open(page, shop, '/search?searchkey=' + encodeURIComponent('西红柿'))
     for (const qty of ['1.00', '2.00']) {
-      await item(page, '西红柿').locator('[data-test=plus]').click()
-      await expect.poll(() => item(page, '西红柿').locator('[data-test=qty]').textContent()).toBe(qty)
+      await goodsItem(page, '西红柿').locator('[data-test=plus]').click()
+      await expect.poll(() => goodsItem(page, '西红柿').locator('[data-test=qty]').textContent()).toBe(qty)
     }
-    await item(page, '西红柿').getByText('(限购量：2，已恢复原价)').waitFor()
+    await goodsItem(page, '西红柿').getByText('(限购量：2，已恢复原价)').waitFor()
     await open(page, shop, '/category')
-    await item(page, '上海青').locator('[data-test=qty]').click()
+    await goodsItem(page, '上海青').locator('[data-test=qty]').click()
     for (const k of ['3', '0']) await page.locator(`[data-test=keyborad] [data-key="${k}"]`).click()
     await page.locator('[data-test=keyborad-confirm]').click()
-    await expect.poll(() => item(page, '上海青').locator('[data-test=qty]').textContent()).toBe('30.00')
+    await expect.poll(() => goodsItem(page, '上海青').locator('[data-test=qty]').textContent()).toBe('30.00')
 
     // dearer before the cart is opened: 30 × 4.00 reaches 满100减10
     price('上海青', '4.00')
@@ -196,7 +177,7 @@ describe('the road of one order', () => {
   it('pays an order from the balance and stops the closing countdown when leaving', async () => {
     const { context, page } = await session()
     await page.clock.install()
-    await addFromCategory(page, ['油麦菜'])
+    await addFromCategory(page, shop, ['油麦菜'])
     await toCheckout(page)
     await page.locator('[data-test=pay-online]').click()
     const due = (await page.locator('[data-test=order-due]').textContent())?.replace('￥ ', '')
@@ -225,7 +206,7 @@ describe('the road of one order', () => {
 
   it('reports Alipay cancellation, an unclear result, a failure and success inside the app shell', async () => {
     const { context, page } = await session({ shell: true })
-    await addFromCategory(page, ['韭菜'])
+    await addFromCategory(page, shop, ['韭菜'])
     await toCheckout(page)
     await page.locator('[data-test=pay-online]').click()
     await page.locator('[data-test=submit-order]').click()
@@ -257,7 +238,7 @@ describe('the road of one order', () => {
 
   it('chooses the balance outside the app, and lists WeChat Pay and Alipay as needing it', async () => {
     const { context, page } = await session()
-    await addFromCategory(page, ['空心菜'])
+    await addFromCategory(page, shop, ['空心菜'])
     await toCheckout(page)
     await page.locator('[data-test=pay-online]').click()
     await page.locator('[data-test=submit-order]').click()
@@ -277,7 +258,7 @@ describe('the road of one order', () => {
 
   it('creates exactly one order when "提交订单" is tapped twice', async () => {
     const { context, page } = await session()
-    await addFromCategory(page, ['菠菜', '油麦菜'])
+    await addFromCategory(page, shop, ['菠菜', '油麦菜'])
     await toCheckout(page)
     const count = orders().length
     await page.locator('[data-test=submit-order]').dblclick()
@@ -316,7 +297,7 @@ describe('content security policy', () => {
     await page.locator('[data-test=goods-item]').first().waitFor()
     await open(page, shop, '/buyLimit')
     await page.locator('[data-test=activity-tabs]').waitFor()
-    await addFromCategory(page, ['韭菜'])
+    await addFromCategory(page, shop, ['韭菜'])
     await toCheckout(page)
     await page.locator('[data-test=delivery-row]').click()
     await page.locator('.van-picker-column__item').first().waitFor()

@@ -80,6 +80,28 @@ export async function login(page: Page, shop: Shop, phoneNo = '13800138000', pas
   await page.waitForFunction(() => !!localStorage.getItem('token'))
 }
 
+/** The goods item of a list with this name, and the cart line. */
+export const goodsItem = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
+export const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
+
+/** Adds goods of the first category page with the plus button, one unit each. */
+export async function addFromCategory(page: Page, shop: Shop, names: string[]): Promise<void> {
+  await open(page, shop, '/category')
+  for (const name of names) {
+    await goodsItem(page, name).locator('[data-test=plus]').click()
+    await expect.poll(() => goodsItem(page, name).locator('[data-test=qty]').textContent()).not.toBe('0')
+  }
+}
+
+/** From the tab bar to the cart and on to the order confirmation, once its prices are in. */
+export async function toCheckout(page: Page): Promise<void> {
+  await page.locator('[data-tab="/shoppingCart"]').click()
+  await page.locator('[data-test=cart-line]').first().waitFor()
+  await page.locator('[data-test=go-checkout]').click()
+  await page.waitForURL(/#\/creatOrder/)
+  await expect.poll(() => page.locator('[data-test=sub-total]').textContent()).not.toBe('￥0.00')
+}
+
 /** Waits for the loading indicator to go, so that screenshots show the screen itself. */
 export async function settled(page: Page): Promise<void> {
   // several indicators may be fading out at once

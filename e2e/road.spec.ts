@@ -2,7 +2,7 @@
 // lead somewhere, choices and scroll positions that survive, and one cart in every tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, login, open, phone, screenshot, settled, startShop, weChatPhone, type Shop } from './harness'
+import { addFromCategory, cartLine, goodsItem, launch, login, open, phone, screenshot, settled, startShop, toCheckout, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 // the demo shop as it starts: open to visitors
@@ -18,11 +18,19 @@ afterAll(async () => {
   await shop?.close()
 })
 
-const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
-const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '')
 const dialogs = (page: Page) => page.locator('[data-test=modal]:visible').count()
 const lastOrder = () => shop.db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 1').get() as Record<string, string | number>
+
+/** Taps the first of these in view, below the header: a click of the driver would scroll the page first. */
+async function tapInView(page: Page, selector: string): Promise<void> {
+  const at = await page.evaluate((sel) => {
+    const el = Array.from(document.querySelectorAll(sel)).find((n) => n.getBoundingClientRect().top > 200) as HTMLElement
+    const r = el.getBoundingClientRect()
+    return { x: r.left + 10, y: r.top + Math.min(10, r.height / 2) }
+  }, selector)
+  await page.touchscreen.tap(at.x, at.y)
+}
 
 async function customer(): Promise<{ context: BrowserContext; page: Page }> {
   const s = await phone(browser)
@@ -30,26 +38,10 @@ async function customer(): Promise<{ context: BrowserContext; page: Page }> {
   return s
 }
 
-async function addFromCategory(page: Page, names: string[]): Promise<void> {
-  await open(page, shop, '/category')
-  for (const name of names) {
-    await item(page, name).locator('[data-test=plus]').click()
-    await expect.poll(() => item(page, name).locator('[data-test=qty]').textContent()).not.toBe('0')
-  }
-}
-
-async function toCheckout(page: Page): Promise<void> {
-  await page.locator('[data-tab="/shoppingCart"]').click()
-  await page.locator('[data-test=cart-line]').first().waitFor()
-  await page.locator('[data-test=go-checkout]').click()
-  await page.waitForURL(/#\/creatOrder/)
-  await expect.poll(() => page.locator('[data-test=sub-total]').textContent()).not.toBe('￥0.00')
-}
-
 describe('the demo shop for a visitor', () => {
   it('lets a visitor browse and fill the cart, and asks for the login on the way to checkout', async () => {
     const { context, page } = await phone(browser)
-    await addFromCategory(page, ['菠菜'])
+    await addFromCategory(page, shop, ['菠菜'])
     expect(route(page)).toBe('/category')
     await page.locator('[data-tab="/shoppingCart"]').click()
     await page.waitForURL(/#\/login$/)
@@ -65,7 +57,7 @@ describe('the demo shop for a visitor', () => {
 describe('dialogs', () => {
   it('leave no dialog of the payment screen over the screens before it: pay, back, back, back', async () => {
     const { context, page } = await customer()
-    await addFromCategory(page, ['生菜'])
+    await addFromCategory(page, shop, ['生菜'])
     await toCheckout(page)
     await page.locator('[data-test=pay-online]').click()
     await page.locator('[data-test=submit-order]').click()
@@ -88,7 +80,7 @@ describe('dialogs', () => {
     expect(await dialogs(page)).toBe(0)
     await page.goBack()
     await page.waitForURL(/#\/category$/)
-    await item(page, '生菜').waitFor()
+    await goodsItem(page, '生菜').waitFor()
     expect(await dialogs(page)).toBe(0)
     await settled(page)
     await screenshot(page, 'road-back-without-dialog')
@@ -131,7 +123,7 @@ describe('flash sale', () => {
     const { context, page } = await customer()
     await open(page, shop, '/buyLimit')
     await expect.poll(() => page.locator('[data-test=activity-state]').textContent()).toBe('距活动结束')
-    await item(page, '香蕉').locator('[data-test=plus]').click()
+    await goodsItem(page, '香蕉').locator('[data-test=plus]').click()
     await page.locator('[data-test=cart-bar-go]').click()
     const pic = cartLine(page, '香蕉').locator('img')
     await pic.waitFor()
@@ -143,7 +135,7 @@ describe('flash sale', () => {
   it('leaves nothing of the chosen sale when the list is refused on a later showing', async () => {
     const { context, page } = await customer()
     await open(page, shop, '/buyLimit')
-    await item(page, '香蕉').locator('[data-test=plus]').click()
+    await goodsItem(page, '香蕉').locator('[data-test=plus]').click()
     await page.locator('[data-test=cart-bar]').waitFor()
     await page.route('**/wapData/getPromotionList**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: false, message: '系统繁忙', data: null, errCode: 0 }) }))
     await open(page, shop, '/home')
@@ -160,7 +152,7 @@ describe('flash sale', () => {
 describe('order confirmation', () => {
   it('keeps the slot, the pay way and the remarks over a reload, and sends them', async () => {
     const { context, page } = await customer()
-    await addFromCategory(page, ['油麦菜'])
+    await addFromCategory(page, shop, ['油麦菜'])
     await toCheckout(page)
     await page.locator('[data-test=delivery-row]').click()
     const columns = page.locator('.van-picker-column')
@@ -207,7 +199,7 @@ describe('search', () => {
 
   it('keeps the cart badge above the voice bar in WeChat', async () => {
     const { context, page } = await weChatPhone(browser)
-    await addFromCategory(page, ['菠菜'])
+    await addFromCategory(page, shop, ['菠菜'])
     await open(page, shop, '/search?searchkey=' + encodeURIComponent('菜'))
     await page.locator('[data-test=voice-bar]').waitFor()
     await page.locator('[data-test=goods-item]').first().waitFor()
@@ -231,7 +223,7 @@ describe('scroll positions', () => {
     await expect.poll(() => page.locator('[data-test=second-category].on').textContent()).toBe('根茎类')
     // the customer chooses another second level than the address names
     await page.locator('[data-test=second-category]', { hasText: '叶菜类' }).click()
-    await item(page, '菠菜').waitFor()
+    await goodsItem(page, '菠菜').waitFor()
     const list = page.locator('[data-test=goods-list]')
     await list.evaluate((el) => el.scrollTo(0, 400))
     await page.waitForTimeout(200)
@@ -264,13 +256,7 @@ describe('scroll positions', () => {
     await page.waitForTimeout(200)
     const y = await page.evaluate(() => window.scrollY)
     expect(y).toBe(900)
-    // a tap on a goods in view (a click of the driver would scroll the page first)
-    const { x: tx, y: ty } = await page.evaluate(() => {
-      const name = Array.from(document.querySelectorAll('[data-test=goods-name]')).find((n) => n.getBoundingClientRect().top > 200) as HTMLElement
-      const r = name.getBoundingClientRect()
-      return { x: r.left + 10, y: r.top + r.height / 2 }
-    })
-    await page.touchscreen.tap(tx, ty)
+    await tapInView(page, '[data-test=goods-name]')
     await page.waitForURL(/#\/detail/)
     // a new screen starts at its top
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
@@ -294,12 +280,7 @@ describe('the order list', () => {
     await page.waitForTimeout(200)
     const y = await page.evaluate(() => window.scrollY)
     expect(y).toBeGreaterThan(1000)
-    const { x: tx, y: ty } = await page.evaluate(() => {
-      const head = Array.from(document.querySelectorAll('[data-test=order-goods]')).find((n) => n.getBoundingClientRect().top > 200) as HTMLElement
-      const r = head.getBoundingClientRect()
-      return { x: r.left + 20, y: r.top + 10 }
-    })
-    await page.touchscreen.tap(tx, ty)
+    await tapInView(page, '[data-test=order-goods]')
     await page.waitForURL(/#\/orderDetail/)
     await page.goBack()
     await page.waitForURL(/#\/orderList$/)
@@ -317,24 +298,24 @@ describe('the cart in two tabs', () => {
   it('follows a change made in the other tab, and neither tab writes over the other one’s lines', async () => {
     const { context, page: a } = await customer()
     const b = await context.newPage()
-    await addFromCategory(a, ['菠菜'])
+    await addFromCategory(a, shop, ['菠菜'])
     await open(b, shop, '/shoppingCart')
     await cartLine(b, '菠菜').waitFor()
 
     // tab A adds a line: tab B's cart and badge follow
-    await item(a, '生菜').locator('[data-test=plus]').click()
+    await goodsItem(a, '生菜').locator('[data-test=plus]').click()
     await cartLine(b, '生菜').waitFor()
     await expect.poll(() => b.locator('[data-test=cart-badge]').textContent()).toBe('2')
     // tab B raises a quantity and deletes a line: tab A's items and badge follow
     await cartLine(b, '菠菜').locator('[data-test=line-plus]').click()
-    await expect.poll(() => item(a, '菠菜').locator('[data-test=qty]').textContent()).toBe('2.00')
+    await expect.poll(() => goodsItem(a, '菠菜').locator('[data-test=qty]').textContent()).toBe('2.00')
     await cartLine(b, '生菜').locator('[data-test=line-delete]').click()
     await b.locator('[data-test=modal-confirm]').click()
-    await expect.poll(() => item(a, '生菜').locator('[data-test=qty]').textContent()).toBe('0')
+    await expect.poll(() => goodsItem(a, '生菜').locator('[data-test=qty]').textContent()).toBe('0')
     await expect.poll(() => a.locator('[data-test=cart-badge]').textContent()).toBe('1')
 
     // both change the cart at once: every line of both stays
-    await Promise.all([item(a, '油麦菜').locator('[data-test=plus]').click(), cartLine(b, '菠菜').locator('[data-test=line-plus]').click()])
+    await Promise.all([goodsItem(a, '油麦菜').locator('[data-test=plus]').click(), cartLine(b, '菠菜').locator('[data-test=line-plus]').click()])
     await cartLine(b, '油麦菜').waitFor()
     await b.waitForTimeout(500)
     const stored = await a.evaluate(() => (JSON.parse(localStorage.getItem('cartList') ?? '[]') as Array<{ name: string; cartNum: string }>).map((l) => [l.name, l.cartNum]))
