@@ -157,6 +157,26 @@ describe('flash-sale limits', () => {
     const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines ORDER BY id').pluck().all()
     expect(charged).toEqual(['2.99', '4.80'])
   })
+
+  it('charges the regular price for a line beyond what the sale still offers, and counts only sale-price lines', () => {
+    // 100 bananas at 1.99 instead of 3.50, with no limit per customer
+    const banana = t.specOf('香蕉')
+    const other = issueToken(t.shop.db, 2, t.clock.now)
+    const buy = (amount: string, token = t.token) => {
+      t.clock.now += 11_000
+      const r = t.call('/wapData/createOrder', { commodity_list: lines([banana, amount]), delivery_date: '2024-05-03', delivery_time: '2' }, token)
+      expect(r.status, r.message).toBe(true)
+      return t.shop.db.prepare('SELECT actual_unit_price FROM order_lines ORDER BY id DESC LIMIT 1').pluck().get()
+    }
+    const offered = () => t.data<{ list: Array<{ limit_existing: string }> }>('/wapData/goodsInfo', { goods_id: t.shop.db.prepare("SELECT id FROM goods WHERE name = '香蕉'").pluck().get() }).list[0]?.limit_existing
+    expect(buy('70.00', other)).toBe('1.99')
+    expect(offered()).toBe('30.00')
+    expect(buy('40.00')).toBe('3.50')
+    expect(offered()).toBe('30.00')
+    expect(buy('30.00')).toBe('1.99')
+    expect(offered()).toBe('0.00')
+    expect(buy('500.00', other)).toBe('3.50')
+  })
 })
 
 describe('payment', () => {

@@ -202,7 +202,8 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
       if (cmp(spec.order_quantity, 0) > 0 && cmp(input.amount, spec.order_quantity) < 0) throw new Refusal(`${name}${fixed2(spec.order_quantity)}${spec.unit}起购`)
       if (cmp(spec.max_quantity, 0) > 0 && cmp(input.amount, spec.max_quantity) > 0) throw new Refusal(`${name}最多购买${fixed2(spec.max_quantity)}${spec.unit}`)
       if (!takeStock(db, input.id, input.amount)) throw new Refusal(`${name}库存不足，请修改数量后再下单`)
-      // past the customer's flash-sale allowance the whole line costs the original price
+      // past the customer's flash-sale allowance, or past what the sale still offers (read
+      // inside this transaction, which also counts the sale), the whole line costs the original price
       const price = pastFlashAllowance(spec, input.amount) ? spec.origin_price : spec.price_desc
       const priced = isNumeric(price)
       const subtotal = priced ? mul(input.amount, price) : '0.00'
@@ -255,8 +256,8 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
     )
     for (const l of lines) {
       insLine.run(id, l.input.id, Number(l.spec.parent_id), l.spec.name, l.spec.summary, l.spec.unit, l.spec.logo, l.input.amount, l.price, l.actual, l.subtotal, l.type, l.input.remark)
-      // a flash-sale line bought at the sale price uses up the customer's limit; one over
-      // the limit was charged the regular price and leaves the limit as it was
+      // a flash-sale line bought at the sale price uses up the sale and the customer's
+      // limit; one charged the regular price leaves both as they were
       if (isFlashSale(l.type) && l.price === l.spec.price_desc) recordSalePurchase(db, Number(l.spec.parent_id), customer.id, l.input.amount, now)
     }
     return { order_no: orderNo, order_id: id, price, freight_price: freight }
