@@ -25,7 +25,8 @@
  * "/pay/index".
  *
  * Prices, tiers and flash-sale limits are charged with the client's own rules
- * (src/activity), so an order costs what the confirmation showed. Shop override read
+ * (src/activity), so an order costs what the confirmation showed; its delivery date is
+ * one the confirmation offers (src/deliveryDates). Shop override read
  * here: `order_pay_types` (ids of "/wapData/payType", default [5, 3, 2]).
  */
 import { createHash, randomBytes } from 'node:crypto'
@@ -38,6 +39,7 @@ import { recordSalePurchase, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
 import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/decimal'
 import { getStandardDate } from '../../src/util'
+import { offeredDates } from '../../src/deliveryDates'
 import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/activity'
 import type { CloseOrderInfo, CreatedOrder, OrderCounts, PayData, PayTypeEntry } from '../../src/types'
 
@@ -173,6 +175,7 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   const [y, m, dd] = deliveryDate.split('-').map(Number) as [number, number, number]
   if (!/^\d{4}-\d{2}-\d{2}$/.test(deliveryDate) || getStandardDate(new Date(y, m - 1, dd)) !== deliveryDate) throw new Refusal('请选择配送日期')
   if (deliveryDate < getStandardDate(new Date(now))) throw new Refusal('配送日期已过，请重新选择')
+  if (!offeredDates(ctx.shop, new Date(now)).includes(deliveryDate)) throw new Refusal('配送日期无效，请重新选择')
   const timeParam = str(ctx.params, 'delivery_time')
   let slotId = 0
   let slotText = ''
