@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
 
 // The shop is served by the backend under /wap, so every asset address is relative to it.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {

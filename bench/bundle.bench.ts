@@ -1,6 +1,8 @@
 // What a phone downloads before the first screen can paint: the entry with its static
 // imports, plus the chunk of the first screen (login for a closed shop, home for an open one).
-import { closure, kb, manifest, sizeOf } from './common'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { closure, dist, kb, manifest, sizeOf } from './common'
 
 const m = manifest()
 const entryKey = Object.keys(m).find((k) => m[k]?.isEntry) as string
@@ -16,5 +18,23 @@ row('entry', entry)
 for (const screen of ['src/components/login/index.vue', 'src/components/home/index.vue']) {
   if (!m[screen]) continue
   const s = closure(screen, m)
-  row(`first screen ${screen.split('/')[2]}`, { js: new Set([...entry.js, ...s.js]), css: new Set([...entry.css, ...s.css]) })
+  const files = { js: new Set([...entry.js, ...s.js]), css: new Set([...entry.css, ...s.css]) }
+  row(`first screen ${screen.split('/')[2]} (${files.js.size + files.css.size} files)`, files)
 }
+
+// The ring chart and the QR code generator load with their own screens only.
+const home = closure(entryKey, m)
+for (const k of ['src/components/home/index.vue']) if (m[k]) for (const f of closure(k, m).js) home.js.add(f)
+for (const [name, key] of [
+  ['ring chart (order report)', 'src/components/orderStatistics/index.vue'],
+  ['QR code (invitation)', 'src/components/manage/qrcode.vue'],
+] as const) {
+  const file = m[key]?.file
+  console.log(`${name.padEnd(28)} ${file && home.js.has(file) ? 'IN the first screen' : 'not in the first screen'}`)
+}
+
+// Icons are drawn as SVG: no style sheet may carry an icon font again (Vant's is 25 kB).
+const fonts = readdirSync(join(dist, 'assets'))
+  .filter((f) => f.endsWith('.css'))
+  .filter((f) => /@font-face|vant-icon|data:font|\.woff/.test(readFileSync(join(dist, 'assets', f), 'utf8')))
+console.log(fonts.length ? `icon font in style sheets: ${fonts.join(', ')}` : 'icon font in style sheets: none')

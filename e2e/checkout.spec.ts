@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fakeNativeShell, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+import { fakeNativeShell, launch, login, open, phone, screenshot, settled, startShop, type Shop } from './harness'
 import { sub } from '../src/decimal'
 
 let browser: Browser
@@ -18,14 +18,9 @@ afterAll(async () => {
 
 const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
 const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
-const orders = () => shop.db.prepare('SELECT * FROM orders ORDER BY id').all() as Array<Record<string, string | number>>
+// the orders placed here, not the ones the demo shop is seeded with
+const orders = () => shop.db.prepare('SELECT * FROM orders WHERE id NOT IN (SELECT order_id FROM demo_orders) ORDER BY id').all() as Array<Record<string, string | number>>
 const balance = () => shop.db.prepare('SELECT balance FROM customers WHERE id = 1').pluck().get() as string
-
-/** Waits for the loading indicator to go, so that screenshots show the screen itself. */
-async function settled(page: Page): Promise<void> {
-  // several indicators may be fading out at once
-  await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
-}
 
 async function noNaN(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toContain('NaN')
@@ -116,7 +111,7 @@ describe('the road of one order', () => {
 
     await page.locator('[data-test=submit-order]').click()
     await page.locator('[data-test=order-success]').waitFor()
-    const [order] = orders()
+    const order = orders().at(-1)
     expect(order).toMatchObject({ pay_way: 'is_cod', price: '108.00', reduce_price: '10.00', delivery_date: third.split('（')[0], delivery_time: 4 })
     const dialog = await page.locator('[data-test=modal]').innerText()
     expect(dialog).toContain(`订单编号：${order?.order_no}`)

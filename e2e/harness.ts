@@ -1,5 +1,6 @@
 // Browser journeys: an in-process demo backend on a free port with its own database,
 // and the system Chromium on a phone-sized touch viewport.
+import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -30,13 +31,15 @@ export async function startShop(opts: ShopServerOptions = {}): Promise<Shop> {
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+/** The system Chromium: CHROMIUM_PATH or CHROME_PATH when set, else the usual install paths. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH || process.env.CHROME_PATH
+  if (set) return set
   for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
   try {
     return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
   } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH (or CHROME_PATH)')
   }
 }
 
@@ -75,6 +78,12 @@ export async function login(page: Page, shop: Shop, phoneNo = '13800138000', pas
   await page.fill('[data-test=password]', password)
   await page.click('[data-test=login]')
   await page.waitForFunction(() => !!localStorage.getItem('token'))
+}
+
+/** Waits for the loading indicator to go, so that screenshots show the screen itself. */
+export async function settled(page: Page): Promise<void> {
+  // several indicators may be fading out at once
+  await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -173,4 +182,16 @@ export type WxCall = [name: string, arg?: Record<string, unknown>]
 
 export function wxCalls(page: Page): Promise<WxCall[]> {
   return page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? [])
+}
+
+/** The code that this browser's current captcha picture shows, as the shop keeps it. */
+export async function captchaCode(context: BrowserContext, shop: Shop): Promise<string> {
+  const sid = async () => (await context.cookies()).find((c) => c.name === 'captcha_sid')?.value
+  await expect.poll(sid).toBeTruthy()
+  return shop.db.prepare('SELECT code FROM captchas WHERE session = ?').pluck().get(await sid()) as string
+}
+
+/** The last SMS code the shop sent to a number (it writes them to its log instead). */
+export function lastSmsCode(shop: Shop, phoneNo: string): string {
+  return shop.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phoneNo) as string
 }

@@ -78,10 +78,11 @@ describe('entry rule', () => {
 
   it('titles the page with the shop name, or the route title when the shop has none', async () => {
     const { context, page } = await phone(browser)
-    await open(page, openShop, '/orderList')
+    // screens a visitor may see: the order list sends one to /login
+    await open(page, openShop, '/category')
     await page.waitForFunction(() => document.title === '鲜丰生鲜配送')
-    await open(page, nameless, '/orderList')
-    await page.waitForFunction(() => document.title === '订单列表')
+    await open(page, nameless, '/category')
+    await page.waitForFunction(() => document.title === '分类')
     await open(page, nameless, '/my')
     await page.waitForFunction(() => document.title === '我的')
     await context.close()
@@ -118,14 +119,14 @@ describe('login', () => {
     const { context, page } = await phone(browser)
     const seen: { url: string; method: string; body: string | null }[] = []
     page.on('request', (r) => r.url().includes('/commonApi/') && seen.push({ url: r.url(), method: r.method(), body: r.postData() }))
-    await open(page, openShop, '/orderList')
+    await open(page, openShop, '/category')
     // the customer leaves only once the screen is shown (the guard has let it through)
-    await page.getByText('订单列表').waitFor()
+    await page.locator('[data-test=first-category]').first().waitFor()
     await page.evaluate(() => (location.hash = '#/login'))
     await page.fill('[data-test=phone]', '13800138000')
     await page.fill('[data-test=password]', '123456')
     await page.click('[data-test=login]')
-    await page.waitForURL(/#\/orderList$/)
+    await page.waitForURL(/#\/category$/)
     const login = seen.find((r) => r.url.includes('checkLogin'))
     expect(login?.method).toBe('POST')
     expect(login?.url).not.toContain('password')

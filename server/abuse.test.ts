@@ -115,7 +115,7 @@ describe('security headers', () => {
       'script-src': ["'self'", 'https://res.wx.qq.com'],
       'style-src': ["'self'"],
       'img-src': ["'self'", 'data:'],
-      'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+      'font-src': ["'self'"],
       'connect-src': ["'self'"],
       'frame-ancestors': ["'self'"],
     })
@@ -123,5 +123,15 @@ describe('security headers', () => {
     expect(custom['script-src']).toEqual(["'self'", 'https://sdk.example.com'])
     expect(custom['img-src']).toEqual(["'self'", 'data:', 'https://api.example.com', 'https://img.example.com', 'https://cdn.example.com'])
     expect(custom['connect-src']).toEqual(["'self'", 'https://api.example.com'])
+  })
+
+  it('let the map service in only when the client is built with its key', () => {
+    const policy = (env: NodeJS.ProcessEnv) => securityHeaders(env)['Content-Security-Policy'] as string
+    expect(policy({})).not.toMatch(/amap|autonavi|unsafe-inline|worker-src/)
+    const withMap = Object.fromEntries(policy({ VITE_AMAP_KEY: 'k' }).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    expect(withMap['script-src']).toEqual(["'self'", 'https://res.wx.qq.com', 'https://webapi.amap.com', 'https://*.amap.com'])
+    expect(withMap['img-src']).toContain('https://*.is.autonavi.com')
+    expect(withMap['connect-src']).toContain('https://*.amap.com')
+    expect(withMap['worker-src']).toEqual(["'self'", 'blob:'])
   })
 })

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
 import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
+import type { UploadStore } from './modules/upload'
 
 export type Params = Record<string, string>
 
@@ -14,6 +15,8 @@ export interface Ctx {
   form: Params
   /** The client's network address. */
   ip: string
+  /** The request's cookies (the captcha session rides in one). */
+  cookies?: Params
   db: Database
   shop: ShopSettings
   /** The customer of the `token` parameter, or null. */
@@ -22,6 +25,10 @@ export interface Ctx {
   now(): number
   /** The uploaded file of a multipart request, if any. */
   file?: { name: string; type: string; bytes: Buffer }
+  /** Where uploaded pictures are kept. */
+  uploads: UploadStore
+  /** This backend's address as the client reached it ("http://host:port"), for full picture addresses. */
+  origin: string
 }
 
 export interface AuthedCtx extends Ctx {
@@ -41,6 +48,7 @@ export interface RawReply {
 export class Api {
   private ops = new Map<string, Handler>()
   private raws = new Map<string, (ctx: Ctx) => RawReply>()
+  private firsts: Handler[] = []
 
   /** An operation anyone may call ("/wapData/configInfo", "captcha"...). */
   open(path: string, h: Handler): void {
@@ -53,6 +61,14 @@ export class Api {
       if (!ctx.customer) throw new LoginRequired()
       return h(ctx as AuthedCtx)
     })
+  }
+
+  /**
+   * Work done before every operation, whatever it asks (closing the unpaid orders whose
+   * payment time is over), so that no reply shows a state that should already have ended.
+   */
+  beforeEach(h: (ctx: Ctx) => void): void {
+    this.firsts.push(h)
   }
 
   /** A path answered with raw bytes (pictures) instead of an envelope. */
@@ -78,6 +94,7 @@ export class Api {
     if (!h) return refuse('接口不存在')
     return clock.run(ctx.now, () => {
       try {
+        for (const first of this.firsts) first(ctx)
         const result = h(ctx)
         return result instanceof Promise ? result.then(toEnvelope, failureOf) : toEnvelope(result)
       } catch (err) {
@@ -127,6 +144,7 @@ const JSON_MAX = 64 * 1024
 /** Parameters that may be longer (or must be shorter) than the bound of their reader. */
 const MAX_LENGTH: Record<string, number> = {
   url: 4096, // the page address a WeChat signature is made for
+  call_back: 4096, // the shop page to return to after the WeChat authorisation
   search_key: 300, // a spoken order
   search_word: 100, // a typed search
   commodity_list: 512 * 1024, // up to 200 whole cart lines
@@ -157,6 +175,15 @@ export function int(p: Params, name: string, fallback: number, min = -Infinity, 
   const n = Number(v)
   if (!Number.isInteger(n) || n < min || n > max) throw new Refusal('参数错误：' + name)
   return n
+}
+
+/** A date parameter YYYY-MM-DD that names a real day (06-31 does not). */
+export function date(p: Params, name: string): string {
+  const v = str(p, name)
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number]
+  const day = new Date(y, m - 1, d)
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v) || day.getFullYear() !== y || day.getMonth() !== m - 1 || day.getDate() !== d) throw new Refusal('参数错误：' + name)
+  return v
 }
 
 export function json<T>(p: Params, name: string): T {

@@ -1,5 +1,5 @@
 // The demo backend: the shop's operations under /commonApi and /wapv3/view/, the built
-// client under /wap, and generated pictures under /img.
+// client under /wap, and generated and uploaded pictures under /img.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -10,11 +10,14 @@ import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
 import { securityHeaders } from './securityHeaders'
+import { MAX_PICTURE_BYTES, PICTURE_PATH, diskStore, memoryStore, pictureReply, type UploadStore } from './modules/upload'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
 
 export interface ShopServerOptions {
   dbPath?: string
   distDir?: string
+  /** The folder uploaded pictures are kept in; none keeps them in memory. */
+  uploadDir?: string
   overrides?: ShopOverrides
   /** Pin the server clock (tests); defaults to Date.now. */
   now?: () => number
@@ -32,6 +35,7 @@ export interface ShopServer {
   db: DB
   api: Api
   shop: ShopSettings
+  uploads: UploadStore
 }
 
 const MIME: Record<string, string> = {
@@ -47,9 +51,9 @@ const MIME: Record<string, string> = {
 }
 
 // A form body holds at most a confirmation of 200 cart lines (under 400 KB); an upload
-// carries one picture.
+// carries one picture, so a picture just over its limit still hears why it was refused.
 const MAX_FORM_BODY = 1024 * 1024
-const MAX_UPLOAD_BODY = 8 * 1024 * 1024
+const MAX_UPLOAD_BODY = MAX_PICTURE_BYTES + 1024 * 1024
 
 /** The body, or null when it is longer than `limit` (what arrives beyond it is dropped). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
@@ -71,12 +75,27 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   })
 }
 
+/** The cookies of a request head; a malformed one is left out. */
+function cookiesOf(header: string | undefined): Params {
+  const out: Params = {}
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=')
+    if (at <= 0) continue
+    try {
+      out[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim())
+    } catch {
+      // a value that is no valid percent-encoding is nobody's session
+    }
+  }
+  return out
+}
+
 function toParams(search: URLSearchParams, into: Params = {}): Params {
   for (const [k, v] of search) into[k] = v
   return into
 }
 
-/** The first file part of a multipart body (uploads carry one field, "file"). */
+/** The file part named "file" of a multipart body. */
 function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)
   if (!m) return undefined
@@ -88,7 +107,7 @@ function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
     const head = body.subarray(at, headEnd).toString('utf8')
     const next = body.indexOf(boundary, headEnd)
     if (next < 0) return undefined
-    if (/filename="/.test(head)) {
+    if (/;\s*name="file"/.test(head) && /filename="/.test(head)) {
       const name = /filename="([^"]*)"/.exec(head)?.[1] ?? 'blob'
       const type = /Content-Type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream'
       return { name, type, bytes: body.subarray(headEnd + 4, next - 2) }
@@ -107,6 +126,14 @@ function sender(security: Record<string, string>): Send {
   }
 }
 
+/** The scheme, host and port the client used, when the Host header is a plain host name. */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host ?? ''
+  if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return ''
+  const tls = 'encrypted' in req.socket || req.headers['x-forwarded-proto'] === 'https'
+  return (tls ? 'https://' : 'http://') + host
+}
+
 export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   const { 'Content-Security-Policy': csp, ...otherHeaders } = securityHeaders()
   const send = sender(opts.contentSecurityPolicy === false ? otherHeaders : { ...otherHeaders, 'Content-Security-Policy': csp })
@@ -121,6 +148,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   for (const m of MODULES) m.register(api)
   const now = opts.now ?? (() => Date.now())
   const distDir = resolve(opts.distDir ?? 'dist')
+  const uploads = opts.uploadDir ? diskStore(opts.uploadDir) : memoryStore()
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
@@ -128,7 +156,13 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
 
     if (path === '/' || path === '/wap') return send(res, 302, 'text/plain', '', { Location: '/wap/' })
     if (path.startsWith('/wap/')) return serveStatic(send, res, distDir, path.slice('/wap/'.length) || 'index.html')
+    // browsers ask the site root for its icon, whatever page they show
+    if (path === '/favicon.ico') return serveStatic(send, res, distDir, 'favicon.ico')
     if (path === '/img/logo.svg') return send(res, 200, MIME['.svg'] as string, LOGO_SVG, { 'Cache-Control': 'max-age=86400' })
+    if (path.startsWith(PICTURE_PATH)) {
+      const r = pictureReply(uploads, path)
+      return send(res, r.status ?? 200, r.type, r.body, r.headers)
+    }
     if (path === '/img/tile.svg') {
       const q = url.searchParams
       return send(res, 200, MIME['.svg'] as string, tileSvg(q.get('t') ?? '', Number(q.get('c')) || 0, q.get('k') ?? 'goods'), {
@@ -153,7 +187,19 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       if (multipart) file = parseMultipart(body, type)
       else Object.assign(params, toParams(new URLSearchParams(body.toString('utf8')), form))
     }
-    const ctx: Ctx = { params, form, ip: req.socket.remoteAddress ?? '', db, shop, customer: customerOf(db, params, now()), now, file }
+    const ctx: Ctx = {
+      params,
+      form,
+      ip: req.socket.remoteAddress ?? '',
+      cookies: cookiesOf(req.headers.cookie),
+      db,
+      shop,
+      customer: customerOf(db, params, now()),
+      now,
+      file,
+      uploads,
+      origin: originOf(req),
+    }
     const raw = api.rawHandler(op)
     if (raw) {
       const r = raw(ctx)
@@ -170,7 +216,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       else res.end()
     })
   })
-  return { server, db, api, shop }
+  return { server, db, api, shop, uploads }
 }
 
 function serveStatic(send: Send, res: ServerResponse, root: string, rel: string): void {

@@ -70,17 +70,18 @@ describe('login', () => {
 })
 
 describe('sessions', () => {
-  const userInfo = (token: string) => callOp(shop, '/wapData/userInfo', { token }, () => clock)
+  // an operation that needs a login answers "请先登录" once the token has ended
+  const authedCall = (token: string) => callOp(shop, '/wapData/billRecord', { token }, () => clock)
   const sessions = () => shop.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
 
   it('end after 30 days without use, and are removed', async () => {
     const token = ((await login(KNOWN, '123456')).data as { token: string }).token
     for (let i = 0; i < 3; i++) {
       clock += 29 * DAY
-      expect(userInfo(token).status).toBe(true)
+      expect(authedCall(token).status).toBe(true)
     }
     clock += 30 * DAY + 1
-    expect(userInfo(token)).toMatchObject({ status: 'error', message: '请先登录' })
+    expect(authedCall(token)).toMatchObject({ status: 'error', message: '请先登录' })
     expect(sessions()).toBe(0)
   })
 

@@ -5,7 +5,7 @@
 // with two decimals, `is_sell_stock` as the number 1/0, `is_collected` and
 // `unit_convert` as "Y"/"N", `type` as text ("" when the goods has no activity).
 import type { Database } from 'better-sqlite3'
-import { cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/decimal'
+import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/decimal'
 import { isConvertedUnit, unitsOf } from '../src/quantity'
 
 // a type rather than an interface, so that it passes for the client's open GoodsActivity
@@ -298,4 +298,16 @@ export function takeStock(db: Database, specId: number, qty: string): boolean {
   if (cmp(s.sell_stock, qty) < 0) return false
   db.prepare('UPDATE goods_specs SET sell_stock = ? WHERE id = ?').run(sub(s.sell_stock, qty), s.id)
   return true
+}
+
+/** Gives back what `takeStock` took (an order closed unpaid). Unlimited stock stays unlimited. */
+export function giveStock(db: Database, specId: number, qty: string): void {
+  const s = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(specId) as SpecRow | undefined
+  if (!s || s.is_sell_stock <= 0) return
+  if (isConvertedUnit(s)) {
+    const base = db.prepare('SELECT base_stock FROM goods WHERE id = ?').pluck().get(s.goods_id) as string
+    db.prepare('UPDATE goods SET base_stock = ? WHERE id = ?').run(storedStock(addExact(base, mulExact(qty, s.unit_num))), s.goods_id)
+    return
+  }
+  db.prepare('UPDATE goods_specs SET sell_stock = ? WHERE id = ?').run(add(s.sell_stock, qty), s.id)
 }

@@ -8,6 +8,7 @@ const host = process.env.HOST ?? '127.0.0.1'
 const { server } = createShopServer({
   dbPath: process.env.DB_PATH ?? 'data/shop.db',
   distDir: process.env.DIST_DIR ?? 'dist',
+  uploadDir: process.env.UPLOAD_DIR ?? 'data/uploads',
   overrides: overridesFromEnv(),
 })
 

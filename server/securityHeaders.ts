@@ -15,6 +15,24 @@ function originOf(address: string): string | null {
   }
 }
 
+/**
+ * What the map service (AMap 1.4) loads once the client is built with its key: its script
+ * and the modules and service answers (JSONP) it fetches, map tiles and pictures, vector
+ * data, the workers it makes from blobs and the style elements it writes. None of it
+ * without a key.
+ */
+function mapSources(env: NodeJS.ProcessEnv) {
+  const none = { script: [], style: [], img: [], connect: [], worker: [] }
+  if (!env.VITE_AMAP_KEY) return none
+  return {
+    script: ['https://webapi.amap.com', 'https://*.amap.com'],
+    style: ["'unsafe-inline'"],
+    img: ['https://*.amap.com', 'https://*.is.autonavi.com', 'blob:'],
+    connect: ['https://*.amap.com'],
+    worker: ['blob:'],
+  }
+}
+
 const sources = (...xs: Array<string | null>) => [...new Set(xs.filter((x): x is string => !!x))].join(' ')
 
 export function securityHeaders(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
@@ -22,15 +40,16 @@ export function securityHeaders(env: NodeJS.ProcessEnv = process.env): Record<st
   // a client built for a backend elsewhere talks to it and shows its pictures
   const backend = originOf(env.VITE_BASE_URL ?? '')
   const pictures = (env.PICTURE_HOSTS ?? '').split(/[\s,]+/).map(originOf)
+  const map = mapSources(env)
   const policy = [
     "default-src 'self'",
-    `script-src ${sources("'self'", sdk)}`,
-    "style-src 'self'",
-    `img-src ${sources("'self'", 'data:', backend, ...pictures)}`,
-    // Vant's icon font names a copy on this host for browsers without woff2; Chromium checks
-    // every source of a font face, even when the first one loads
-    "font-src 'self' data: at.alicdn.com",
-    `connect-src ${sources("'self'", backend)}`,
+    `script-src ${sources("'self'", sdk, ...map.script)}`,
+    `style-src ${sources("'self'", ...map.style)}`,
+    `img-src ${sources("'self'", 'data:', backend, ...pictures, ...map.img)}`,
+    // the shop draws its icons as SVG and keeps text on system fonts: no font comes from elsewhere
+    "font-src 'self'",
+    `connect-src ${sources("'self'", backend, ...map.connect)}`,
+    ...(map.worker.length ? [`worker-src ${sources("'self'", ...map.worker)}`] : []),
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",

@@ -8,7 +8,7 @@ import { customerByToken, issueToken } from './auth'
 import type { Envelope } from './envelope'
 
 function ctxOf(s: ShopServer, params: Record<string, string>, now: () => number, ip: string): Ctx {
-  return { params, form: params, ip, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token, now()), now }
+  return { params, form: params, ip, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token, now()), now, uploads: s.uploads, origin: 'http://127.0.0.1' }
 }
 
 /** Calls an operation that answers at once. */

@@ -10,6 +10,9 @@ export const STORAGE_KEYS = {
 /** Plain-text key (not JSON): the day the account reminder was last shown. */
 export const ACCOUNT_API_DATE_KEY = 'accountApiDate'
 
+/** Session key: the SMS code the registration's phone step verified, for its details step. */
+export const REGISTER_CODE_KEY = 'registerCode'
+
 export type StorageName = keyof typeof STORAGE_KEYS
 
 /** The channel marker every `$get` and `$post` carries. */

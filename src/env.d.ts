@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_AMAP_KEY?: string
   readonly VITE_WX_SDK_URL?: string
+  readonly VITE_IMAGE_BASE_URL?: string
 }
 
 declare module '*.vue' {

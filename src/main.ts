@@ -7,6 +7,14 @@ import { onApiReady } from './platform/native'
 import { loadWxSdk } from './platform/wx'
 import { registerBackKey } from './shell'
 import './styles/base.css'
+// What nearly every screen draws and reads travels in the entry chunk: a first screen then
+// waits for its own chunk, not for half a dozen small shared ones, one request each.
+import './components/base/icon.vue'
+import './components/base/Header.vue'
+import './components/base/HeaderCommon.vue'
+import './components/base/Footer.vue'
+import './components/base/goodsRules'
+import './components/detail/detailRules'
 
 // Inside WeChat the SDK starts loading now; screens that use it wait for it.
 void loadWxSdk()

@@ -12,3 +12,11 @@ export const amapKey: string = import.meta.env.VITE_AMAP_KEY ?? ''
  * browser; the content security policy of the backend allows its origin.
  */
 export const wxSdkUrl: string = import.meta.env.VITE_WX_SDK_URL || WX_SDK_OFFICIAL_URL
+
+/**
+ * The common beginning of the picture addresses that uploads answer; a picture's path in
+ * the image store is what follows it. Empty means the backend itself.
+ */
+export function imageStoreBase(): string {
+  return (import.meta.env.VITE_IMAGE_BASE_URL ?? '').replace(/\/+$/, '') || baseUrl || (globalThis.location?.origin ?? '')
+}

@@ -25,15 +25,43 @@ export function toastBottom(text: string): void {
   show(text, 'bottom')
 }
 
+// A reply that comes quickly shows no spinner: the screen takes no taps from the first
+// moment (the guard below), and the spinner with its text follows only once the reply
+// is slow to come. A flashing spinner on every fast reply only costs a slow phone time.
+const SPINNER_AFTER_MS = 300
+let guard: HTMLElement | null = null
+let spinnerTimer: ReturnType<typeof setTimeout> | undefined
+let shownText = ''
+
+function guardScreen(on: boolean): void {
+  if (!guard) {
+    if (!on) return
+    guard = document.createElement('div')
+    guard.className = 'shop-loading-guard'
+    document.body.appendChild(guard)
+  }
+  guard.hidden = !on
+}
+
 export function showLoading(text: string): void {
+  shownText = text
   if (loading) {
     loading.message = text
     return
   }
-  loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, overlay: true, className: 'shop-loading' })
+  guardScreen(true)
+  if (spinnerTimer === undefined) {
+    spinnerTimer = setTimeout(() => {
+      spinnerTimer = undefined
+      loading = showLoadingToast({ message: shownText, forbidClick: true, duration: 0, overlay: true, className: 'shop-loading' })
+    }, SPINNER_AFTER_MS)
+  }
 }
 
 export function hideLoading(): void {
+  clearTimeout(spinnerTimer)
+  spinnerTimer = undefined
+  guardScreen(false)
   loading?.close()
   loading = null
 }

@@ -192,7 +192,13 @@ export interface OrderCounts {
 
 /** One return record as the return screens serve it. */
 export interface ReturnRecord {
-  id: string | number
+  return_id: string | number
+  return_no?: string
+  status_desc?: string
+  /** true once the refund has been made */
+  is_refund?: boolean
+  apply_price?: Loose
+  actual_price?: Loose
   [key: string]: unknown
 }
 
@@ -300,8 +306,290 @@ export interface PayData {
   sdk?: unknown
 }
 
+/** An entry of "/wapData/billRecord": one movement of the balance, as texts to show. */
+export interface Bill {
+  id: string | number
+  bill_type?: string
+  create_time?: string
+  /** the amount with its sign, "+1000.00" or "-320.50" */
+  money_text?: string
+  /** "in" for income, anything else an expense */
+  bill_type_code?: string
+  remark?: string
+}
+
+/** "/wapData/rechargeSave": the number the new top-up is paid by. */
+export interface RechargeSaveData {
+  pay_no?: string
+}
+
+/** "/wapData/upload": the stored picture's full address and its path on the backend. */
+export interface UploadData {
+  upyun_url?: string
+  server_url?: string
+}
+
 /** "/wapData/subjectDetail": a topic and one page of its goods. */
 export interface SubjectDetailData {
   subjectInfo?: { id?: Loose; name?: string; pic_url?: string; [key: string]: unknown } | null
   commoditys?: { list?: GoodsRecord[] | null; pageParams?: { count?: Loose; page_size?: Loose; page?: Loose } | null } | null
+}
+
+/** The reply of "captcha" (not an envelope): the picture's address on the backend. */
+export interface CaptchaReply {
+  url?: string
+  [key: string]: unknown
+}
+
+/** Operations that log the customer in: "/wapData/changePassword", "/wapData/registSave". */
+export interface TokenData {
+  token?: string
+}
+
+/** "/wapData/about", "/wapData/afterSale", "/wapData/agreement": a text in HTML that the shop writes. */
+export interface PageContent {
+  content?: string | null
+}
+
+// ---- business tools, the sales channel and shared purchase lists ----------------------
+
+/** A row of a purchase report's category split; `rate` is its percentage of the period's total. */
+export interface ReportCategory {
+  category_id: string | number
+  name?: string
+  sale_price?: Loose
+  rate?: Loose
+  [key: string]: unknown
+}
+
+/** A goods row of a purchase report: amount spent and quantity bought. */
+export interface ReportCommodity {
+  commodity_id: string | number
+  name?: string
+  sale_price?: Loose
+  actual_amount?: Loose
+  unit?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/orderReport". */
+export interface OrderReportData {
+  category_list?: ReportCategory[] | null
+  commodity_list?: ReportCommodity[] | null
+}
+
+/** "/wapData/orderReportCommoditys". */
+export interface OrderReportCommoditysData {
+  commodity_list?: ReportCommodity[] | null
+}
+
+/** A sub-account ("/wapData/subaccountList", "/wapData/getSubaccount"); `is_lock` 1: locked. */
+export interface SubAccountRecord {
+  id: string | number
+  name?: string
+  contacts?: string
+  account_tel?: string
+  tel?: string
+  is_lock?: Flag
+  [key: string]: unknown
+}
+
+/** A request for new goods; `status` "1": the shop has answered in `reply_content`. */
+export interface CommodityDemandRecord {
+  id: string | number
+  name?: string
+  type?: string
+  create_time?: string
+  status?: Flag
+  status_text?: string
+  reply_content?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/getCommodityDemandList". */
+export interface CommodityDemandListData {
+  list?: CommodityDemandRecord[] | null
+}
+
+/** "/wapData/sellerPerformance": the agent's invited customers and their order total. */
+export interface SellerPerformanceData {
+  user_num?: Loose
+  total_actual_price?: Loose
+}
+
+/** An entry of "/wapData/sellerUsers" (the list). */
+export interface SellerUserRecord {
+  id: string | number
+  email?: string
+  totaL_order_price?: Loose
+  account_tel?: string
+  [key: string]: unknown
+}
+
+/** An order of a channel customer; `delivery_time` is when it was placed. */
+export interface SellerUserOrder {
+  id: string | number
+  order_no?: string
+  delivery_time?: string
+  delivery_date?: string
+  actual_price?: Loose
+  [key: string]: unknown
+}
+
+/** "/wapData/sellerUsers" with `user_id`: one customer and its orders. */
+export interface SellerUserDetail {
+  id?: string | number
+  name?: string
+  email?: string
+  address_detail?: string
+  account_tel?: string
+  orders?: SellerUserOrder[] | null
+  [key: string]: unknown
+}
+
+/** An entry of "/wapData/salesOrderList". */
+export interface ChannelOrderRecord {
+  id: string | number
+  order_no?: string
+  email?: string
+  tel?: string
+  actual_price?: Loose
+  delivery_date?: string
+  [key: string]: unknown
+}
+
+/** A customer order behind a purchase line; the columns the shop turns off are absent. */
+export interface PurchaseOrderInfo {
+  user_id?: string | number
+  user_name?: string
+  user_code?: string
+  amount?: Loose
+  unit?: string
+  remark?: string
+  [key: string]: unknown
+}
+
+export interface PurchaseLine {
+  id: string | number
+  name?: string
+  purchase_num?: Loose
+  unit?: string
+  order_info?: PurchaseOrderInfo[] | null
+  [key: string]: unknown
+}
+
+/** "/wapData/purchaseOrder": a shared purchase list. */
+export interface PurchaseOrderData {
+  purchaser?: string
+  supplier?: string
+  pur_no?: string
+  purchase_time?: string
+  plan_date?: string
+  items?: PurchaseLine[] | null
+}
+
+/** "/wapData/historyOrderList": one page of orders and the counters by state. */
+export interface OrderListData {
+  orderList?: OrderRecord[] | null
+  orderInfo?: OrderCounts | null
+}
+
+/** One goods line of "/wapData/orderDetail". */
+export interface OrderDetailLine {
+  orderCommodity_id: string | number
+  url?: string
+  name?: string
+  activity_type?: Loose
+  order_unit_desc?: string
+  order_total_price?: Loose
+  actual_unit_desc?: string
+  actual_total_price?: Loose
+  unit_convert_title?: string
+  remark?: string
+  [key: string]: unknown
+}
+
+export interface DeliverFlowEntry {
+  create_time?: string
+  price?: Loose
+  remark?: string
+}
+
+export interface OrderReturnEntry {
+  create_time?: string
+  price?: Loose
+  actual_price?: Loose
+}
+
+/** An order's returns in its detail: a list (always empty) when it has none. */
+export type OrderReturnInfo = unknown[] | { list?: OrderReturnEntry[] | null; return_total_price?: Loose }
+
+export interface TracePoint {
+  longitude?: Loose
+  latitude?: Loose
+}
+
+/** "/wapData/orderDetail". */
+export interface OrderDetailData {
+  base_info?: {
+    order_id?: string | number
+    order_no?: string
+    mode_text?: string
+    order_time?: string
+    delivery_date?: string
+    remark?: string
+    reduction_price?: Loose
+    is_show_freight_price?: string
+    freight_price?: Loose
+    is_can_return?: string
+    is_can_delivery?: string
+  } | null
+  pay_info?: { pay_method?: string; pay_time?: string; pay_no?: string } | null
+  money_info?: { order_price?: Loose; should_price?: Loose; pay_price?: Loose; deliver_price?: Loose } | null
+  driver_info?: { name?: string; tel?: string } | null
+  commodity_info?: OrderDetailLine[] | null
+  /** present once the order was dispatched */
+  deliver_flow_info?: DeliverFlowEntry[] | null
+  return_info?: OrderReturnInfo | null
+  order_trace?: TracePoint[] | null
+}
+
+/** An order line as the after-sale form uses it; the customer's entries are written into it. */
+export interface ReturnableLine {
+  order_commodity_id: string | number
+  order_id?: string | number
+  logo?: string
+  commodity_name?: string
+  order_unit?: string
+  actual_amount?: Loose
+  unit?: string
+  return_amount?: Loose
+  is_can_edit?: boolean
+  can_return_amount?: Loose
+  apply_amount?: string
+  remark?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/applyOrderReturn": the reasons to choose from and the order's lines. */
+export interface ApplyReturnData {
+  return_reason?: Array<{ remark?: string; [key: string]: unknown }> | null
+  commodity_detail?: ReturnableLine[] | null
+}
+
+/** "/wapData/orderReturnList". */
+export interface ReturnListData {
+  list?: ReturnRecord[] | null
+}
+
+/** "/wapData/orderReturnDetail". */
+export interface ReturnDetail extends ReturnRecord {
+  audit_opinion?: string
+  detail?: Array<{ commodity_name?: string; amount_desc?: string; total_price?: Loose }> | null
+}
+
+/** "/wapData/collectionList" and "/wapData/recentPurchase": one page of goods with the paging figures. */
+export interface PagedGoodsData {
+  list?: GoodsRecord[] | null
+  pageParams?: { count?: Loose; page_size?: Loose; page?: Loose } | null
 }

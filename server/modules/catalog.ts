@@ -381,7 +381,12 @@ function seed(db: Database): void {
     db.prepare("SELECT id FROM goods WHERE name = '智利车厘子'").pluck().get(),
     '进口车厘子冷链直达，每人限购5斤，售完即止。',
   )
+  // the first demo customer's own list ("常用清单"), the oldest first
+  const fav = db.prepare('INSERT INTO favourites (customer_id, goods_id) SELECT 1, id FROM goods WHERE name = ?')
+  for (const name of FAVOURITES) fav.run(name)
 }
+
+const FAVOURITES = ['土豆', '西红柿', '黄瓜', '鸡胸肉', '猪五花肉', '生姜', '大蒜', '韭菜', '东北大米', '压榨花生油', '香菇', '西兰花']
 
 // ---- operations -------------------------------------------------------------------
 

@@ -28,6 +28,8 @@ export const DEMO_CUSTOMERS = [
 /** A sub-account of the first demo customer (a kitchen helper ordering for the restaurant). */
 export const DEMO_SUB_ACCOUNT = { phone: '13700137000', name: '小张', shop_name: '老王家常菜馆', tel: '13700137000', address: '杭州市西湖区文三路 188 号', balance: '0.00', is_sales: 'N', delivery_time: 2 }
 
+export const ACCOUNT_LOCKED = '该账号已被锁定，请联系主账号解锁'
+
 const core: ServerModule = {
   name: 'core',
   schema(db) {
@@ -68,6 +70,8 @@ const core: ServerModule = {
     // customers from before invitations and registration times were kept
     addColumn(db, 'customers', 'invited_by', 'INTEGER REFERENCES customers(id)')
     addColumn(db, 'customers', 'created_at', 'INTEGER NOT NULL DEFAULT 0')
+    // 1: a sub-account its main account has locked; it cannot log in
+    addColumn(db, 'customers', 'is_lock', 'INTEGER NOT NULL DEFAULT 0')
     db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_ms)')
   },
   seed(db) {
@@ -102,12 +106,14 @@ const core: ServerModule = {
       const password = exactStr(ctx.form, 'password')
       if (!username || !password) throw new Refusal('请输入手机号码和密码')
       const attempt = countLoginAttempt(ctx.db, username, ctx.ip, ctx.now())
-      const row = ctx.db.prepare('SELECT id, password_hash FROM customers WHERE phone = ?').get(username) as
-        | { id: number; password_hash: string }
+      const row = ctx.db.prepare('SELECT id, password_hash, is_lock FROM customers WHERE phone = ?').get(username) as
+        | { id: number; password_hash: string; is_lock: number }
         | undefined
       const right = await verifyPassword(password, row?.password_hash)
       if (!row || !right) throw new Refusal('手机号码或密码错误')
       attempt.forgive()
+      // told only to whoever knows the password, so a lock gives nothing away about a number
+      if (row.is_lock === 1) throw new Refusal(ACCOUNT_LOCKED)
       return { token: issueToken(ctx.db, row.id, ctx.now()) }
     })
   },

@@ -7,7 +7,16 @@ import catalog from './catalog'
 import storefront from './storefront'
 import checkout from './checkout'
 import orders from './orders'
+import returns from './returns'
+import quickOrder from './quickOrder'
 import account from './account'
+import business from './business'
+import reports from './reports'
+import channel from './channel'
+import purchase from './purchase'
+import upload from './upload'
+import login from './login'
+import pages from './pages'
 
 export interface ServerModule {
   name: string
@@ -16,4 +25,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, account]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, returns, quickOrder, account, upload, login, pages, business, reports, channel, purchase]

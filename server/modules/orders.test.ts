@@ -8,7 +8,13 @@ import { orderAmounts, refreshConfirmLines } from '../../src/components/creatOrd
 import type { BatchCommodityInfo, CartLine, CreatedOrder } from '../../src/types'
 
 let t: TestShop
-beforeEach(() => (t = testShop()))
+// the demo shop comes with orders of its own; these tests look at the ones they place
+let seeded: { orders: number; lines: number; lastLine: number }
+beforeEach(() => {
+  t = testShop()
+  const count = (sql: string) => t.shop.db.prepare(sql).pluck().get() as number
+  seeded = { orders: count('SELECT COUNT(*) FROM orders'), lines: count('SELECT COUNT(*) FROM order_lines'), lastLine: count('SELECT COALESCE(MAX(id), 0) FROM order_lines') }
+})
 afterEach(() => t.close())
 
 const stockOf = (id: number) => t.shop.db.prepare('SELECT sell_stock FROM goods_specs WHERE id = ?').pluck().get(id) as string
@@ -92,8 +98,8 @@ describe('order creation', () => {
     const r = order(build())
     expect(r.status).toBe(false)
     expect(r.message).toContain(message)
-    expect(orderCount()).toBe(0)
-    expect(t.shop.db.prepare('SELECT COUNT(*) FROM order_lines').pluck().get()).toBe(0)
+    expect(orderCount()).toBe(seeded.orders)
+    expect(t.shop.db.prepare('SELECT COUNT(*) FROM order_lines').pluck().get()).toBe(seeded.lines)
     expect(stockOf(spinach)).toBe(before)
   })
 
@@ -138,7 +144,7 @@ describe('order creation', () => {
     expect(again.message).toContain('请勿重复提交')
     t.clock.now += 11_000
     expect(order(lines([cabbage, '1.50'])).status).toBe(true)
-    expect(orderCount()).toBe(2)
+    expect(orderCount()).toBe(seeded.orders + 2)
   })
 
   it('takes converted units from the shared stock exactly, so no order drifts it', () => {
@@ -172,7 +178,7 @@ describe('flash-sale limits', () => {
     // over the remaining limit the whole line is charged the regular price
     expect(order(lines([tomato, '3.00'])).status).toBe(true)
     expect(canPurchase('西红柿')).toBe('0.50')
-    const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines ORDER BY id').pluck().all()
+    const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines WHERE id > ? ORDER BY id').pluck().all(seeded.lastLine)
     expect(charged).toEqual(['2.99', '4.80'])
   })
 
@@ -237,5 +243,36 @@ describe('payment', () => {
     const ali = t.data<{ sdk: string }>('/pay/index', { order_type: '3', order_no: o.order_no })
     expect(ali.sdk).toContain(encodeURIComponent(o.order_no))
     expect(t.call('/pay/index', { order_type: '9', order_no: o.order_no }).status).toBe(false)
+  })
+})
+
+describe('closing unpaid orders', () => {
+  const cabbage = () => t.specOf('包菜')
+  const tomato = () => t.specOf('西红柿')
+  const saleLeft = () => {
+    const goodsId = t.shop.db.prepare("SELECT id FROM goods WHERE name = '西红柿'").pluck().get() as number
+    const [goods] = t.data<{ list: Array<{ summary_arr: Array<{ can_purchase_amount?: string }> }> }>('/wapData/goodsInfo', { goods_id: String(goodsId) }).list
+    return goods?.summary_arr[0]?.can_purchase_amount
+  }
+  const statusOf = (id: unknown) => t.shop.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
+
+  it('gives the stock and the flash-sale quantity back once the payment time is over, once', () => {
+    const created = t.data<CreatedOrder>('/wapData/createOrder', { commodity_list: lines([cabbage(), '3.00'], [tomato(), '1.50']), delivery_date: '2024-05-03', delivery_time: '2' })
+    expect([stockOf(cabbage()), saleLeft()]).toEqual(['1.00', '0.50'])
+    t.clock.now += 29 * 60_000
+    expect([stockOf(cabbage()), saleLeft(), statusOf(created.order_id)]).toEqual(['1.00', '0.50', 'unpaid'])
+    t.clock.now += 60_000
+    // whatever the next request asks, the order is closed first
+    expect(saleLeft()).toBe('2.00')
+    expect([stockOf(cabbage()), statusOf(created.order_id)]).toEqual(['4.00', 'cancelled'])
+    t.data('/wapData/goodsInfo', { goods_id: String(cabbage()) })
+    expect([stockOf(cabbage()), saleLeft()]).toEqual(['4.00', '2.00'])
+  })
+
+  it('keeps what a paid order took', () => {
+    const created = t.data<CreatedOrder>('/wapData/createOrder', { commodity_list: lines([cabbage(), '3.00']), delivery_date: '2024-05-03', delivery_time: '2' })
+    t.data('/pay/index', { order_type: '2', order_no: created.order_no })
+    t.clock.now += 31 * 60_000
+    expect([stockOf(cabbage()), statusOf(created.order_id)]).toEqual(['1.00', 'undelivered'])
   })
 })

@@ -1,7 +1,8 @@
 /**
- * Orders: their creation from the confirmed lines, the payment deadline, the pay types of
- * an order and its payment. The order history and after-sale operations of later screens
- * belong here too, beside the tables they read.
+ * Orders: their creation from the confirmed lines, the payment deadline and the closing of
+ * orders left unpaid, payment (and the payment of balance top-ups), the order history, the
+ * detail with its delivery route, cancelling and signing for delivery. The order reports
+ * and a sales agent's order list read these tables too, so their shape is kept here.
  *
  * Tables (amounts are TEXT with two decimals, read and computed through src/decimal):
  * - `orders` (id, order_no, pay_no, customer_id, create_time 'YYYY-MM-DD HH:MM:SS',
@@ -9,20 +10,41 @@
  *   delivery_time_text, pay_way 'is_cod' | 'online', status, is_pay 'Y'/'N', pay_type
  *   (0 none, 2 balance, 3 Alipay, 5 WeChat Pay), paid_time, goods_price (sum of the
  *   lines), freight_price, reduce_price, price (amount due = goods_price +
- *   freight_price − reduce_price), actual_price (same until weighing changes it),
+ *   freight_price − reduce_price), actual_price (the amount due after weighing: the
+ *   dispatched lines + freight − reduction; equal to price until the order is weighed),
+ *   pay_price (what was paid), deliver_price (sum of the dispatched lines, 0.00 before),
  *   activity_type ('' | '1' | '2'), gifts (JSON list of the reached gift tier's goods),
- *   remark, close_ms (online orders: unpaid after this moment they can no longer be
- *   paid), fingerprint (detects the same order posted twice)).
- *   `status`: 'unpaid' 待付款, 'undelivered' 待发货, 'unreceived' 待收货, 'complete'
- *   已完成, 'cancelled' 已取消. pay_no equals order_no (one payment per order).
+ *   remark, close_ms (online orders: unpaid after this moment they close; 0 no deadline),
+ *   fingerprint (detects the same order posted twice), driver_name, driver_tel (set at
+ *   dispatch), sign_time and sign_remark (signed for), closed_time (closed unpaid)).
+ *   `status`: 'unpaid' 待付款, 'undelivered' 待发货, 'unreceived' 待收货 (dispatched),
+ *   'complete' 已完成 (signed for), 'cancelled' 已取消 (cancelled or closed unpaid).
+ *   pay_no equals order_no (one payment per order). Cash-on-delivery orders may be paid
+ *   online once dispatched; paying them leaves their state as it is.
  * - `order_lines` (id, order_id, spec_id, goods_id, name, summary, unit, logo,
  *   order_amount, price_desc (unit price as shown, may be '时价'), actual_unit_price
- *   (0.00 for '时价' until weighed), subtotal, activity_type, remark).
+ *   (0.00 for '时价' until weighed), subtotal, activity_type, remark, actual_amount and
+ *   actual_subtotal (the weighed quantity dispatched and its amount; '' before dispatch)).
+ * - `order_trace` (order_id, seq, longitude, latitude): the delivery route's points.
+ * - `deliver_flow` (id, order_id, create_time, price, remark): the dispatch records.
  * - `balance_log` (id, customer_id, change (negative for payments), balance_after, kind
  *   'order_pay', order_id, create_time): every movement of a customer's balance.
+ * - `recharges` (id, pay_no 'R…', customer_id, amount, status 'unpaid' | 'paid', pay_type,
+ *   create_time, created_ms): top-ups opened by "/wapData/rechargeSave" of ./account. They
+ *   are paid like orders, through "/wapData/payType" and "/pay/index" with their `pay_no`
+ *   as `order_no`, by WeChat Pay or Alipay only; the provider's confirmation, which the
+ *   demo has no provider for, would book them in `balance_log` as 'recharge'.
+ *
+ * Closing: an unpaid online order closes at its deadline, and the customer may cancel an
+ * order nobody has paid for before it is dispatched. Either way `closeUnpaid` gives back
+ * the stock its lines took and the flash-sale quantity they counted, exactly once; every
+ * request first closes the orders whose deadline has passed, so no reply shows their
+ * stock as taken.
  *
  * Operations: "/wapData/createOrder", "/wapData/CloseOrderSecond", "/wapData/payType",
- * "/pay/index".
+ * "/pay/index", "/wapData/historyOrderList", "/wapData/cancelOrder",
+ * "/wapData/orderDetail", "/wapData/signOrder". Every operation that takes an order
+ * answers only for the caller's own orders.
  *
  * Prices, tiers and flash-sale limits are charged with the client's own rules
  * (src/activity), so an order costs what the confirmation showed; its delivery date is
@@ -32,16 +54,31 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from './index'
-import { json, str, type Api, type AuthedCtx } from '../api'
+import { int, json, str, type Api, type AuthedCtx } from '../api'
 import { Refusal } from '../envelope'
-import { specRecord, takeStock } from '../goodsRecords'
-import { recordSalePurchase, shopTime } from './storefront'
+import { giveStock, specRecord, takeStock } from '../goodsRecords'
+import { addColumn } from './core'
+import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
 import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/decimal'
+import { isOne } from '../../src/flags'
 import { getStandardDate } from '../../src/util'
 import { offeredDates } from '../../src/deliveryDates'
 import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/activity'
-import type { CloseOrderInfo, CreatedOrder, OrderCounts, PayData, PayTypeEntry } from '../../src/types'
+import type {
+  CloseOrderInfo,
+  CreatedOrder,
+  DeliverFlowEntry,
+  OrderCounts,
+  OrderDetailData,
+  OrderLine,
+  OrderListData,
+  OrderRecord,
+  OrderReturnInfo,
+  PayData,
+  PayTypeEntry,
+  TracePoint,
+} from '../../src/types'
 
 /** Minutes an online order stays payable. */
 export const PAY_MINUTES = 30
@@ -86,6 +123,8 @@ function schema(db: Database): void {
       fingerprint TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, id);
+    CREATE INDEX IF NOT EXISTS orders_customer_time ON orders(customer_id, created_ms);
+    CREATE INDEX IF NOT EXISTS orders_deadline ON orders(status, close_ms);
     CREATE TABLE IF NOT EXISTS order_lines (
       id INTEGER PRIMARY KEY,
       order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -103,6 +142,30 @@ function schema(db: Database): void {
       remark TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
+    CREATE TABLE IF NOT EXISTS order_trace (
+      order_id INTEGER NOT NULL REFERENCES orders(id),
+      seq INTEGER NOT NULL,
+      longitude REAL NOT NULL,
+      latitude REAL NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS order_trace_order ON order_trace(order_id, seq);
+    CREATE TABLE IF NOT EXISTS deliver_flow (
+      id INTEGER PRIMARY KEY,
+      order_id INTEGER NOT NULL REFERENCES orders(id),
+      create_time TEXT NOT NULL,
+      price TEXT NOT NULL,
+      remark TEXT NOT NULL DEFAULT ''
+    );
+    CREATE TABLE IF NOT EXISTS recharges (
+      id INTEGER PRIMARY KEY,
+      pay_no TEXT NOT NULL UNIQUE,
+      customer_id INTEGER NOT NULL REFERENCES customers(id),
+      amount TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'unpaid',
+      pay_type INTEGER NOT NULL DEFAULT 0,
+      create_time TEXT NOT NULL,
+      created_ms INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS balance_log (
       id INTEGER PRIMARY KEY,
       customer_id INTEGER NOT NULL REFERENCES customers(id),
@@ -113,6 +176,34 @@ function schema(db: Database): void {
       create_time TEXT NOT NULL
     );
   `)
+  // orders from before dispatch, signing and closing were kept
+  const columns: Array<[string, string, string]> = [
+    ['orders', 'pay_price', "TEXT NOT NULL DEFAULT '0.00'"],
+    ['orders', 'deliver_price', "TEXT NOT NULL DEFAULT '0.00'"],
+    ['orders', 'driver_name', "TEXT NOT NULL DEFAULT ''"],
+    ['orders', 'driver_tel', "TEXT NOT NULL DEFAULT ''"],
+    ['orders', 'sign_time', "TEXT NOT NULL DEFAULT ''"],
+    ['orders', 'sign_remark', "TEXT NOT NULL DEFAULT ''"],
+    ['orders', 'closed_time', "TEXT NOT NULL DEFAULT ''"],
+    ['order_lines', 'actual_amount', "TEXT NOT NULL DEFAULT ''"],
+    ['order_lines', 'actual_subtotal', "TEXT NOT NULL DEFAULT ''"],
+  ]
+  for (const [table, column, declaration] of columns) {
+    if (addColumn(db, table, column, declaration) && column === 'pay_price') db.exec("UPDATE orders SET pay_price = price WHERE is_pay = 'Y'")
+  }
+}
+
+/**
+ * What the after-sale area (./returns, registered after this module) tells about an
+ * order's returns; it puts its own answers in here when it is registered.
+ */
+export const afterSale = {
+  /** The customer's return requests, for the counters. */
+  count: (_db: Database, _customerId: number): number => 0,
+  /** Whether goods of a completed order may still be returned. */
+  returnable: (_db: Database, _orderId: number): boolean => false,
+  /** The order's returns as its detail shows them. */
+  records: (_db: Database, _orderId: number): OrderReturnInfo => [],
 }
 
 /** The order counters by state that the customer's own record carries. */
@@ -125,7 +216,7 @@ export function orderCounts(db: Database, customerId: number): Required<{ [K in 
     undelivery_num: by.undelivered ?? 0,
     unreceived_num: by.unreceived ?? 0,
     complete_num: by.complete ?? 0,
-    return_num: 0,
+    return_num: afterSale.count(db, customerId),
   }
 }
 
@@ -261,21 +352,243 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
       insLine.run(id, l.input.id, Number(l.spec.parent_id), l.spec.name, l.spec.summary, l.spec.unit, l.spec.logo, l.input.amount, l.price, l.actual, l.subtotal, l.type, l.input.remark)
       // a flash-sale line bought at the sale price uses up the sale and the customer's
       // limit; one charged the regular price leaves both as they were
-      if (isFlashSale(l.type) && l.price === l.spec.price_desc) recordSalePurchase(db, Number(l.spec.parent_id), customer.id, l.input.amount, now)
+      if (isFlashSale(l.type) && l.price === l.spec.price_desc) recordSalePurchase(db, Number(l.spec.parent_id), customer.id, l.input.amount, now, id)
     }
     return { order_no: orderNo, order_id: id, price, freight_price: freight }
   })()
 }
 
-interface OrderRow {
+// ---- seed -------------------------------------------------------------------------
+
+/** [goods, ordered, weighed at dispatch, line remark] */
+type SeedLine = [goods: string, amount: string, weighed?: string, remark?: string]
+
+interface SeedOrder {
+  customer: number
+  daysAgo: number
+  status: 'unpaid' | 'undelivered' | 'unreceived' | 'complete' | 'cancelled'
+  payWay: 'online' | 'is_cod'
+  /** paid with this pay type (2 balance, 3 Alipay, 5 WeChat Pay) */
+  paidWith?: 2 | 3 | 5
+  lines: SeedLine[]
+  remark?: string
+  /** the delivery route of customer 1 or 2 */
+  route?: 1 | 2
+}
+
+/** The day's prices of goods sold at "时价", fixed when they are weighed. */
+const DAY_PRICES: Record<string, string> = { 茼蒿: '6.20', 苦瓜: '5.60', 草鱼: '10.50' }
+
+// from the warehouse in the north-west of the city to the two demo customers' doors
+const WAREHOUSE: Array<[number, number]> = [
+  [120.0712, 30.3318], [120.0786, 30.3321], [120.0851, 30.3317], [120.0853, 30.3236], [120.0855, 30.3152], [120.0912, 30.3114], [120.0963, 30.3081],
+]
+const ROUTES: Record<1 | 2, Array<[number, number]>> = {
+  1: [...WAREHOUSE, [120.1051, 30.3079], [120.1052, 30.2962], [120.1179, 30.2955], [120.1184, 30.2851], [120.1261, 30.2846], [120.1266, 30.2801], [120.1278, 30.2794]],
+  2: [...WAREHOUSE, [120.1158, 30.3082], [120.1396, 30.3077], [120.1401, 30.2951], [120.1557, 30.2946], [120.1561, 30.2903]],
+}
+
+const SEED_ORDERS: SeedOrder[] = [
+  { customer: 1, daysAgo: 12, status: 'complete', payWay: 'online', paidWith: 2, route: 1, lines: [['上海青', '30.00', '29.60'], ['土豆', '20.00', '19.80'], ['猪五花肉', '5.00', '4.92']] },
+  {
+    customer: 1,
+    daysAgo: 10,
+    status: 'complete',
+    payWay: 'is_cod',
+    route: 1,
+    remark: '后门卸货，到了打电话',
+    lines: [
+      ['菠菜', '5.00', '5.20'],
+      ['西红柿', '10.00', '10.35', '要红透的，不要青的，太硬的也不要'],
+      ['黄瓜', '6.00', '6.10'],
+      ['茼蒿', '3.00', '3.15'],
+      ['生姜', '2.00', '2.05'],
+      ['大蒜', '2.00', '2.00'],
+      ['鸡胸肉', '8.00', '8.26'],
+    ],
+  },
+  { customer: 1, daysAgo: 9, status: 'cancelled', payWay: 'online', lines: [['智利车厘子', '2.00'], ['香蕉', '5.00']] },
+  { customer: 1, daysAgo: 8, status: 'complete', payWay: 'online', paidWith: 5, route: 1, lines: [['红富士苹果', '10.00', '9.85'], ['砂糖橘', '8.00', '7.90']] },
+  {
+    customer: 1,
+    daysAgo: 6,
+    status: 'complete',
+    payWay: 'online',
+    paidWith: 2,
+    route: 1,
+    lines: [['西兰花', '4.00', '4.00'], ['胡萝卜', '6.00', '5.95'], ['香菇', '3.00', '2.96'], ['老豆腐', '5.00', '5.00'], ['鲜面条', '4.00', '4.00']],
+  },
+  { customer: 1, daysAgo: 1, status: 'unreceived', payWay: 'is_cod', route: 1, lines: [['韭菜', '3.00', '3.12'], ['茄子', '5.00', '5.06'], ['鸭腿', '4.00', '4.10']] },
+  { customer: 1, daysAgo: 1, status: 'unreceived', payWay: 'online', paidWith: 2, route: 1, lines: [['东北大米', '2.00', '2.00'], ['压榨花生油', '1.00', '1.00']] },
+  { customer: 1, daysAgo: 0, status: 'undelivered', payWay: 'online', paidWith: 3, remark: '早上七点前送到', lines: [['基围虾', '2.00'], ['花蛤', '3.00'], ['草鱼', '4.00']] },
+  { customer: 1, daysAgo: 0, status: 'undelivered', payWay: 'is_cod', lines: [['小白菜', '10.00'], ['娃娃菜', '6.00']] },
+  { customer: 1, daysAgo: 0, status: 'unpaid', payWay: 'online', lines: [['牛腩', '3.00'], ['羊肉卷', '4.00']] },
+  {
+    customer: 1,
+    daysAgo: 0,
+    status: 'unpaid',
+    payWay: 'online',
+    lines: [['生菜', '3.00'], ['油麦菜', '3.00'], ['空心菜', '2.00'], ['紫甘蓝', '2.00'], ['花菜', '3.00']],
+  },
+  { customer: 2, daysAgo: 5, status: 'complete', payWay: 'online', paidWith: 5, route: 2, lines: [['食用盐', '20.00', '20.00'], ['生抽酱油', '6.00', '6.00'], ['陈醋', '6.00', '6.00']] },
+  { customer: 2, daysAgo: 0, status: 'undelivered', payWay: 'is_cod', lines: [['土鸡蛋', '60.00'], ['鲜切玉米段', '5.00']] },
+]
+
+interface SeedGoods {
+  spec_id: number
+  goods_id: number
+  name: string
+  summary: string
+  unit: string
+  price: string
+  activity_type: string
+  logo: string
+}
+
+function seedGoods(db: Database, name: string): SeedGoods {
+  const g = db
+    .prepare(
+      `SELECT s.id AS spec_id, g.id AS goods_id, g.name, g.summary, s.unit, s.price, g.activity_type,
+        (SELECT url FROM goods_pictures p WHERE p.goods_id = g.id AND p.kind = 'carousel' ORDER BY sort, id LIMIT 1) AS logo
+       FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.name = ? ORDER BY s.sort LIMIT 1`,
+    )
+    .get(name) as SeedGoods | undefined
+  if (!g) throw new Error('seed: no goods named ' + name)
+  return g
+}
+
+/** Orders in every state for the demo customers, told as they happened, days ago. */
+function seedOrders(db: Database): void {
+  const now = Date.now()
+  const insOrder = db.prepare(
+    `INSERT INTO orders (id, order_no, pay_no, customer_id, create_time, created_ms, delivery_date, delivery_time, delivery_time_text, pay_way, status, is_pay,
+      pay_type, paid_time, goods_price, freight_price, reduce_price, price, actual_price, pay_price, deliver_price, activity_type, remark, close_ms,
+      driver_name, driver_tel, sign_time, closed_time)
+     VALUES (@id, @order_no, @order_no, @customer_id, @create_time, @created_ms, @delivery_date, 2, '08:00-10:00', @pay_way, @status, @is_pay,
+      @pay_type, @paid_time, @goods_price, @freight_price, @reduce_price, @price, @actual_price, @pay_price, @deliver_price, @activity_type, @remark, 0,
+      @driver_name, @driver_tel, @sign_time, @closed_time)`,
+  )
+  const insLine = db.prepare(
+    `INSERT INTO order_lines (order_id, spec_id, goods_id, name, summary, unit, logo, order_amount, price_desc, actual_unit_price, subtotal, activity_type, remark, actual_amount, actual_subtotal)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insPoint = db.prepare('INSERT INTO order_trace (order_id, seq, longitude, latitude) VALUES (?, ?, ?, ?)')
+  const insFlow = db.prepare('INSERT INTO deliver_flow (order_id, create_time, price, remark) VALUES (?, ?, ?, ?)')
+  const activity = activeShopActivity(db)
+  SEED_ORDERS.forEach((o, i) => {
+    const id = i + 1
+    // placed in the morning of their day, later orders later; today's never after now
+    const today = new Date(now)
+    const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - o.daysAgo).getTime()
+    const morning = dayStart + (7 * 60 + i * 17) * 60_000
+    const created = o.daysAgo > 0 ? morning : Math.max(dayStart + i * 1000, Math.min(morning, now - (SEED_ORDERS.length - i) * 60_000))
+    const day = new Date(created)
+    const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+    const at = (h: number, m: number) => shopTime(delivery.getTime() + h * 3600_000 + m * 60_000)
+    const dispatched = o.status === 'unreceived' || o.status === 'complete'
+    let goodsPrice = '0.00'
+    let weighedPrice = '0.00'
+    let activityTotal = '0.00'
+    let activityLines = 0
+    const lines = o.lines.map(([name, amount, weighed, remark]) => {
+      const g = seedGoods(db, name)
+      const dayPrice = isNumeric(g.price) ? g.price : dispatched ? (DAY_PRICES[name] ?? '0.00') : ''
+      const subtotal = isNumeric(g.price) ? mul(amount, g.price) : '0.00'
+      const actualSubtotal = dispatched && weighed ? mul(weighed, dayPrice) : ''
+      goodsPrice = add(goodsPrice, subtotal)
+      if (actualSubtotal) weighedPrice = add(weighedPrice, actualSubtotal)
+      if (isTierActivity(g.activity_type)) {
+        activityLines++
+        activityTotal = add(activityTotal, subtotal)
+      }
+      return { g, amount, weighed: dispatched ? (weighed ?? amount) : '', remark: remark ?? '', subtotal, actualSubtotal, unitPrice: dayPrice === '' ? '0.00' : fixed2(dayPrice) }
+    })
+    const tier = findTier(activity, activityTotal, activityLines)
+    const reduce = tier.reducePrice
+    const freight = freightFor(db, sub(goodsPrice, reduce))
+    const price = sub(add(goodsPrice, freight), reduce)
+    const actual = dispatched ? sub(add(weighedPrice, freight), reduce) : price
+    const paid = o.paidWith !== undefined
+    insOrder.run({
+      id,
+      order_no: `D${getStandardDate(day).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
+      customer_id: o.customer,
+      create_time: shopTime(created),
+      created_ms: created,
+      delivery_date: getStandardDate(delivery),
+      pay_way: o.payWay,
+      status: o.status,
+      is_pay: paid ? 'Y' : 'N',
+      pay_type: o.paidWith ?? 0,
+      paid_time: paid ? shopTime(created + 3 * 60_000) : '',
+      goods_price: goodsPrice,
+      freight_price: freight,
+      reduce_price: reduce,
+      price,
+      actual_price: actual,
+      pay_price: paid ? price : '0.00',
+      deliver_price: dispatched ? weighedPrice : '0.00',
+      activity_type: tier.activityIndex >= 0 ? String(activity.type) : '',
+      remark: o.remark ?? '',
+      driver_name: dispatched ? ['张师傅', '刘师傅'][i % 2] : '',
+      driver_tel: dispatched ? ['13588001122', '13588003344'][i % 2] : '',
+      sign_time: o.status === 'complete' ? at(9, 20) : '',
+      closed_time: o.status === 'cancelled' ? shopTime(created + PAY_MINUTES * 60_000) : '',
+    })
+    for (const l of lines)
+      insLine.run(id, l.g.spec_id, l.g.goods_id, l.g.name, l.g.summary, l.g.unit, l.g.logo, l.amount, isNumeric(l.g.price) ? fixed2(l.g.price) : l.g.price, l.unitPrice, l.subtotal, l.g.activity_type, l.remark, l.weighed, l.actualSubtotal)
+    if (dispatched) insFlow.run(id, at(6, 40), weighedPrice, '分拣完成，随车出库')
+    if (o.route) ROUTES[o.route].forEach(([lng, lat], seq) => insPoint.run(id, seq, lng, lat))
+  })
+}
+
+export interface OrderRow {
   id: number
   order_no: string
+  pay_no: string
   customer_id: number
+  create_time: string
+  delivery_date: string
+  delivery_time_text: string
   status: string
   is_pay: string
   pay_way: string
+  pay_type: number
+  paid_time: string
+  goods_price: string
+  freight_price: string
+  reduce_price: string
   price: string
+  actual_price: string
+  pay_price: string
+  deliver_price: string
+  remark: string
   close_ms: number
+  driver_name: string
+  driver_tel: string
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  spec_id: number
+  goods_id: number
+  name: string
+  summary: string
+  unit: string
+  logo: string
+  order_amount: string
+  price_desc: string
+  actual_unit_price: string
+  subtotal: string
+  activity_type: string
+  remark: string
+  actual_amount: string
+  actual_subtotal: string
+}
+
+export function linesOf(db: Database, orderId: number): OrderLineRow[] {
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
 }
 
 function ownOrder(ctx: AuthedCtx): OrderRow {
@@ -286,12 +599,98 @@ function ownOrder(ctx: AuthedCtx): OrderRow {
   return row
 }
 
+/** The caller's own order named by `order_id`; another customer's order does not exist for them. */
+export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order_id', 0, 0)): OrderRow {
+  if (!id) throw new Refusal('参数错误：order_id')
+  const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, ctx.customer.id) as OrderRow | undefined
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+/** What is still to pay: the weighed amount less what was paid (negative when paid more). */
+function amountDue(row: OrderRow): string {
+  return row.status === 'cancelled' ? '0.00' : sub(row.actual_price, row.pay_price)
+}
+
 /** Why an order cannot be paid now, or null. */
 function unpayable(row: OrderRow, now: number): string | null {
   if (row.is_pay === 'Y') return '订单已支付，请勿重复支付'
-  if (row.status !== 'unpaid') return '该订单无需在线支付'
-  if (row.close_ms > 0 && now >= row.close_ms) return '订单已超过支付时间'
-  return null
+  if (row.status === 'cancelled') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : '订单已取消'
+  if (row.status === 'unpaid') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : null
+  // cash on delivery is settled once the goods are on their way
+  if (row.pay_way === 'is_cod' && (row.status === 'unreceived' || row.status === 'complete') && cmp(amountDue(row), 0) > 0) return null
+  return '该订单无需在线支付'
+}
+
+/** Nobody has paid for it and it has not left the warehouse. */
+function cancellable(row: OrderRow): boolean {
+  return row.is_pay === 'N' && (row.status === 'unpaid' || (row.status === 'undelivered' && row.pay_way === 'is_cod'))
+}
+
+/**
+ * Closes an order nobody paid for: it becomes 已取消, and the stock its lines took and the
+ * flash-sale quantity they counted go back. The state test of the update makes this
+ * happen once, however often it is asked for. False when the order could not be closed.
+ */
+export function closeUnpaid(db: Database, orderId: number, now: number): boolean {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+    if (!row || !cancellable(row)) return false
+    const changed = db
+      .prepare("UPDATE orders SET status = 'cancelled', closed_time = ? WHERE id = ? AND status = ? AND is_pay = 'N'")
+      .run(shopTime(now), orderId, row.status)
+    if (changed.changes !== 1) return false
+    for (const l of linesOf(db, orderId)) giveStock(db, l.spec_id, l.order_amount)
+    releaseSalePurchases(db, orderId)
+    return true
+  })()
+}
+
+/** Closes every online order whose payment time is over. */
+export function closeOverdue(db: Database, now: number): void {
+  const ids = db.prepare("SELECT id FROM orders WHERE status = 'unpaid' AND close_ms > 0 AND close_ms <= ?").pluck().all(now) as number[]
+  for (const id of ids) closeUnpaid(db, id, now)
+}
+
+/** A top-up may be paid with WeChat Pay (5) or Alipay (3) only. */
+const RECHARGE_PAY_TYPES = [5, 3]
+
+interface RechargeRow {
+  id: number
+  pay_no: string
+  amount: string
+  status: string
+}
+
+/** Opens a top-up of the customer's balance; its number, to pay it by. */
+export function openRecharge(db: Database, customerId: number, amount: string, now: number): string {
+  return db.transaction(() => {
+    const id = (Number(db.prepare('SELECT MAX(id) FROM recharges').pluck().get() ?? 0) || 0) + 1
+    const payNo = `R${getStandardDate(new Date(now)).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+    db.prepare('INSERT INTO recharges (id, pay_no, customer_id, amount, create_time, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(id, payNo, customerId, amount, shopTime(now), now)
+    return payNo
+  })()
+}
+
+/** The customer's own top-up numbered `order_no`, still to be paid; undefined when the number is no top-up. */
+function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
+  const row = ctx.db.prepare('SELECT id, pay_no, amount, status FROM recharges WHERE pay_no = ? AND customer_id = ?').get(str(ctx.params, 'order_no'), ctx.customer.id) as
+    | RechargeRow
+    | undefined
+  if (row && row.status !== 'unpaid') throw new Refusal('该充值已支付，请勿重复支付')
+  return row
+}
+
+/** What the shop's native payment modules need to pay `amount` for `no`. */
+function nativeSdk(orderType: number, no: string, amount: string, subject: string, now: number): unknown {
+  const nonce = randomBytes(8).toString('hex')
+  const timestamp = String(Math.floor(now / 1000))
+  const sign = createHash('sha256').update(`${no}|${amount}|${nonce}|${timestamp}`).digest('hex')
+  if (orderType === 5) {
+    return { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${no}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign }
+  }
+  const biz = JSON.stringify({ out_trade_no: no, total_amount: amount, subject })
+  return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&timestamp=${timestamp}&sign=${sign}`
 }
 
 function pay(ctx: AuthedCtx): PayData {
@@ -299,41 +698,175 @@ function pay(ctx: AuthedCtx): PayData {
   if (![2, 3, 5].includes(orderType)) throw new Refusal('暂不支持该支付方式')
   const { db } = ctx
   return db.transaction(() => {
+    const recharge = rechargeToPay(ctx)
+    if (recharge) {
+      if (!RECHARGE_PAY_TYPES.includes(orderType)) throw new Refusal('充值请使用微信或支付宝支付')
+      return { sdk: nativeSdk(orderType, recharge.pay_no, recharge.amount, '账户充值', ctx.now()) }
+    }
     const row = ownOrder(ctx)
     const why = unpayable(row, ctx.now())
     if (why) throw new Refusal(why)
+    const due = amountDue(row)
     if (orderType === 2) {
       const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(ctx.customer.id) as string
-      if (cmp(balance, row.price) < 0) throw new Refusal('余额不足，请先充值')
-      const after = sub(balance, row.price)
+      if (cmp(balance, due) < 0) throw new Refusal('余额不足，请先充值')
+      const after = sub(balance, due)
       const time = shopTime(ctx.now())
       db.prepare('UPDATE customers SET balance = ? WHERE id = ?').run(after, ctx.customer.id)
-      const changed = db.prepare("UPDATE orders SET is_pay = 'Y', status = 'undelivered', pay_type = 2, paid_time = ? WHERE id = ? AND is_pay = 'N'").run(time, row.id)
+      // an online order now waits for dispatch; a delivered cash order keeps its state
+      const changed = db
+        .prepare("UPDATE orders SET is_pay = 'Y', status = CASE status WHEN 'unpaid' THEN 'undelivered' ELSE status END, pay_type = 2, paid_time = ?, pay_price = actual_price WHERE id = ? AND is_pay = 'N'")
+        .run(time, row.id)
       if (changed.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
       db.prepare("INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, create_time) VALUES (?, ?, ?, 'order_pay', ?, ?)").run(
         ctx.customer.id,
-        sub(0, row.price),
+        sub(0, due),
         after,
         row.id,
         time,
       )
       return { order_id: row.id }
     }
-    const nonce = randomBytes(8).toString('hex')
-    const timestamp = String(Math.floor(ctx.now() / 1000))
-    const sign = createHash('sha256').update(`${row.order_no}|${row.price}|${nonce}|${timestamp}`).digest('hex')
-    if (orderType === 5) {
-      return {
-        order_id: row.id,
-        sdk: { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${row.id}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign },
-      }
-    }
-    const biz = JSON.stringify({ out_trade_no: row.order_no, total_amount: row.price, subject: '订单' + row.order_no })
-    return { order_id: row.id, sdk: `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&timestamp=${timestamp}&sign=${sign}` }
+    return { order_id: row.id, sdk: nativeSdk(orderType, row.order_no, due, '订单' + row.order_no, ctx.now()) }
   })()
 }
 
+// ---- history, detail, cancelling and signing ----------------------------------------
+
+/** The state each tab of the order list asks for by its `mode`; 1 is every order. */
+const MODE_STATUS: Record<number, string | null> = { 1: null, 200: 'unpaid', 300: 'undelivered', 400: 'unreceived', 600: 'complete' }
+const PAGE_SIZE_MAX = 100
+const PAGE_MAX = 1_000_000
+const PAY_METHOD: Record<number, string> = { 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
+const yn = (b: boolean) => (b ? 'Y' : 'N')
+
+/** The goods line as the history serves it: the goods' current record with the line's own figures. */
+function historyLine(db: Database, l: OrderLineRow, customerId: number): OrderLine {
+  const spec = specRecord(db, l.spec_id, customerId)
+  return {
+    ...(spec ?? { parent_id: String(l.goods_id), name: l.name, unit: l.unit, summary: l.summary }),
+    id: String(l.spec_id),
+    logo: l.logo,
+    commodity_name: l.name,
+    order_amount: l.order_amount,
+    actual_unit_price: l.actual_unit_price,
+    activity_type: l.activity_type,
+  }
+}
+
+function orderRecord(ctx: AuthedCtx, row: OrderRow): OrderRecord {
+  const lines = linesOf(ctx.db, row.id)
+  return {
+    id: String(row.id),
+    order_no: row.order_no,
+    create_time: row.create_time,
+    mode_text: STATUS_TEXT[row.status] ?? '',
+    is_pay: row.is_pay,
+    is_can_pay: yn(unpayable(row, ctx.now()) === null),
+    is_can_received: yn(row.status === 'unreceived'),
+    is_can_cancel: yn(cancellable(row)),
+    price: row.price,
+    actual_price: row.actual_price,
+    commodity_static: lines.length,
+    pay_no: row.pay_no,
+    need_pay_price: amountDue(row),
+    commodity_list: lines.map((l) => historyLine(ctx.db, l, ctx.customer.id)),
+  }
+}
+
+function historyOrderList(ctx: AuthedCtx): OrderListData {
+  const mode = int(ctx.params, 'mode', 1)
+  const page = int(ctx.params, 'page', 1, 1, PAGE_MAX)
+  const pageSize = int(ctx.params, 'pageSize', 10, 1, PAGE_SIZE_MAX)
+  const orderInfo = orderCounts(ctx.db, ctx.customer.id)
+  // a mode no tab has lists nothing
+  if (!(mode in MODE_STATUS)) return { orderList: [], orderInfo }
+  const status = MODE_STATUS[mode] ?? null
+  const rows = ctx.db
+    .prepare('SELECT * FROM orders WHERE customer_id = ? AND (? IS NULL OR status = ?) ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?')
+    .all(ctx.customer.id, status, status, pageSize, (page - 1) * pageSize) as OrderRow[]
+  return { orderList: rows.map((r) => orderRecord(ctx, r)), orderInfo }
+}
+
+/** "1捆=5斤": the base units a converted unit holds. */
+function convertTitle(db: Database, specId: number, unit: string): string {
+  const s = db.prepare('SELECT unit_convert, unit_num, convert_unit FROM goods_specs WHERE id = ?').get(specId) as
+    | { unit_convert: string; unit_num: string; convert_unit: string }
+    | undefined
+  // the base unit of goods sold in several units converts to itself
+  if (!s || s.unit_convert !== 'Y' || s.convert_unit === unit) return ''
+  return `1${unit}=${fixed2(s.unit_num).replace(/\.?0+$/, '')}${s.convert_unit}`
+}
+
+function orderDetail(ctx: AuthedCtx): OrderDetailData {
+  const { db } = ctx
+  const row = ownOrderById(ctx)
+  const dispatched = row.status === 'unreceived' || row.status === 'complete'
+  const freightShown = cmp(row.freight_price, 0) > 0 || isOne(ctx.shop.sysconfig.is_enabled_freight)
+  const paid = row.is_pay === 'Y'
+  const detail: OrderDetailData = {
+    base_info: {
+      order_id: String(row.id),
+      order_no: row.order_no,
+      mode_text: STATUS_TEXT[row.status] ?? '',
+      order_time: row.create_time,
+      delivery_date: row.delivery_date,
+      remark: row.remark,
+      reduction_price: row.reduce_price,
+      is_show_freight_price: yn(freightShown),
+      freight_price: row.freight_price,
+      is_can_return: yn(row.status === 'complete' && afterSale.returnable(db, row.id)),
+      is_can_delivery: yn(row.status === 'unreceived'),
+    },
+    pay_info: {
+      pay_method: paid ? (PAY_METHOD[row.pay_type] ?? '') : row.pay_way === 'is_cod' ? '货到付款' : '',
+      pay_time: paid ? row.paid_time : '',
+      pay_no: paid ? row.pay_no : '',
+    },
+    money_info: { order_price: row.goods_price, should_price: amountDue(row), pay_price: row.pay_price, deliver_price: row.deliver_price },
+    driver_info: { name: row.driver_name, tel: row.driver_tel },
+    commodity_info: linesOf(db, row.id).map((l) => ({
+      orderCommodity_id: String(l.id),
+      url: l.logo,
+      name: l.name,
+      activity_type: l.activity_type,
+      order_unit_desc: l.order_amount + l.unit,
+      order_total_price: l.subtotal,
+      actual_unit_desc: l.actual_amount === '' ? '' : l.actual_amount + l.unit,
+      actual_total_price: l.actual_subtotal,
+      unit_convert_title: convertTitle(db, l.spec_id, l.unit),
+      remark: l.remark,
+    })),
+    return_info: afterSale.records(db, row.id),
+    order_trace: db.prepare('SELECT longitude, latitude FROM order_trace WHERE order_id = ? ORDER BY seq').all(row.id) as TracePoint[],
+  }
+  if (dispatched) detail.deliver_flow_info = db.prepare('SELECT create_time, price, remark FROM deliver_flow WHERE order_id = ? ORDER BY id').all(row.id) as DeliverFlowEntry[]
+  return detail
+}
+
+function cancelOrder(ctx: AuthedCtx): null {
+  const row = ownOrderById(ctx)
+  if (!cancellable(row)) throw new Refusal(row.status === 'cancelled' ? '订单已取消' : '该订单不能取消')
+  if (!closeUnpaid(ctx.db, row.id, ctx.now())) throw new Refusal('该订单不能取消')
+  return null
+}
+
+function signOrder(ctx: AuthedCtx): null {
+  const row = ownOrderById(ctx)
+  const remark = str(ctx.params, 'remark')
+  if ([...remark].length > 64) throw new Refusal('签收备注不能超过64个字')
+  // goods refused at the door are not taken back here: that is an after-sale request
+  const refused = str(ctx.params, 'return_goods') === '' ? [] : json<unknown>(ctx.params, 'return_goods')
+  if (!Array.isArray(refused)) throw new Refusal('参数错误：return_goods')
+  if (refused.length > 0) throw new Refusal('签收时不能退回商品，请签收后申请售后')
+  if (row.status !== 'unreceived') throw new Refusal(row.status === 'complete' ? '订单已签收' : '订单尚未发货，不能签收')
+  ctx.db.prepare("UPDATE orders SET status = 'complete', sign_time = ?, sign_remark = ? WHERE id = ? AND status = 'unreceived'").run(shopTime(ctx.now()), remark, row.id)
+  return null
+}
+
 function register(api: Api): void {
+  api.beforeEach((ctx) => closeOverdue(ctx.db, ctx.now()))
+
   api.authed('/wapData/createOrder', createOrder)
 
   api.authed('/wapData/CloseOrderSecond', (ctx): CloseOrderInfo => {
@@ -348,17 +881,23 @@ function register(api: Api): void {
   })
 
   api.authed('/wapData/payType', (ctx): PayTypeEntry[] => {
+    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
+    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
+    const entries = (offered: number[]) => offered.map((id) => ({ id, name: names[id] ?? '' }))
+    if (rechargeToPay(ctx)) return entries(ids.filter((id) => RECHARGE_PAY_TYPES.includes(id)))
     const row = ownOrder(ctx)
     const why = unpayable(row, ctx.now())
     if (why) throw new Refusal(why)
-    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
-    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
-    return ids.map((id) => ({ id, name: names[id] ?? '' }))
+    return entries(ids)
   })
 
   api.authed('/pay/index', pay)
+  api.authed('/wapData/historyOrderList', historyOrderList)
+  api.authed('/wapData/orderDetail', orderDetail)
+  api.authed('/wapData/cancelOrder', cancelOrder)
+  api.authed('/wapData/signOrder', signOrder)
 }
 
-const orders: ServerModule = { name: 'orders', schema, register }
+const orders: ServerModule = { name: 'orders', schema, seed: seedOrders, register }
 
 export default orders

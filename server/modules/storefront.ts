@@ -14,8 +14,10 @@
  *   always has an ended, a running and a later sale, whatever the day.
  * - `promotion_goods` (promotion_id, goods_id, sort, price, total_amount, limit_amount):
  *   the sale price, the quantity on offer in all and the limit per customer ('' none).
- * - `promotion_purchases` (promotion_id, goods_id, customer_id, amount): what was bought
- *   at the sale price; it uses up the offer and the customer's limit.
+ * - `promotion_purchases` (promotion_id, goods_id, customer_id, amount, order_id): what was
+ *   bought at the sale price; it uses up the offer and the customer's limit. `order_id`
+ *   is the order that bought it (NULL for the seed's), so that closing the order unpaid
+ *   gives the quantity back.
  *
  * Goods of a running sale are served as flash-sale goods (type "3") by every listing,
  * through the decorator hook of server/goodsRecords.ts.
@@ -23,6 +25,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from './index'
 import { int, requestNow, str, type Api, type Ctx } from '../api'
+import { addColumn } from './core'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { add, cmp, fixed2, sub } from '../../src/decimal'
@@ -84,10 +87,14 @@ function schema(db: Database): void {
       promotion_id INTEGER NOT NULL,
       goods_id INTEGER NOT NULL,
       customer_id INTEGER NOT NULL,
-      amount TEXT NOT NULL
+      amount TEXT NOT NULL,
+      order_id INTEGER
     );
     CREATE TABLE IF NOT EXISTS storefront_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `)
+  // purchases from before orders could be closed unpaid belong to no order
+  addColumn(db, 'promotion_purchases', 'order_id', 'INTEGER')
+  db.exec('CREATE INDEX IF NOT EXISTS promotion_purchases_order ON promotion_purchases(order_id)')
 }
 
 // ---- seed -------------------------------------------------------------------------
@@ -323,17 +330,23 @@ function saleRecords(db: Database, promotionId: number, customerId: number | nul
 }
 
 /**
- * Records `amount` bought at the sale price (order creation calls this for goods of a
- * running sale); only the part within the customer's remaining limit counts.
+ * Records `amount` bought at the sale price by an order (order creation calls this for
+ * goods of a running sale); only the part within the customer's remaining limit counts.
  */
-export function recordSalePurchase(db: Database, goodsId: number, customerId: number, amount: string, now: number): void {
+export function recordSalePurchase(db: Database, goodsId: number, customerId: number, amount: string, now: number, orderId: number | null = null): void {
   const running = promotionsOf(db, now).find((p) => isRunning(p, now))
   if (!running) return
   const row = saleGoods(db, running.id).find((r) => r.goods_id === goodsId)
   if (!row) return
   const fig = saleFigures(db, row, customerId)
   const counted = cmp(amount, fig.can_purchase_amount) > 0 ? fig.can_purchase_amount : fixed2(amount)
-  if (cmp(counted, 0) > 0) db.prepare('INSERT INTO promotion_purchases (promotion_id, goods_id, customer_id, amount) VALUES (?, ?, ?, ?)').run(running.id, goodsId, customerId, counted)
+  if (cmp(counted, 0) > 0)
+    db.prepare('INSERT INTO promotion_purchases (promotion_id, goods_id, customer_id, amount, order_id) VALUES (?, ?, ?, ?, ?)').run(running.id, goodsId, customerId, counted, orderId)
+}
+
+/** Gives the sale quantities an order counted back to the sales (the order closed unpaid). */
+export function releaseSalePurchases(db: Database, orderId: number): void {
+  db.prepare('DELETE FROM promotion_purchases WHERE order_id = ?').run(orderId)
 }
 
 function decorateRunningSale(db: Database, record: GoodsRecordOut, customerId: number | null): void {

@@ -20,12 +20,16 @@ export type Shown = VueWrapper & {
   hideAndShow(meanwhile?: () => void): Promise<void>
 }
 
+// screens of earlier tests are unmounted, so that none of them hears this test's query or scrolls
+const mounted: VueWrapper[] = []
+
 /** Mounts a screen under KeepAlive on the page, shows it and lets its first requests go out. */
 export async function mountShown(screen: Component, props: Record<string, unknown> = {}): Promise<Shown> {
   const shown = ref(true)
   const Elsewhere = defineComponent({ name: 'Elsewhere', render: () => h('div') })
   const host = defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(screen, props) : h(Elsewhere)]) })
   const wrapper = mount(host, { attachTo: document.body }) as Shown
+  mounted.push(wrapper)
   const hide = async () => {
     shown.value = false
     await flushPromises()
@@ -47,6 +51,7 @@ export async function mountShown(screen: Component, props: Record<string, unknow
 
 /** A clean page for the next test: no calls, toasts, storage, dialogs or store state. */
 export function resetHarness(): void {
+  for (const w of mounted.splice(0)) w.unmount()
   backend.reset()
   router.reset()
   toasts.length = 0

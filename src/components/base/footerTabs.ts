@@ -1,16 +1,17 @@
+import type { IconName } from './icons'
+
 export interface FooterTab {
   title: string
   path: string
-  icon: string
-  activeIcon: string
+  icon: IconName
 }
 
 export const TABS: FooterTab[] = [
-  { title: '首页', path: '/home', icon: 'wap-home-o', activeIcon: 'wap-home' },
-  { title: '分类', path: '/category', icon: 'apps-o', activeIcon: 'apps-o' },
-  { title: '快捷下单', path: '/easyOrder', icon: 'orders-o', activeIcon: 'orders-o' },
-  { title: '购物车', path: '/shoppingCart', icon: 'shopping-cart-o', activeIcon: 'shopping-cart' },
-  { title: '我的', path: '/my', icon: 'user-o', activeIcon: 'user-o' },
+  { title: '首页', path: '/home', icon: 'home' },
+  { title: '分类', path: '/category', icon: 'category' },
+  { title: '快捷下单', path: '/easyOrder', icon: 'order' },
+  { title: '购物车', path: '/shoppingCart', icon: 'cart' },
+  { title: '我的', path: '/my', icon: 'user' },
 ]
 
 export function isTabActive(tabPath: string, current: string): boolean {

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { backend, mountShown, navigation, resetHarness, router, signIn } from '@/testing'
+import { getToken } from '@/util'
+import type { Bill } from '@/types'
+
+vi.mock('@/request', () => import('@/testing/request'))
+vi.mock('vue-router', () => import('@/testing/router'))
+vi.mock('@/toast', () => import('@/testing/toast'))
+
+const { default: Screen } = await import('./index.vue')
+
+const bill = (id: number, o: Partial<Bill> = {}): Bill => ({ id, bill_type: '订单支付', create_time: '2024-05-01 10:00:00', money_text: '-20.00', bill_type_code: 'out', remark: '', ...o })
+const rows = () => [...document.body.querySelectorAll('[data-test=bill]')]
+const tap = async (selector: string) => {
+  ;(document.body.querySelector(selector) as HTMLElement).click()
+  await flushPromises()
+}
+
+async function shown() {
+  const w = await mountShown(Screen)
+  backend.reply('/wapData/getIsSub', false)
+  await flushPromises()
+  backend.reply('/wapData/userInfo', { userInfo: { balance: '500.00' } })
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  resetHarness()
+  signIn()
+})
+
+describe('balance and bills', () => {
+  it('draws income apart and a remark line only where there is one', async () => {
+    await shown()
+    backend.reply('/wapData/billRecord', [bill(1, { bill_type: '账户充值', money_text: '+100.00', bill_type_code: 'in', remark: '微信支付充值' }), bill(2)], { type: 'all', page: 1 })
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=account-balance]')?.textContent).toBe('￥500.00')
+    const [income, expense] = rows()
+    expect(income?.querySelector('[data-test=bill-money]')?.classList.contains('income')).toBe(true)
+    expect(income?.querySelector('[data-test=bill-remark]')?.textContent).toBe('备注：微信支付充值')
+    expect(expense?.querySelector('[data-test=bill-money]')?.classList.contains('income')).toBe(false)
+    expect(expense?.querySelector('[data-test=bill-remark]')).toBeNull()
+    expect(document.body.textContent).toContain('-- 已经到底了 --')
+  })
+
+  it.each([
+    ['收入明细', '0'],
+    ['支出明细', '1'],
+  ])('"%s" loads the bills of type %s, and keeps the filter for the next showing', async (_, type) => {
+    const w = await shown()
+    backend.reply('/wapData/billRecord', [bill(1)])
+    await tap(`[data-test=account-tab-${type}]`)
+    backend.reply('/wapData/billRecord', [], { type, page: 1 })
+    await flushPromises()
+    expect(rows()).toHaveLength(0)
+    await w.hideAndShow()
+    backend.reply('/wapData/getIsSub', false)
+    await flushPromises()
+    expect(backend.last('/wapData/billRecord')?.params).toMatchObject({ type, page: 1 })
+  })
+
+  it('opens a free recharge with the balance', async () => {
+    await shown()
+    await tap('[data-test=account-recharge]')
+    expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '-1', balance: '500.00' } })
+  })
+
+  it('goes back for a sub-account without asking for bills', async () => {
+    await mountShown(Screen)
+    backend.reply('/wapData/getIsSub', true)
+    await flushPromises()
+    expect(navigation.back).toHaveBeenCalled()
+    expect(backend.sent('/wapData/billRecord')).toHaveLength(0)
+    expect(backend.sent('/wapData/userInfo')).toHaveLength(0)
+  })
+
+  it('forgets a token without a record and keeps the balance shown', async () => {
+    const w = await shown()
+    await w.hideAndShow()
+    backend.reply('/wapData/getIsSub', false)
+    await flushPromises()
+    backend.reply('/wapData/userInfo', {})
+    await flushPromises()
+    expect(getToken()).toBeNull()
+    expect(document.body.querySelector('[data-test=account-balance]')?.textContent).toBe('￥500.00')
+  })
+})

@@ -1,0 +1,84 @@
+// The "获取验证码" rule of a screen: one request for a code at a time, and one resend
+// countdown, started by a code that was sent. The countdown runs from a deadline: its
+// timer stops while the screen is hidden and goes on from the time really left when the
+// screen is shown again, so no timer of a left screen keeps ticking.
+import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
+import { createCountdown } from '@/countdown'
+
+export const RESEND_SECONDS = 60
+/**
+ * A `$get` whose transport fails never settles (its time-out is 10 s): past this the
+ * request counts as lost and the button can be tapped again.
+ */
+export const SEND_STALL_MS = 12_000
+
+export function useSmsCode(now: () => number = () => Date.now()) {
+  const hasSendCode = ref(false)
+  const time = ref(RESEND_SECONDS)
+  const sending = ref(false)
+  let deadline = 0
+  let ticket = 0
+  let stall: ReturnType<typeof setTimeout> | null = null
+
+  const countdown = createCountdown({
+    onTick: (s) => (time.value = s),
+    onZero: finish,
+    now,
+  })
+
+  function finish(): void {
+    countdown.stop()
+    hasSendCode.value = false
+    time.value = RESEND_SECONDS
+  }
+
+  function begin(): void {
+    deadline = now() + RESEND_SECONDS * 1000
+    hasSendCode.value = true
+    countdown.start(RESEND_SECONDS)
+  }
+
+  function release(mine: number): boolean {
+    if (mine !== ticket) return false
+    ticket++
+    if (stall !== null) clearTimeout(stall)
+    stall = null
+    sending.value = false
+    return true
+  }
+
+  /**
+   * Runs `send` unless a request is out or the countdown runs (then null: nothing was
+   * sent). A send that completes starts the countdown; its outcome is the caller's to show.
+   */
+  function request<T>(send: () => Promise<T>): Promise<T> | null {
+    if (sending.value || hasSendCode.value) return null
+    sending.value = true
+    const mine = ++ticket
+    stall = setTimeout(() => release(mine), SEND_STALL_MS)
+    return send().then(
+      (v) => {
+        if (release(mine)) begin()
+        return v
+      },
+      (e: unknown) => {
+        release(mine)
+        throw e
+      },
+    )
+  }
+
+  onDeactivated(() => countdown.stop())
+  onActivated(() => {
+    if (!hasSendCode.value) return
+    const left = Math.round((deadline - now()) / 1000)
+    if (left > 0) countdown.start(left)
+    else finish()
+  })
+  onBeforeUnmount(() => {
+    countdown.stop()
+    if (stall !== null) clearTimeout(stall)
+  })
+
+  return { hasSendCode, time, sending, request }
+}

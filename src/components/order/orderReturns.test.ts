@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { backend, mountShown, resetHarness, router, signIn } from '@/testing'
+
+vi.mock('@/request', () => import('@/testing/request'))
+vi.mock('vue-router', () => import('@/testing/router'))
+vi.mock('@/toast', () => import('@/testing/toast'))
+
+const { default: List } = await import('./orderReturnList.vue')
+const { default: Detail } = await import('./orderReturnDetail.vue')
+const ret = (id: number, is_refund: boolean) => ({ return_id: id, return_no: `T${id}`, status_desc: is_refund ? '已退款' : '待审核', is_refund, apply_price: '7.60', actual_price: is_refund ? '7.60' : '0.00' })
+
+beforeEach(() => {
+  resetHarness()
+  signIn()
+})
+
+describe('returns', () => {
+  it('lists every return at once with the refunded stamp, and opens one', async () => {
+    await mountShown(List)
+    expect(backend.last('/wapData/orderReturnList')?.params).toEqual({ page: '1', pageSize: '999' })
+    backend.reply('/wapData/orderReturnList', { list: [ret(2, false), null, ret(1, true)] })
+    await flushPromises()
+    const items = [...document.querySelectorAll('[data-test=return-item]')]
+    expect(items.map((i) => !!i.querySelector('[data-test=refund-stamp]'))).toEqual([false, true])
+    expect(items[1]?.textContent).toContain('实退金额：￥ 7.60')
+    ;(items[1]?.querySelector('[data-test=return-open]') as HTMLElement).click()
+    expect(router.push).toHaveBeenCalledWith({ path: '/orderReturnDetail', query: { returnId: '1' } })
+  })
+
+  it('shows the reviewer\'s opinion only when there is one, and drops a late reply of another return', async () => {
+    router.query.returnId = '1'
+    const w = await mountShown(Detail)
+    await w.hideAndShow(() => (router.query.returnId = '2'))
+    backend.reply('/wapData/orderReturnDetail', { ...ret(2, true), audit_opinion: '同意退款', detail: [{ commodity_name: '上海青', amount_desc: '2.00斤', total_price: '7.60' }] }, { return_id: '2' })
+    backend.reply('/wapData/orderReturnDetail', { ...ret(1, false), audit_opinion: '', detail: [] }, { return_id: '1' })
+    await flushPromises()
+    expect(document.querySelector('[data-test=return-no]')?.textContent).toBe('退货单号：T2')
+    expect(document.querySelector('[data-test=audit]')?.textContent).toContain('同意退款')
+    expect(document.querySelector('[data-test=refund-stamp]')).not.toBeNull()
+    await w.hideAndShow(() => (router.query.returnId = '1'))
+    backend.reply('/wapData/orderReturnDetail', { ...ret(1, false), audit_opinion: '', detail: [] })
+    await flushPromises()
+    expect(document.querySelector('[data-test=audit]')).toBeNull()
+    expect(document.querySelectorAll('[data-test=return-lines] tbody tr')).toHaveLength(0)
+    expect(document.querySelector('[data-test=return-lines] thead')?.textContent).toBe('商品名退货数量退货金额')
+  })
+})

@@ -1,0 +1,36 @@
+// The cashier desk pays a balance top-up with the shell's WeChat Pay or Alipay; these are
+// its offers and what each end of a payment says.
+import type { PayOutcome } from '@/platform/native'
+import { payFailedText } from './payRules'
+
+export const ALIPAY = 3
+export const WECHAT_PAY = 5
+
+export interface DeskPayType {
+  id: typeof ALIPAY | typeof WECHAT_PAY
+  name: string
+}
+
+export const NO_PAY_TYPE = '支付功能暂未开放，请联系商家客服'
+export const APP_ONLY = '充值需要在APP中完成支付，请在APP中打开'
+
+/** The offered types the desk can pay with (id 3 or 5, number or text), in reply order. */
+export function deskPayTypes(list: unknown): DeskPayType[] {
+  if (!Array.isArray(list)) return []
+  const out: DeskPayType[] = []
+  for (const e of list as Array<{ id?: unknown; name?: unknown } | null>) {
+    const id = Number(e?.id)
+    if ((id !== ALIPAY && id !== WECHAT_PAY) || out.some((t) => t.id === id)) continue
+    const name = typeof e?.name === 'string' && e.name ? e.name : id === ALIPAY ? '支付宝支付' : '微信支付'
+    out.push({ id, name })
+  }
+  return out
+}
+
+/** What the desk says when the shell's payment answers, and whether it goes back. */
+export function deskOutcome(outcome: PayOutcome, code?: string | number): { text: string; back: boolean } {
+  if (outcome === 'paid') return { text: '充值成功', back: true }
+  if (outcome === 'cancelled') return { text: '用户中途取消支付操作', back: false }
+  if (outcome === 'unavailable') return { text: APP_ONLY, back: false }
+  return { text: payFailedText(code), back: false }
+}

@@ -1,0 +1,7 @@
+/**
+ * The about text shows its level-one headings as plain paragraphs. Only the tags change
+ * (`<h1`, `</h1`, in any case): the letters "h1" in words, addresses or other tags stay.
+ */
+export function headingsAsParagraphs(html: string): string {
+  return html.replace(/<(\/?)h1(?=[\s/>])/gi, '<$1p')
+}

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const close = vi.fn()
+const showLoadingToast = vi.fn((o: { message: string }) => ({ message: o.message, close }))
+vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast, allowMultipleToast: vi.fn() }))
+vi.mock('vant/es/toast/style', () => ({}))
+
+const { hideLoading, showLoading } = await import('./toast')
+const guard = () => document.querySelector<HTMLElement>('.shop-loading-guard')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  showLoadingToast.mockClear()
+  close.mockClear()
+})
+
+afterEach(() => {
+  hideLoading()
+  vi.useRealTimers()
+})
+
+describe('loading indicator', () => {
+  it('takes taps at once but shows no spinner for a reply that comes quickly', () => {
+    showLoading('正在加载...')
+    expect(guard()?.hidden).toBe(false)
+    vi.advanceTimersByTime(200)
+    hideLoading()
+    vi.advanceTimersByTime(1000)
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(guard()?.hidden).toBe(true)
+  })
+
+  it('shows one spinner with the latest text for slow replies, and closes it with the guard', () => {
+    showLoading('正在加载...')
+    showLoading('正在上传...')
+    vi.advanceTimersByTime(300)
+    expect(showLoadingToast).toHaveBeenCalledOnce()
+    expect(showLoadingToast.mock.calls[0]?.[0]).toMatchObject({ message: '正在上传...', forbidClick: true, overlay: true })
+    showLoading('正在加载...')
+    expect(showLoadingToast).toHaveBeenCalledOnce()
+    hideLoading()
+    expect(close).toHaveBeenCalledOnce()
+    expect(guard()?.hidden).toBe(true)
+  })
+})
