@@ -39,8 +39,9 @@ describe('spoiled replies', () => {
     const body = await (await get(CATEGORIES)).json()
     expect(body.status).toBe(true)
     check(body.data)
+    // a refusal stays one, and a login problem too
     const refused = await (await get('/commonApi/wapData/userInfo')).json()
-    expect(refused).toMatchObject({ status: 'error', errCode: 1 })
+    expect(refused).toMatchObject({ status: false, errCode: 1, data: null })
   })
 
   it.each([
