@@ -8,7 +8,7 @@
 //   headers and the tab bar every screen shares);
 // - no loading indicator is left up and its requests come to an end;
 // - the script payload never becomes markup (no img[src=x] with a handler, none at all
-//   outside sanitised backend HTML marked data-rich-text) and never runs.
+//   outside the backend HTML that the shared RichText sanitises) and never runs.
 // See e2e/README.md for how a screen is covered and how to run the sweep alone.
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -25,11 +25,18 @@ type StorageKind = 'storageText' | 'storageEntries'
 type Kind = SpoilKind | StorageKind
 type Role = 'visitor' | 'customer'
 
-/** The ids a route's query names, made on the shared database before the sweep. */
+/**
+ * The ids a route's query names: an unpaid order made before the sweep, and records of
+ * the demo shop's seed (empty when a seed has none, which opens the route all the same).
+ */
 interface Fixture {
   orderId: number
   orderNo: string
   price: string
+  paidOrderId: string
+  returnId: string
+  invitedId: string
+  shareKey: string
 }
 
 /**
@@ -43,8 +50,8 @@ const QUERIES: Record<string, string> = {
   '/category': 'category_id=1',
   '/orderList': 'orderType=1',
   '/orderDetail': 'orderId={orderId}',
-  '/orderApply': 'orderId={orderId}',
-  '/orderReturnDetail': 'returnId=1',
+  '/orderApply': 'orderId={paidOrderId}',
+  '/orderReturnDetail': 'returnId={returnId}',
   '/payOnline': 'orderNo={orderNo}&price={price}',
   '/recharge': 'price=20.00&balance=500.00',
   '/cashierDesk': 'order={orderNo}&price={price}',
@@ -52,9 +59,9 @@ const QUERIES: Record<string, string> = {
   '/register': 'invitation_code=10002',
   '/registerConfrim': 'account_tel=13600136000&code=123456',
   '/manage/qrcode': 'code=XS10002',
-  '/manage/userDetail': 'id=1',
-  '/manage/userOrderList': 'id=1',
-  '/purchaseShare': 'id={orderId}',
+  '/manage/userDetail': 'id={invitedId}',
+  '/manage/userOrderList': 'id={invitedId}',
+  '/purchaseShare': 'id={shareKey}',
   '/loading': 'url=%2Fwap%2F%23%2Fmy',
 }
 
@@ -102,7 +109,22 @@ beforeAll(async () => {
     delivery_time: '2',
     pay_way: 'online',
   })
-  fixture = { orderId: order.order_id, orderNo: order.order_no, price: order.price }
+  const first = (sql: string) => {
+    try {
+      return String(base.db.prepare(sql).pluck().get() ?? '')
+    } catch {
+      return ''
+    }
+  }
+  fixture = {
+    orderId: order.order_id,
+    orderNo: order.order_no,
+    price: order.price,
+    paidOrderId: first("SELECT id FROM orders WHERE customer_id = 1 AND status = 'complete' ORDER BY id"),
+    returnId: first('SELECT id FROM order_returns WHERE customer_id = 1 ORDER BY id'),
+    invitedId: first("SELECT id FROM customers WHERE invited_by = (SELECT id FROM customers WHERE phone = '13900139000') ORDER BY id"),
+    shareKey: first('SELECT share_key FROM purchase_orders ORDER BY id'),
+  }
   for (const kind of KINDS) if ((SPOIL_KINDS as readonly string[]).includes(kind)) spoiled.set(kind as SpoilKind, await startShop({ ...shared, spoil: kind as SpoilKind }))
 })
 
@@ -160,9 +182,9 @@ function pageSetup(storage: Record<string, string>): void {
     if (!(n instanceof Element)) return
     for (const img of [n, ...Array.from(n.querySelectorAll('img'))]) {
       if (img.tagName !== 'IMG' || img.getAttribute('src') !== 'x') continue
-      // sanitised backend HTML keeps a picture but never its handlers
+      // backend HTML, sanitised by the shared RichText, keeps a picture but never its handlers
       const handlers = Array.from(img.attributes).some((a) => a.name.startsWith('on'))
-      if (handlers || !img.closest('[data-rich-text]')) seen.markup.push(img.outerHTML.slice(0, 120))
+      if (handlers || !img.closest('.rich-text')) seen.markup.push(img.outerHTML.slice(0, 120))
     }
   }
   new MutationObserver((ms) => ms.forEach((m) => (m.type === 'attributes' ? look(m.target) : m.addedNodes.forEach(look)))).observe(document, {
@@ -187,7 +209,8 @@ interface Seen {
 /** In the page: what the screen shows, outside the chrome that every screen has. */
 function look({ marker, quietMs }: { marker: string; quietMs: number }): Seen {
   const w = window as unknown as Record<string, unknown> & { __sweep: { rejections: string[]; markup: string[]; open: number; last: number } }
-  const area = document.querySelector('.screen-area')
+  // a screen that hands the page to the backend (the WeChat authorisation entry) is judged by that page
+  const area = document.querySelector('.screen-area') ?? (location.pathname.startsWith('/wap/') ? null : document.body)
   // on the first screenful, not somewhere below it
   const visible = (el: Element) => {
     const r = el.getBoundingClientRect()
@@ -263,6 +286,18 @@ async function openTab(context: BrowserContext): Promise<Tab> {
   return tab
 }
 
+/** `look` in the page; a screen that loads another page (the authorisation bounce) is looked at there. */
+async function lookAt(page: Page): Promise<Seen> {
+  for (let loads = 0; ; loads++) {
+    try {
+      return await page.evaluate(look, { marker: SCRIPT_MARKER, quietMs: SETTLE_QUIET_MS })
+    } catch (e) {
+      if (loads > 5 || !/context was destroyed|navigat/i.test((e as Error).message)) throw e
+      await page.waitForLoadState('load', { timeout: SETTLE_MAX_MS * 2 })
+    }
+  }
+}
+
 interface Visit {
   faults: string[]
   /** the route the visit ended on */
@@ -285,10 +320,10 @@ async function visit(lane: Lane, tabs: Partial<Record<Who, Tab>>, route: string,
     else await Promise.all([page.waitForURL(url, { waitUntil: 'load', timeout }), page.evaluate((u) => location.assign(u), url)])
     // until the replies have stopped and been drawn, and a closed loading indicator has faded
     const began = Date.now()
-    let seen = await page.evaluate(look, { marker: SCRIPT_MARKER, quietMs: SETTLE_QUIET_MS })
+    let seen = await lookAt(page)
     while (!(seen.quiet && seen.shown && !seen.loading) && Date.now() - began < SETTLE_MAX_MS) {
       await page.waitForTimeout(100)
-      seen = await page.evaluate(look, { marker: SCRIPT_MARKER, quietMs: SETTLE_QUIET_MS })
+      seen = await lookAt(page)
     }
     at = seen.route.replace(/^#/, '').split('?')[0] ?? ''
     if (!seen.quiet) faults.push('requests never stop')
