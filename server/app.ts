@@ -4,13 +4,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { Api, customerOf, type Ctx, type Params } from './api'
-import { refuse } from './envelope'
+import { refuse, type Envelope } from './envelope'
 import { MODULES } from './modules'
 import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
 import { securityHeaders } from './securityHeaders'
 import { MAX_PICTURE_BYTES, PICTURE_PATH, diskStore, memoryStore, pictureReply, type UploadStore } from './modules/upload'
+import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
 
 export interface ShopServerOptions {
   dbPath?: string
@@ -20,6 +21,13 @@ export interface ShopServerOptions {
   overrides?: ShopOverrides
   /** Pin the server clock (tests); defaults to Date.now. */
   now?: () => number
+  /** Test backends only: every operation answers spoiled in this way (see ./spoil). */
+  spoil?: SpoilKind
+  /**
+   * Test backends only: false leaves out the Content-Security-Policy, so that a browser
+   * test sees whether a screen would let injected markup run without it.
+   */
+  contentSecurityPolicy?: boolean
 }
 
 export interface ShopServer {
@@ -109,14 +117,14 @@ function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
   return undefined
 }
 
-const SECURITY = securityHeaders()
+type Send = (res: ServerResponse, status: number, type: string, body: string | Buffer, headers?: Record<string, string>) => void
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...SECURITY })
-  res.end(body)
+function sender(security: Record<string, string>): Send {
+  return (res, status, type, body, headers = {}) => {
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security })
+    res.end(body)
+  }
 }
-
-const sendJson = (res: ServerResponse, status: number, body: unknown) => send(res, status, 'application/json; charset=utf-8', JSON.stringify(body))
 
 /** The scheme, host and port the client used, when the Host header is a plain host name. */
 function originOf(req: IncomingMessage): string {
@@ -127,6 +135,13 @@ function originOf(req: IncomingMessage): string {
 }
 
 export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
+  const { 'Content-Security-Policy': csp, ...otherHeaders } = securityHeaders()
+  const send = sender(opts.contentSecurityPolicy === false ? otherHeaders : { ...otherHeaders, 'Content-Security-Policy': csp })
+  const spoil = opts.spoil
+  const page = spoil ? spoiledPage(spoil) : null
+  const sendJson = (res: ServerResponse, status: number, body: Envelope) =>
+    send(res, status, 'application/json; charset=utf-8', JSON.stringify(spoil ? spoilEnvelope(spoil, body) : body))
+
   const db = openDatabase(opts.dbPath ?? ':memory:')
   const shop = applyOverrides(defaultShop(), opts.overrides)
   const api = new Api()
@@ -140,9 +155,9 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     const path = url.pathname
 
     if (path === '/' || path === '/wap') return send(res, 302, 'text/plain', '', { Location: '/wap/' })
-    if (path.startsWith('/wap/')) return serveStatic(res, distDir, path.slice('/wap/'.length) || 'index.html')
+    if (path.startsWith('/wap/')) return serveStatic(send, res, distDir, path.slice('/wap/'.length) || 'index.html')
     // browsers ask the site root for its icon, whatever page they show
-    if (path === '/favicon.ico') return serveStatic(res, distDir, 'favicon.ico')
+    if (path === '/favicon.ico') return serveStatic(send, res, distDir, 'favicon.ico')
     if (path === '/img/logo.svg') return send(res, 200, MIME['.svg'] as string, LOGO_SVG, { 'Cache-Control': 'max-age=86400' })
     if (path.startsWith(PICTURE_PATH)) {
       const r = pictureReply(uploads, path)
@@ -159,6 +174,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     if (path.startsWith('/commonApi/')) op = path.slice('/commonApi'.length)
     else if (path.startsWith('/wapv3/view/')) op = path.slice('/wapv3/view/'.length)
     if (op === null) return sendJson(res, 404, refuse('接口不存在'))
+    if (page) return send(res, page.status, 'text/html; charset=utf-8', page.body)
 
     const params = toParams(url.searchParams)
     const form: Params = {}
@@ -203,7 +219,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   return { server, db, api, shop, uploads }
 }
 
-function serveStatic(res: ServerResponse, root: string, rel: string): void {
+function serveStatic(send: Send, res: ServerResponse, root: string, rel: string): void {
   const file = normalize(join(root, decodeURIComponent(rel)))
   if (!file.startsWith(root + sep) && file !== root) return send(res, 403, 'text/plain', 'forbidden')
   if (!existsSync(file) || !statSync(file).isFile()) {

@@ -46,6 +46,9 @@ describe('flash-sale allowance', () => {
     ['no limit', line('9.00', '', '0'), false],
     ['a limit given as a number', line('3.00', 2, '2.00'), true],
     ['an allowance that is missing counts as 0', line('0.50', '2', undefined), true],
+    ['no limit, within what the sale still offers', { ...line('30.00', '', '30.00'), activity: { type: '3', limit_amount: '', limit_existing: '30.00' } }, false],
+    ['no limit, past what the sale still offers', { ...line('30.01', '', '30.00'), activity: { type: '3', limit_amount: '', limit_existing: '30.00' } }, true],
+    ['a sold-out sale, on the sale screen\'s record', { ...line('1.00', 0, '0'), limit_existing: 0 }, true],
   ])('%s', (_, l, past) => {
     expect(pastFlashAllowance(l)).toBe(past)
   })

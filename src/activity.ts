@@ -37,6 +37,7 @@ export function specActivityType(spec: { activity?: GoodsActivity | null }): str
 interface FlashSpec {
   activity?: GoodsActivity | null
   limit_amount?: unknown
+  limit_existing?: unknown
   can_purchase_amount?: unknown
   cartNum?: unknown
 }
@@ -61,14 +62,25 @@ export function hasFlashLimit(limit: unknown, opts: FlashOptions = {}): boolean 
   return isNumeric(limit) && cmp(limit as string, 0) !== 0
 }
 
+/** What the sale as a whole still offers: on the activity, or on the record itself in the sale screen's records. */
+export function saleOffer(spec: FlashSpec): unknown {
+  const a = spec.activity?.limit_existing
+  return a !== undefined && a !== '' ? a : spec.limit_existing
+}
+
 /**
- * A quantity past what the customer may still buy at the sale price: the whole line is
- * then charged the original price.
+ * A quantity past what the customer may still buy at the sale price: past the personal
+ * limit, or past what the sale still offers (none once it is sold out). The whole line
+ * is then charged the original price.
  */
 export function pastFlashAllowance(spec: FlashSpec, qty: unknown = spec.cartNum, opts: FlashOptions = {}): boolean {
-  if (!isFlashSale(spec.activity?.type) || !hasFlashLimit(limitAmount(spec), opts)) return false
+  if (!isFlashSale(spec.activity?.type)) return false
+  const amount = isNumeric(qty) ? (qty as string) : '0'
+  const offer = saleOffer(spec)
+  if (isNumeric(offer) && cmp(amount, offer as string) > 0) return true
+  if (!hasFlashLimit(limitAmount(spec), opts)) return false
   const allowance = isNumeric(spec.can_purchase_amount) ? (spec.can_purchase_amount as string) : '0'
-  return cmp(isNumeric(qty) ? (qty as string) : '0', allowance) > 0
+  return cmp(amount, allowance) > 0
 }
 
 // ---- the shop activity's tiers ------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $get, $open, $post, $upload } from './request'
+import { $get, $open, $post, $upload, replyLost } from './request'
 import { failureText } from './requestRules'
 import { setNavigator } from './navigation'
 import { setLocalStorage } from './util'
@@ -66,14 +66,19 @@ describe('$get', () => {
     expect(String(fetchMock.mock.calls[0]?.[0])).toContain('token=tk1')
   })
 
-  it('never ends on a transport failure or a body that is not an envelope', async () => {
+  it('never ends on a transport failure or a body that is not an envelope, and says the reply was lost until one arrives', async () => {
     setLocalStorage('token', 'tk')
-    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
-    expect(await outcome($get('/wapData/a'))).toBe('pending')
-    fetchMock.mockResolvedValueOnce(reply('<html>oops</html>'))
-    expect(await outcome($get('/wapData/a'))).toBe('pending')
-    fetchMock.mockResolvedValueOnce(reply({}, { status: 500 }))
-    expect(await outcome($get('/wapData/a'))).toBe('pending')
+    const lost: boolean[] = []
+    for (const answer of [() => fetchMock.mockRejectedValueOnce(new TypeError('offline')), () => fetchMock.mockResolvedValueOnce(reply('<html>oops</html>')), () => fetchMock.mockResolvedValueOnce(reply({}, { status: 500 }))]) {
+      replyLost.value = false
+      answer()
+      expect(await outcome($get('/wapData/a'))).toBe('pending')
+      lost.push(replyLost.value)
+    }
+    expect(lost).toEqual([true, true, true])
+    fetchMock.mockResolvedValueOnce(reply({ status: false, message: '没有了' }))
+    await outcome($get('/wapData/a'))
+    expect(replyLost.value).toBe(false)
   })
 })
 

@@ -1,5 +1,6 @@
 // $get, $post and $upload: every call to the backend goes through here. Screens get the
 // payload on success and the envelope on refusal; a missing login sends them to /login.
+import { ref } from 'vue'
 import { baseUrl } from './settings'
 import { getToken } from './util'
 import { goLogin } from './navigation'
@@ -24,6 +25,13 @@ export type { Params }
 const LOADING = '正在加载...'
 const UPLOADING = '正在上传...'
 
+/**
+ * Whether the last `$get` lost its reply (no reply, an HTTP error, a page that is no
+ * envelope). Such a call never settles, so its screen cannot say so: the shell shows a
+ * notice until the backend answers again.
+ */
+export const replyLost = ref(false)
+
 /** A promise that never settles: the caller's continuations are never run. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
@@ -39,8 +47,14 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   }
 }
 
+function lostReply<T>(): Promise<T> {
+  replyLost.value = true
+  return never<T>()
+}
+
 function settle<T>(body: unknown, path: string, allowAnonymous: boolean, viewPath: boolean, onTransport: () => Promise<T>): Promise<T> {
   const d = decideReply(body, { path, allowAnonymous, viewPath })
+  if (d.kind !== 'transport') replyLost.value = false
   switch (d.kind) {
     case 'complete':
       return Promise.resolve(d.value as T)
@@ -93,12 +107,12 @@ export function $get<T = unknown>(
     async (res) => {
       const text = res.ok ? await res.text().catch(() => null) : null
       hideLoading()
-      if (text === null) return never<T>()
-      return settle<T>(parseBody(text), path, allowAnonymous, viewPath, never)
+      if (text === null) return lostReply<T>()
+      return settle<T>(parseBody(text), path, allowAnonymous, viewPath, lostReply)
     },
     () => {
       hideLoading()
-      return never<T>()
+      return lostReply<T>()
     },
   )
 }

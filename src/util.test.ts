@@ -45,6 +45,11 @@ describe('storage', () => {
     setGoodsToCartList(line(1, '1.00'))
     expect(getCartNum()).toBe(1)
   })
+
+  it('reads only the records of a stored list that holds other entries', () => {
+    localStorage.setItem('cartList', JSON.stringify([null, 0, 'x', [], line(1, '2.00', '3.50')]))
+    expect([getCartNum(), getCartPriceTotal(), getGoodsCartNum({ id: 1 })]).toEqual([1, '7.00', '2.00'])
+  })
 })
 
 describe('cart list', () => {

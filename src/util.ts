@@ -148,7 +148,7 @@ export function getCartNum(): number {
 export function getCartPriceTotal(): string | number {
   const list = getLocalStorage<unknown>('cartList')
   if (!Array.isArray(list)) return 0
-  return cartTotal(list as CartLine[])
+  return cartTotal(records<CartLine>(list))
 }
 
 /** Sum of quantity × price over lines that carry a price ("时价" and empty add nothing). */

@@ -109,12 +109,30 @@ describe('order creation', () => {
     [{ delivery_date: '明天' }, '配送日期'],
     [{ delivery_date: '2024-05-01' }, '已过'],
     [{ delivery_date: '2024-06-31' }, '请选择配送日期'],
+    [{ delivery_date: '9999-12-31' }, '配送日期无效'],
+    // the shop offers 30 days from today, 2 May
+    [{ delivery_date: '2024-06-01' }, '配送日期无效'],
     [{ delivery_time: '77' }, '配送时段'],
     [{ remark: '字'.repeat(65) }, '64'],
   ])('refuses bad parameters %o', (extra, message) => {
     const r = order(lines([t.specOf('菠菜'), '1.00']), extra)
     expect(r.status).toBe(false)
     expect(r.message).toContain(message)
+  })
+
+  it.each([
+    ['from tomorrow', { is_current_delivery: '0' }, {}, ['2024-05-03', '2024-06-01'], ['2024-05-02', '2024-06-02']],
+    ['on the shop\'s date alone', { order_deliver_date: '0' }, { default_delivery_date: '2024-05-05' }, ['2024-05-05'], ['2024-05-03']],
+    ['on tomorrow alone, when the shop names no date', { order_deliver_date: '0' }, {}, ['2024-05-03'], ['2024-05-04']],
+    ['on its list and on the date it proposes', {}, { default_delivery_date: '2024-07-01' }, ['2024-05-02', '2024-05-31', '2024-07-01'], ['2024-06-01']],
+  ])('delivers %s', (_name, sysconfig, top, offered, refused) => {
+    Object.assign(t.shop.shop, top)
+    Object.assign(t.shop.shop.sysconfig, sysconfig)
+    for (const date of offered) {
+      t.clock.now += 11_000
+      expect(order(lines([t.specOf('菠菜'), '1.00']), { delivery_date: date }).status, date).toBe(true)
+    }
+    for (const date of refused) expect(order(lines([t.specOf('菠菜'), '1.00']), { delivery_date: date }).message, date).toContain('配送日期无效')
   })
 
   it('takes the stock and refuses an identical order posted again within seconds', () => {
@@ -162,6 +180,26 @@ describe('flash-sale limits', () => {
     expect(canPurchase('西红柿')).toBe('0.50')
     const charged = t.shop.db.prepare('SELECT actual_unit_price FROM order_lines WHERE id > ? ORDER BY id').pluck().all(seeded.lastLine)
     expect(charged).toEqual(['2.99', '4.80'])
+  })
+
+  it('charges the regular price for a line beyond what the sale still offers, and counts only sale-price lines', () => {
+    // 100 bananas at 1.99 instead of 3.50, with no limit per customer
+    const banana = t.specOf('香蕉')
+    const other = issueToken(t.shop.db, 2, t.clock.now)
+    const buy = (amount: string, token = t.token) => {
+      t.clock.now += 11_000
+      const r = t.call('/wapData/createOrder', { commodity_list: lines([banana, amount]), delivery_date: '2024-05-03', delivery_time: '2' }, token)
+      expect(r.status, r.message).toBe(true)
+      return t.shop.db.prepare('SELECT actual_unit_price FROM order_lines ORDER BY id DESC LIMIT 1').pluck().get()
+    }
+    const offered = () => t.data<{ list: Array<{ limit_existing: string }> }>('/wapData/goodsInfo', { goods_id: t.shop.db.prepare("SELECT id FROM goods WHERE name = '香蕉'").pluck().get() }).list[0]?.limit_existing
+    expect(buy('70.00', other)).toBe('1.99')
+    expect(offered()).toBe('30.00')
+    expect(buy('40.00')).toBe('3.50')
+    expect(offered()).toBe('30.00')
+    expect(buy('30.00')).toBe('1.99')
+    expect(offered()).toBe('0.00')
+    expect(buy('500.00', other)).toBe('3.50')
   })
 })
 

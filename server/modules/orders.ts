@@ -47,7 +47,8 @@
  * answers only for the caller's own orders.
  *
  * Prices, tiers and flash-sale limits are charged with the client's own rules
- * (src/activity), so an order costs what the confirmation showed. Shop override read
+ * (src/activity), so an order costs what the confirmation showed; its delivery date is
+ * one the confirmation offers (src/deliveryDates). Shop override read
  * here: `order_pay_types` (ids of "/wapData/payType", default [5, 3, 2]).
  */
 import { createHash, randomBytes } from 'node:crypto'
@@ -62,6 +63,7 @@ import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './chec
 import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/decimal'
 import { isOne } from '../../src/flags'
 import { getStandardDate } from '../../src/util'
+import { offeredDates } from '../../src/deliveryDates'
 import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/activity'
 import type {
   CloseOrderInfo,
@@ -264,6 +266,7 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   const [y, m, dd] = deliveryDate.split('-').map(Number) as [number, number, number]
   if (!/^\d{4}-\d{2}-\d{2}$/.test(deliveryDate) || getStandardDate(new Date(y, m - 1, dd)) !== deliveryDate) throw new Refusal('请选择配送日期')
   if (deliveryDate < getStandardDate(new Date(now))) throw new Refusal('配送日期已过，请重新选择')
+  if (!offeredDates(ctx.shop, new Date(now)).includes(deliveryDate)) throw new Refusal('配送日期无效，请重新选择')
   const timeParam = str(ctx.params, 'delivery_time')
   let slotId = 0
   let slotText = ''
@@ -293,7 +296,8 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
       if (cmp(spec.order_quantity, 0) > 0 && cmp(input.amount, spec.order_quantity) < 0) throw new Refusal(`${name}${fixed2(spec.order_quantity)}${spec.unit}起购`)
       if (cmp(spec.max_quantity, 0) > 0 && cmp(input.amount, spec.max_quantity) > 0) throw new Refusal(`${name}最多购买${fixed2(spec.max_quantity)}${spec.unit}`)
       if (!takeStock(db, input.id, input.amount)) throw new Refusal(`${name}库存不足，请修改数量后再下单`)
-      // past the customer's flash-sale allowance the whole line costs the original price
+      // past the customer's flash-sale allowance, or past what the sale still offers (read
+      // inside this transaction, which also counts the sale), the whole line costs the original price
       const price = pastFlashAllowance(spec, input.amount) ? spec.origin_price : spec.price_desc
       const priced = isNumeric(price)
       const subtotal = priced ? mul(input.amount, price) : '0.00'
@@ -346,8 +350,8 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
     )
     for (const l of lines) {
       insLine.run(id, l.input.id, Number(l.spec.parent_id), l.spec.name, l.spec.summary, l.spec.unit, l.spec.logo, l.input.amount, l.price, l.actual, l.subtotal, l.type, l.input.remark)
-      // a flash-sale line bought at the sale price uses up the customer's limit; one over
-      // the limit was charged the regular price and leaves the limit as it was
+      // a flash-sale line bought at the sale price uses up the sale and the customer's
+      // limit; one charged the regular price leaves both as they were
       if (isFlashSale(l.type) && l.price === l.spec.price_desc) recordSalePurchase(db, Number(l.spec.parent_id), customer.id, l.input.amount, now, id)
     }
     return { order_no: orderNo, order_id: id, price, freight_price: freight }

@@ -2,14 +2,8 @@
 // offers, what is preselected, and what the order carries. Every function takes the
 // clock as a parameter so the rules can be checked against a fixed day.
 import { getStandardDate, records } from '@/util'
+import { dateListDates, deliveryRules, nextDay, parseDate, proposedDate, type DeliveryRules } from '@/deliveryDates'
 import type { DeliverySlot, Loose, ShopConfig } from '@/types'
-
-export interface DeliveryRules {
-  chooseDate: boolean
-  chooseTime: boolean
-  /** `is_current_delivery` "0": the first date offered is tomorrow. */
-  fromTomorrow: boolean
-}
 
 export interface DeliveryState {
   rules: DeliveryRules
@@ -26,36 +20,6 @@ export interface DeliveryState {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
-function wholeNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10)
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-
-export function deliveryRules(config: ShopConfig | null | undefined): DeliveryRules {
-  const sys = config?.sysconfig ?? {}
-  return {
-    chooseDate: wholeNumber(sys.order_deliver_date) !== 0,
-    chooseTime: wholeNumber(sys.order_deliver_time) !== 0,
-    fromTomorrow: String(sys.is_current_delivery ?? '') === '0',
-  }
-}
-
-function addDays(now: Date, days: number): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
-}
-
-export function nextDay(now: Date): string {
-  return getStandardDate(addDays(now, 1))
-}
-
-/** A Y-M-D text read as a local calendar date; null when it is not a real date. */
-function parseDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getMonth() === Number(m[2]) - 1 ? d : null
-}
-
 /** "2024-05-02（周四）"; a text that is no date is shown as it came. */
 export function dateEntry(date: string): string {
   const d = parseDate(date)
@@ -68,8 +32,7 @@ export function entryDate(entry: string): string {
 }
 
 export function dateList(now: Date, fromTomorrow: boolean): string[] {
-  const first = fromTomorrow ? 1 : 0
-  return Array.from({ length: 30 }, (_, i) => dateEntry(getStandardDate(addDays(now, first + i))))
+  return dateListDates(now, fromTomorrow).map(dateEntry)
 }
 
 export function slotLabel(slot: DeliverySlot): string {
@@ -101,8 +64,7 @@ export function startDelivery(now: Date, deliveryTime: Loose = ''): DeliveryStat
  */
 export function applyConfig(state: DeliveryState, config: ShopConfig | null | undefined, now: Date): DeliveryState {
   const rules = deliveryRules(config)
-  const served = typeof config?.default_delivery_date === 'string' ? parseDate(config.default_delivery_date) : null
-  const defaultDate = served ? getStandardDate(served) : state.defaultDate
+  const defaultDate = proposedDate(config, state.defaultDate)
   const entry = dateEntry(defaultDate)
   const columns = [rules.chooseDate ? dateList(now, rules.fromTomorrow) : [entry]]
   return { ...state, rules, columns, selection: [entry], defaultDate, date: defaultDate }
