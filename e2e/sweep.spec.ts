@@ -16,59 +16,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PHONE, launch, screenshot, startShop, type Shop } from './harness'
-import { OPEN_ROUTES, routes } from '../src/routes'
+import { OPEN_ROUTES } from '../src/routes'
 import { ACCOUNT_API_DATE_KEY, STORAGE_KEYS } from '../src/constants'
-import { nextDay } from '../src/deliveryDates'
 import { SCRIPT_MARKER, SCRIPT_PAYLOAD, SPOIL_KINDS, type SpoilKind } from '../server/spoil'
+import { AGENT_ROUTES, ROUTES, makeFixture, pool, routeWithQuery, tokenOf, type Fixture } from './routeVisits'
 
 type StorageKind = 'storageText' | 'storageEntries'
 type Kind = SpoilKind | StorageKind
 type Role = 'visitor' | 'customer'
 
-/**
- * The ids a route's query names: an unpaid order made before the sweep, and records of
- * the demo shop's seed (empty when a seed has none, which opens the route all the same).
- */
-interface Fixture {
-  orderId: number
-  orderNo: string
-  price: string
-  paidOrderId: string
-  returnId: string
-  invitedId: string
-  shareKey: string
-}
-
-/**
- * Query parameters a route is opened with, where its screen reads some; `{name}` is a
- * value of the fixture. A route that is not listed is opened without a query.
- */
-const QUERIES: Record<string, string> = {
-  '/detail': 'goodsId=1',
-  '/topicList': 'id=1',
-  '/search': 'searchkey=菠菜',
-  '/category': 'category_id=1',
-  '/orderList': 'orderType=1',
-  '/orderDetail': 'orderId={orderId}',
-  '/orderApply': 'orderId={paidOrderId}',
-  '/orderReturnDetail': 'returnId={returnId}',
-  '/payOnline': 'orderNo={orderNo}&price={price}',
-  '/recharge': 'price=20.00&balance=500.00',
-  '/cashierDesk': 'order={orderNo}&price={price}',
-  '/accountEdit': 'id=3',
-  '/register': 'invitation_code=10002',
-  '/registerConfrim': 'account_tel=13600136000&code=123456',
-  '/manage/qrcode': 'code=XS10002',
-  '/manage/userDetail': 'id={invitedId}',
-  '/manage/userOrderList': 'id={invitedId}',
-  '/purchaseShare': 'id={shareKey}',
-  '/loading': 'url=%2Fwap%2F%23%2Fmy',
-}
-
-/** Routes whose logged-in visit is made as the sales agent: the channel screens are theirs. */
-const AGENT_ROUTES = /^\/manage(\/|$)/
-
-const ROUTES = routes.filter((r) => !r.redirect).map((r) => r.path)
 const only = (name: string) => process.env[name]?.split(',').filter(Boolean)
 const routesSwept = only('SWEEP_ROUTES') ?? ROUTES
 const KINDS: Kind[] = (only('SWEEP_KINDS') as Kind[] | undefined) ?? [...SPOIL_KINDS, 'storageText', 'storageEntries']
@@ -85,13 +41,6 @@ const spoiled = new Map<SpoilKind, Shop>()
 const tokens: Record<'customer' | 'agent', string> = { customer: '', agent: '' }
 let fixture: Fixture
 
-async function post<T>(shop: Shop, path: string, params: Record<string, string>): Promise<T> {
-  const res = await fetch(`${shop.url}/commonApi${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params) })
-  const body = (await res.json()) as { status: unknown; message: string; data: T }
-  if (body.status !== true) throw new Error(`${path}: ${body.message}`)
-  return body.data
-}
-
 beforeAll(async () => {
   // one database behind every backend: the unspoiled one issues the tokens and the
   // fixture, the spoiled ones answer with them
@@ -99,32 +48,9 @@ beforeAll(async () => {
   const dbPath = join(dir, 'shop.db')
   const shared = { dbPath, contentSecurityPolicy: false, overrides: { sysconfig: { forbid_customer_entry: '0' } } }
   ;[browser, base] = await Promise.all([launch(), startShop(shared)])
-  tokens.customer = (await post<{ token: string }>(base, '/wapData/checkLogin', { username: '13800138000', password: '123456' })).token
-  tokens.agent = (await post<{ token: string }>(base, '/wapData/checkLogin', { username: '13900139000', password: '123456' })).token
-  const spec = base.db.prepare("SELECT s.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.name = '上海青' ORDER BY s.sort LIMIT 1").pluck().get() as number
-  const order = await post<{ order_id: number; order_no: string; price: string }>(base, '/wapData/createOrder', {
-    token: tokens.customer,
-    commodity_list: JSON.stringify([{ id: spec, commodity_id: spec, amount: '10.00' }]),
-    delivery_date: nextDay(new Date()),
-    delivery_time: '2',
-    pay_way: 'online',
-  })
-  const first = (sql: string) => {
-    try {
-      return String(base.db.prepare(sql).pluck().get() ?? '')
-    } catch {
-      return ''
-    }
-  }
-  fixture = {
-    orderId: order.order_id,
-    orderNo: order.order_no,
-    price: order.price,
-    paidOrderId: first("SELECT id FROM orders WHERE customer_id = 1 AND status = 'complete' ORDER BY id"),
-    returnId: first('SELECT id FROM order_returns WHERE customer_id = 1 ORDER BY id'),
-    invitedId: first("SELECT id FROM customers WHERE invited_by = (SELECT id FROM customers WHERE phone = '13900139000') ORDER BY id"),
-    shareKey: first('SELECT share_key FROM purchase_orders ORDER BY id'),
-  }
+  tokens.customer = await tokenOf(base, 'customer')
+  tokens.agent = await tokenOf(base, 'agent')
+  fixture = await makeFixture(base, tokens.customer)
   for (const kind of KINDS) if ((SPOIL_KINDS as readonly string[]).includes(kind)) spoiled.set(kind as SpoilKind, await startShop({ ...shared, spoil: kind as SpoilKind }))
 })
 
@@ -260,8 +186,7 @@ async function laneFor(kind: Kind): Promise<Lane> {
 }
 
 function address(lane: Lane, route: string, load: number): string {
-  const query = (QUERIES[route] ?? '').replace(/\{(\w+)\}/g, (_, k: keyof Fixture) => encodeURIComponent(String(fixture[k])))
-  return new URL(`${lane.shop.url}/wap/?load=${load}#${route}${query ? '?' + query : ''}`).href
+  return new URL(`${lane.shop.url}/wap/?load=${load}#${routeWithQuery(route, fixture)}`).href
 }
 
 type Who = Role | 'agent'
@@ -340,19 +265,6 @@ async function visit(lane: Lane, tabs: Partial<Record<Who, Tab>>, route: string,
   return { faults: faults.map((f) => `${route} as ${who}: ${f}`), at }
 }
 
-/** Runs the visits `width` at a time, each runner in tabs of its own. */
-async function pool<T, R>(items: T[], width: number, run: (tabs: Partial<Record<Who, Tab>>, x: T) => Promise<R[]>): Promise<R[]> {
-  const out: R[] = []
-  let next = 0
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      const tabs: Partial<Record<Who, Tab>> = {}
-      while (next < items.length) out.push(...(await run(tabs, items[next++] as T)))
-    }),
-  )
-  return out
-}
-
 describe.concurrent('every route survives spoiled replies and damaged storage', () => {
   it.for(KINDS)('%s', { timeout: 300_000 }, async (kind, { expect }) => {
     const lane = await laneFor(kind)
@@ -367,7 +279,7 @@ describe.concurrent('every route survives spoiled replies and damaged storage', 
         const visitor = !closedToVisitors || (!sentToLogin && route !== closed[0])
         return [...(visitor ? [[route, 'visitor'] as const] : []), [route, 'customer'] as const]
       })
-      const faults = await pool(visits, PAGES_PER_KIND, async (tabs, [route, role]) => (await visit(lane, tabs, route, role)).faults)
+      const faults = await pool<readonly [string, Role], string, Partial<Record<Who, Tab>>>(visits, PAGES_PER_KIND, async (tabs, [route, role]) => (await visit(lane, tabs, route, role)).faults)
       expect([...probe.faults, ...faults]).toEqual([])
     } finally {
       await Promise.all(Object.values(lane.contexts).map((c) => c.close()))

@@ -51,8 +51,11 @@ export function saveOperation(f: AccountForm): string {
   return f.id === '' ? '/wapData/addSubaccount' : '/wapData/updateSubaccount'
 }
 
-/** Badge colours by a block's place in the list: blue, green, yellow, light blue, magenta. */
-export const BADGE_COLOURS = ['#3a8ee6', '#2bb24c', '#f5a623', '#5bc0eb', '#d6409f'] as const
+/**
+ * Badge colours by a block's place in the list: blue, green, yellow, light blue, magenta,
+ * each deep enough for the white letter on it to read at 4.5:1.
+ */
+export const BADGE_COLOURS = ['#2b6cb0', '#2e7d32', '#946200', '#0277bd', '#ad1f7f'] as const
 
 export function badgeOf(record: SubAccountRecord, index: number): { text: string; colour: string } {
   return { text: [...textOf(record.name)][0] ?? '', colour: BADGE_COLOURS[index % BADGE_COLOURS.length] as string }
