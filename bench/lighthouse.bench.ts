@@ -54,7 +54,9 @@ function gzipFront(target: string): Promise<{ url: string; close(): void }> {
 /** The system Chromium with a debugging port for Lighthouse (never a downloaded browser). */
 async function debuggableChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'shop-lh-'))
-  const args = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const args = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  // Chromium refuses to start as root with its sandbox; as anyone else it keeps it
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
   const child = spawn(chromiumPath(), [...args, `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] })
   const port = await new Promise<number>((resolve, reject) => {
     let err = ''

@@ -15,8 +15,6 @@ import {
   transportFailure,
   type Params,
 } from './requestRules'
-import { isOldAndroidBrowser, makeBoundary, multipartBody, multipartContentType, needsCompression } from './upload'
-import { compressImage } from './imageCompress'
 import { LOGIN_EXPIRED_MESSAGE } from './constants'
 import type { ReplyEnvelope } from './types'
 
@@ -187,9 +185,12 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
   showLoading(UPLOADING)
   const url = buildUrl(baseUrl, path)
   let bytes: Uint8Array
+  let multipart: typeof import('./upload')
   try {
+    // the multipart and compression code loads with the first upload, not with every screen
+    multipart = await import('./upload')
     bytes = new Uint8Array(await file.arrayBuffer())
-    if (needsCompression(file.size)) bytes = await compressImage(bytes, file.type)
+    if (multipart.needsCompression(file.size)) bytes = await (await import('./imageCompress')).compressImage(bytes, file.type)
   } catch {
     // an image that cannot be decoded ends the call instead of leaving the indicator up
     hideLoading()
@@ -197,7 +198,7 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
   }
   let res: Response
   try {
-    res = await sendFile(url, bytes, file)
+    res = await sendFile(multipart, url, bytes, file)
   } catch (err) {
     hideLoading()
     throw transportFailure(err instanceof Error ? err.message : '')
@@ -214,14 +215,14 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
   throw { ...body, message: typeof body.message === 'string' ? body.message : UPLOAD_FAILED }
 }
 
-function sendFile(url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {
+function sendFile(multipart: typeof import('./upload'), url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {
   const nav = globalThis.navigator
-  if (nav && isOldAndroidBrowser(nav.userAgent, nav.vendor)) {
-    const boundary = makeBoundary()
+  if (nav && multipart.isOldAndroidBrowser(nav.userAgent, nav.vendor)) {
+    const boundary = multipart.makeBoundary()
     return fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': multipartContentType(boundary) },
-      body: multipartBody([{ name: 'file', bytes, contentType: file.type }], boundary) as BodyInit,
+      headers: { 'Content-Type': multipart.multipartContentType(boundary) },
+      body: multipart.multipartBody([{ name: 'file', bytes, contentType: file.type }], boundary) as BodyInit,
     })
   }
   const form = new FormData()
