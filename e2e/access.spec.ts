@@ -81,10 +81,9 @@ describe('every screen of the route table', () => {
       await page.waitForLoadState('networkidle')
       await settled(page)
       const found = [...(await findings(page)).map((f: Finding) => `${f.what}: ${f.html}`), ...tab.errors]
-      if (found.length) {
-        seen[`${route} as ${who}`] = found
-        await screenshot(page, `access-${who}-${route.slice(1).replace(/\//g, '_')}`)
-      }
+      if (found.length) seen[`${route} as ${who}`] = found
+      // SHOTS=1 keeps a picture of every visit for a look at the narrowest phone
+      if (found.length || process.env.SHOTS) await screenshot(page, `access-${who}-${route.slice(1).replace(/\//g, '_')}`)
       return []
     })
     await Promise.all(Object.values(contexts).map((c) => c.close()))
