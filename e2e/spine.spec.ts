@@ -64,6 +64,14 @@ describe('entry rule', () => {
       expect(page.url()).toBe(`${openShop.url}/wap/${clean}`)
       expect(loads).toEqual([`${openShop.url}/wap/${shared.split('#')[0]}`, `${openShop.url}/wap/${clean.split('#')[0]}`].slice(0, documents))
     }
+    // back from a shared link cleaned in place goes home, not out of the shop
+    const shared = await context.newPage()
+    await shared.goto(`${openShop.url}/wap/#/topicList?id=3&from=singlemessage&isappinstalled=0`)
+    await shared.waitForURL(/#\/topicList\?id=3$/)
+    await shared.getByText('水果拼盘', { exact: true }).first().waitFor()
+    await shared.locator('[data-test=header-back]').click()
+    await shared.waitForURL(/#\/home$/)
+    await shared.close()
     // the topic keeps its goods on the next showing, from the id that stayed in the address
     await page.goto(`${openShop.url}/wap/#/topicList?id=4&from=singlemessage&isappinstalled=0`)
     await page.waitForURL(/#\/topicList\?id=4$/)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withoutShareMarkers } from './shareLink'
+import { cleanRouteOnly, withoutShareMarkers } from './shareLink'
 
 const H = 'http://shop.test/wap/'
 
@@ -30,5 +30,14 @@ describe('shared links', () => {
     const once = withoutShareMarkers(H + '?isappinstalled=0&from=timeline&isappinstalled=1#/buyLimit?id=3&isappinstalled=0')
     expect(once).toBe(H + '#/buyLimit?id=3')
     expect(withoutShareMarkers(once!)).toBeNull()
+  })
+
+  it.each([
+    ['markers in the route only: the route opens in place', '#/topicList?id=3&from=singlemessage&isappinstalled=0', '/topicList?id=3'],
+    ['markers before "#": the page loads anew', '?from=singlemessage&isappinstalled=0#/topicList?id=3', null],
+    ['markers on both sides: the page loads anew', '?from=t&isappinstalled=0#/detail?goodsId=5&isappinstalled=0', null],
+    ['no hash left', '?from=singlemessage&isappinstalled=0', null],
+  ])('%s', (_n, tail, route) => {
+    expect(cleanRouteOnly(H + tail, withoutShareMarkers(H + tail)!)).toBe(route)
   })
 })

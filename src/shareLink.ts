@@ -40,3 +40,15 @@ export function withoutShareMarkers(href: string): string | null {
   if (cleanPage === null && cleanRoute === null) return null
   return (cleanPage ?? page) + (cleanRoute ?? route)
 }
+
+/**
+ * The route ("/path?query") to open in place of `href` when cleaning it changes only the
+ * part after "#", or null when the page address changes too and must be loaded anew.
+ * Opening the route keeps the history entry as it is, so "back" still knows whether a
+ * page of the shop lies behind it.
+ */
+export function cleanRouteOnly(href: string, clean: string): string | null {
+  const pageOf = (a: string) => (a.includes('#') ? a.slice(0, a.indexOf('#')) : a)
+  if (pageOf(href) !== pageOf(clean) || !clean.includes('#')) return null
+  return clean.slice(clean.indexOf('#') + 1) || '/'
+}
