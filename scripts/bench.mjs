@@ -1,4 +1,5 @@
 // Runs every benchmark in bench/ and prints its figures. Nothing here asserts a time.
+import './nodeVersion.mjs'
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 

@@ -1,4 +1,5 @@
 // Builds the client when it is missing or older than its sources, then starts the demo backend.
+import './nodeVersion.mjs'
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'

@@ -29,6 +29,14 @@ describe('customer record', () => {
     expect(t.data('/wapData/getIsSub')).toBe(false)
   })
 
+  it('dates the driver row by the latest order on its way, and leaves it empty without one', () => {
+    const latest = t.shop.db.prepare("SELECT delivery_date FROM orders WHERE customer_id = 1 AND status = 'unreceived' ORDER BY delivery_date DESC LIMIT 1").pluck().get()
+    expect(latest).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(t.data<UserInfoData>('/wapData/userInfo').userInfo).toMatchObject({ delivery_date: latest })
+    t.shop.db.prepare("UPDATE orders SET status = 'complete' WHERE customer_id = 1 AND status = 'unreceived'").run()
+    expect(t.data<UserInfoData>('/wapData/userInfo').userInfo).toMatchObject({ delivery_date: '' })
+  })
+
   it('tells a visitor or a lapsed login apart from a refusal by errCode 1, not by "请先登录"', () => {
     for (const token of ['', 'no-such-token']) {
       expect(t.call('/wapData/userInfo', {}, token)).toMatchObject({ status: false, errCode: 1 })

@@ -60,10 +60,19 @@ function userRecord(ctx: AuthedCtx): UserRecord {
     avatar,
     balance: fixed2(c.balance as string),
     is_sales: text(c.is_sales),
-    delivery_date: '',
+    delivery_date: onTheWay(ctx),
     delivery_time: c.delivery_time,
     invitation_code: text(c.invitation_code),
   }
+}
+
+/** The delivery date of the customer's latest order on its way (the order detail's driver row), or ''. */
+function onTheWay(ctx: AuthedCtx): string {
+  const date = ctx.db
+    .prepare("SELECT delivery_date FROM orders WHERE customer_id = ? AND status = 'unreceived' ORDER BY delivery_date DESC, id DESC LIMIT 1")
+    .pluck()
+    .get(ctx.customer.id)
+  return typeof date === 'string' ? date : ''
 }
 
 /** The avatar to store for what the form sent: a picture uploaded here, or none. */
