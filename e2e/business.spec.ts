@@ -58,13 +58,52 @@ describe('purchase reports', () => {
     expect(slice!.width).toBeGreaterThan(0)
     await screenshot(page, 'business-report-last-month')
 
+    // this week: a ring of as many slices as its table has rows
+    const lastMonth = await page.locator('[data-test=date-line]').innerText()
     await page.click('[data-test=period-1]')
+    await expect.poll(() => page.locator('[data-test=date-line]').innerText()).not.toBe(lastMonth)
     await settled(page)
+    const weekRows = (await rows()).length
+    expect(weekRows).toBeGreaterThan(0)
+    expect(await page.locator('[data-test=ring-slice]').count()).toBe(weekRows)
+    await screenshot(page, 'business-report-week')
+
+    // a span picked by hand: cancelled it leaves the report, confirmed it loads the span's
+    await page.click('[data-test=period-2]')
+    await expect.poll(async () => (await rows()).length).toBe(7)
     await page.click('[data-test=period-3]')
     await page.locator('[data-test=span-panel]').waitFor()
     await screenshot(page, 'business-report-span')
     await page.click('[data-test=span-cancel]')
     expect(await page.locator('[data-test=span-panel]').count()).toBe(0)
+    await page.click('[data-test=period-1]')
+    await expect.poll(async () => (await rows()).length).toBe(weekRows)
+    await page.click('[data-test=period-3]')
+    await page.locator('[data-test=span-panel]').waitFor()
+    const weekLine = await page.locator('[data-test=date-line]').innerText()
+    // the span starts as the period shown; its start moved back to last month's first day
+    await page.click('[data-test=span-start]')
+    await page.locator('.van-picker').waitFor()
+    const first = lastMonth.split(' ~ ')[0]!
+    const [y, m] = first.split('-').map(Number)
+    const columns = page.locator('.van-picker-column')
+    const choose = async (col: number, value: string) => {
+      const item = columns.nth(col).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) })
+      // a wheel's far items lie outside its window: a tap is dispatched to them, as a turn would reach them
+      await item.dispatchEvent('click')
+      await page.waitForTimeout(400)
+    }
+    await choose(0, String(y))
+    await choose(1, String(m).padStart(2, '0'))
+    await choose(2, '01')
+    await page.locator('.van-picker__confirm').click()
+    await page.click('[data-test=span-confirm]')
+    expect(await page.locator('[data-test=span-panel]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-test=date-line]').innerText()).toBe(`${first} ~ ${weekLine.split(' ~ ')[1]}`)
+    await expect.poll(async () => (await rows()).length).toBeGreaterThanOrEqual(7)
+    await settled(page)
+    expect(await page.locator('[data-test=ring-slice]').count()).toBe((await rows()).length)
+    await screenshot(page, 'business-report-span-chosen')
 
     await page.click('[data-test=ranking-more]')
     await page.waitForURL(/#\/moreStatistics$/)
