@@ -341,7 +341,7 @@ export interface CaptchaReply {
   [key: string]: unknown
 }
 
-/** Operations that log the customer in: "/wapData/changePassword", "/wapData/registSave". */
+/** Operations that log the customer in: "/wapData/checkLogin", "/wapData/changePassword", "/wapData/registSave". */
 export interface TokenData {
   token?: string
 }
@@ -679,3 +679,16 @@ export interface VoiceReply {
   search_info?: VoiceSearchEntry[] | null
 }
 
+/** "/wapData/collection": the goods' new state after the toggle. */
+export interface CollectionData {
+  is_collected?: string
+}
+
+/** "/wapData/jsSdkConfig": the WeChat SDK's signature for a page address. */
+export interface WxConfigData {
+  appId: string
+  timestamp: string | number
+  nonceStr: string
+  signature: string
+  jsApiList: string[]
+}
