@@ -127,8 +127,13 @@ export function requestNow(): number {
 
 export class LoginRequired extends Error {}
 
+/** A handler's reply that is a whole envelope of its own, made by `envelope`. */
+export interface OwnEnvelope {
+  __envelope: Envelope
+}
+
 /** Lets a handler answer with an envelope of its own (a custom message on success). */
-export function envelope(e: Envelope): { __envelope: Envelope } {
+export function envelope(e: Envelope): OwnEnvelope {
   return { __envelope: e }
 }
 

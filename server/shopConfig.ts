@@ -3,12 +3,12 @@
 // the forced login for one: SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"1"}}' or
 // SHOP_CONFIG_FILE=path/to/overrides.json.
 import { readFileSync } from 'node:fs'
+import type { CompanyConfig, ShopConfig, SysConfig } from '../src/types'
 
-export interface ShopSettings {
-  sysconfig: Record<string, unknown>
-  companyConfig: Record<string, unknown>
-  default_delivery_date?: string
-  [key: string]: unknown
+/** The configuration the shop serves, with both of its parts always present. */
+export interface ShopSettings extends ShopConfig {
+  sysconfig: SysConfig
+  companyConfig: CompanyConfig
 }
 
 export function defaultShop(): ShopSettings {

@@ -48,6 +48,19 @@ export interface StepOptions {
    */
   minimumInFlashSale?: boolean
   flash?: FlashOptions
+  // The home's add-to-cart window steps a quantity in its own ways; each is named here so
+  // that its plus and minus stay these steps (see its addCartRules):
+  /** The minimum order quantity as the decimal it is ("2.50"), not its whole part. */
+  decimalMinimum?: boolean
+  /**
+   * Plus reaches the minimum only from 0, and then goes to it even below 1; from any other
+   * quantity it adds one, even below the minimum. A keyboard entry is still raised to it.
+   */
+  minimumFromZeroOnly?: boolean
+  /** No maximum order quantity: plus is never refused for one. */
+  noMaximum?: boolean
+  /** The price is left as it is: no flash-sale price past the allowance. */
+  keepPrice?: boolean
 }
 
 /** Price in effect for the quantity now in `cartNum`: past the flash-sale allowance the original price. */
@@ -59,28 +72,36 @@ function holdsMinimum(spec: GoodsSpec, opts: StepOptions): boolean {
   return opts.minimumInFlashSale === true || !isFlashSale(spec.activity?.type)
 }
 
+/** The minimum order quantity as the step reads it; 0 is none. */
+function minimumOf(spec: GoodsSpec, opts: StepOptions): string {
+  return opts.decimalMinimum ? num(spec.order_quantity) : fixed2(wholeLimit(spec.order_quantity))
+}
+
 /**
  * Raises the quantity: by one, or to the keyboard's entry already in `cartNum`; the first
  * press jumps to the minimum order quantity. Returns the refusal toast when the maximum is
  * reached, and then changes nothing.
  */
 export function addStep(spec: GoodsSpec, opts: StepOptions = {}): string | null {
-  const max = wholeLimit(spec.max_quantity)
-  const min = wholeLimit(spec.order_quantity)
+  const max = opts.noMaximum ? 0 : wholeLimit(spec.max_quantity)
+  const min = minimumOf(spec, opts)
   const qty = num(spec.cartNum)
   if (max !== 0 && cmp(qty, max) >= 0) return MAX_ORDER_REACHED
   spec.cartNum = opts.fromKeyboard ? qty : add(qty, 1)
-  applyPriceInEffect(spec, opts.flash)
-  if (min !== 0 && cmp(spec.cartNum, min) < 0 && holdsMinimum(spec, opts)) spec.cartNum = fixed2(min)
+  if (!opts.keepPrice) applyPriceInEffect(spec, opts.flash)
+  if (cmp(min, 0) === 0 || !holdsMinimum(spec, opts)) return null
+  if (opts.minimumFromZeroOnly && !opts.fromKeyboard) {
+    if (cmp(qty, 0) === 0 && cmp(min, 0) > 0) spec.cartNum = min
+  } else if (cmp(spec.cartNum, min) < 0) spec.cartNum = min
   return null
 }
 
 /** What minus leaves of a quantity above 0: one less, and 0 below 1 or below the minimum. */
 export function loweredQuantity(spec: GoodsSpec, opts: StepOptions = {}): string {
-  const min = wholeLimit(spec.order_quantity)
+  const min = minimumOf(spec, opts)
   const qty = num(spec.cartNum)
   const next = cmp(qty, 1) < 0 ? '0.00' : sub(qty, 1)
-  return min !== 0 && cmp(next, min) < 0 && holdsMinimum(spec, opts) ? '0.00' : next
+  return cmp(min, 0) !== 0 && cmp(next, min) < 0 && holdsMinimum(spec, opts) ? '0.00' : next
 }
 
 /** Stores a quantity with its price in effect. */

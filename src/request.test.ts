@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $get, $open, $post, $upload, replyLost } from './request'
 import { failureText } from './requestRules'
 import { setNavigator } from './navigation'
@@ -102,6 +102,12 @@ describe('$post', () => {
 })
 
 describe('$upload', () => {
+  // the upload code loads with the first upload; loaded here, its first import is not
+  // counted against the few ticks a reply has to settle in
+  beforeAll(async () => {
+    await import('./upload')
+    await import('./imageCompress')
+  })
   const file = (size: number) => ({ name: 'a.jpg', type: 'image/jpeg', size, arrayBuffer: async () => new ArrayBuffer(8) })
 
   it('sends a small file unchanged, without token, as the field "file"', async () => {

@@ -4,11 +4,11 @@ import { $open } from './request'
 import { fetchConfigEnvelope } from './entryCheck'
 import { useAppStore } from './store'
 import { isOne } from './flags'
-import { loadWxSdk, wxConfig, wxReady, wxShareToFriend, type WxConfigData } from './platform/wx'
+import { loadWxSdk, wxConfig, wxReady, wxShareToFriend } from './platform/wx'
 import { closeApp, nativeToast, onKeyBack } from './platform/native'
 import { goBack } from './navigation'
 import { TAB_SCREENS } from './routes'
-import type { ReplyEnvelope, ShopConfig } from './types'
+import type { ReplyEnvelope, ShopConfig, WxConfigData } from './types'
 
 /** The shop configuration without token; never completes on a refusal or a failed request. */
 export function getConfig(): Promise<ReplyEnvelope<ShopConfig>> {

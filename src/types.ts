@@ -341,7 +341,7 @@ export interface CaptchaReply {
   [key: string]: unknown
 }
 
-/** Operations that log the customer in: "/wapData/changePassword", "/wapData/registSave". */
+/** Operations that log the customer in: "/wapData/checkLogin", "/wapData/changePassword", "/wapData/registSave". */
 export interface TokenData {
   token?: string
 }
@@ -592,4 +592,103 @@ export interface ReturnDetail extends ReturnRecord {
 export interface PagedGoodsData {
   list?: GoodsRecord[] | null
   pageParams?: { count?: Loose; page_size?: Loose; page?: Loose } | null
+}
+
+// ---- the storefront: home sections, flash sales, voice search --------------------------
+
+/** A slide of "/wapData/advList"; `commodity_id` "0" or empty opens nothing. */
+export interface BannerRecord {
+  pic?: string
+  url?: string
+  commodity_id?: string | number | null
+}
+
+/** "/wapData/advList". */
+export interface AdvListData {
+  advList?: BannerRecord[] | null
+}
+
+/** An entry of "/wapData/normalSubject": a home section; `subject_type` 2 shows a category's goods. */
+export interface SubjectRecord {
+  id: string | number
+  name?: string
+  pic_url?: string
+  subject_type?: string | number
+  category_pid?: string | number
+  category_id?: string | number
+  subject_style?: string | number
+  detail?: GoodsRecord[]
+}
+
+/** An entry of "/wapData/subjectGroup": a topic of the home carousel. */
+export interface TopicRecord {
+  id: string | number
+  name?: string
+  pic_url?: string
+}
+
+/** An entry of "/wapData/subjectTemplateTree": a named strip of goods. */
+export interface SubjectTemplate {
+  id?: string | number
+  name?: string
+  detail?: GoodsRecord[] | null
+}
+
+/** "/wapData/getPromotionDetail": a flash sale with the backend's clock and the sale's goods. */
+export interface ActivityDetail {
+  id?: string | number
+  name?: string
+  now_time?: string
+  start_time?: string
+  end_time?: string
+  commodity_arr?: { list?: GoodsRecord[] | null } | null
+}
+
+/** "/wapData/getHomePromotion": the running sale, else the next; an empty record when there is none. */
+export type HomePromotion = Omit<ActivityDetail, 'name'>
+
+/** An entry of "/wapData/getPromotionList". */
+export interface PromotionEntry {
+  id: string | number
+  name?: string
+  start_time?: string
+  end_time?: string
+  [key: string]: unknown
+}
+
+/** "/wapData/getPromotionList": the running sales, the later ones, then today's ended ones. */
+export interface PromotionListData {
+  list?: PromotionEntry[] | null
+}
+
+/** An entry of `search_info` in "/wapData/voiceSearch": a spoken goods and quantity. */
+export interface VoiceSearchEntry {
+  keyword?: string
+  name?: string
+  num?: Loose
+  commodity_id?: string | number
+  [key: string]: unknown
+}
+
+/**
+ * "/wapData/voiceSearch": `goods_info` starts with the best goods of every entry, in
+ * spoken order, followed by each entry's candidates; empty when nothing was recognised.
+ */
+export interface VoiceReply {
+  goods_info?: GoodsRecord[][] | null
+  search_info?: VoiceSearchEntry[] | null
+}
+
+/** "/wapData/collection": the goods' new state after the toggle. */
+export interface CollectionData {
+  is_collected?: string
+}
+
+/** "/wapData/jsSdkConfig": the WeChat SDK's signature for a page address. */
+export interface WxConfigData {
+  appId: string
+  timestamp: string | number
+  nonceStr: string
+  signature: string
+  jsApiList: string[]
 }

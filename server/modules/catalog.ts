@@ -38,7 +38,7 @@ import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { fixed2 } from '../../src/decimal'
 import { goodsRecords, goodsRecord, goodsIdOf } from '../goodsRecords'
-import type { CategoryListData, GoodsListData } from '../../src/types'
+import type { CategoryListData, CollectionData, GoodsListData } from '../../src/types'
 
 function schema(db: Database): void {
   db.exec(`
@@ -443,7 +443,7 @@ function register(api: Api): void {
     return { list: [record] }
   })
 
-  api.authed('/wapData/collection', (ctx) => {
+  api.authed('/wapData/collection', (ctx): CollectionData => {
     const id = goodsIdOf(ctx.db, int(ctx.params, 'cid', 0, 0))
     if (id === null) throw new Refusal('商品不存在或已下架')
     const customer = ctx.customer.id

@@ -5,6 +5,7 @@ import type { ServerModule } from './index'
 import { exactStr, str } from '../api'
 import { countLoginAttempt, hashPassword, issueToken, verifyPassword } from '../auth'
 import { Refusal } from '../envelope'
+import type { ShopConfig, TokenData, WxConfigData } from '../../src/types'
 
 /** The demo customers' password; a setting so that a public demo can change it. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
@@ -84,10 +85,10 @@ const core: ServerModule = {
     db.prepare('UPDATE customers SET parent_id = 1 WHERE id = ?').run(sub.lastInsertRowid)
   },
   register(api) {
-    api.open('/wapData/configInfo', (ctx) => ctx.shop)
+    api.open('/wapData/configInfo', (ctx): ShopConfig => ctx.shop)
 
     // Outside WeChat there is nothing to sign: the record is well-formed but inert.
-    api.open('/wapData/jsSdkConfig', (ctx) => {
+    api.open('/wapData/jsSdkConfig', (ctx): WxConfigData => {
       const url = str(ctx.params, 'url')
       const nonceStr = randomBytes(8).toString('hex')
       const timestamp = Math.floor(ctx.now() / 1000)
@@ -101,7 +102,7 @@ const core: ServerModule = {
     })
 
     // the password is read from a form body only: an address ends up in logs and histories
-    api.open('/wapData/checkLogin', async (ctx) => {
+    api.open('/wapData/checkLogin', async (ctx): Promise<TokenData> => {
       const username = str(ctx.params, 'username')
       const password = exactStr(ctx.form, 'password')
       if (!username || !password) throw new Refusal('请输入手机号码和密码')

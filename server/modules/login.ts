@@ -25,7 +25,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from './index'
-import { envelope, exactStr, int, str, type Api, type Ctx } from '../api'
+import { envelope, exactStr, int, str, type Api, type Ctx, type OwnEnvelope } from '../api'
 import { ok, Refusal } from '../envelope'
 import { hashPasswordLater, issueToken } from '../auth'
 import { captchaMatches, captchaSvg, newCaptchaCode } from '../captcha'
@@ -193,7 +193,7 @@ function register(api: Api): void {
     return { type: 'image/svg+xml', body: captchaSvg(row.code) }
   })
 
-  api.open('validAndSendCode', (ctx) => {
+  api.open('validAndSendCode', (ctx): OwnEnvelope => {
     const purpose = purposeOf(ctx)
     const phone = str(ctx.params, 'account_tel')
     takeCaptcha(ctx, str(ctx.params, 'verify_code'))
@@ -216,7 +216,7 @@ function register(api: Api): void {
   })
 
   // The registration's phone step: the code is checked here and spent by registSave.
-  api.open('/wapData/checkSmsCode', (ctx) => {
+  api.open('/wapData/checkSmsCode', (ctx): null => {
     checkCode(ctx, str(ctx.params, 'account_tel'), 'register', str(ctx.params, 'code'))
     return null
   })
@@ -242,7 +242,7 @@ function register(api: Api): void {
   })
 
   // Ends the token at once; without one there is nothing to end, which is no failure.
-  api.open('/wapData/logout', (ctx) => {
+  api.open('/wapData/logout', (ctx): null => {
     const token = str(ctx.params, 'token')
     if (token) ctx.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
     return null

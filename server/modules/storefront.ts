@@ -33,7 +33,20 @@ import { add, cmp, fixed2, sub } from '../../src/decimal'
 import { ACTIVITY, isFlashSale } from '../../src/activity'
 import { goodsDecorators, goodsRecord, goodsRecords, type GoodsRecordOut } from '../goodsRecords'
 import { parseVoiceText } from '../voiceText'
-import type { SubjectDetailData } from '../../src/types'
+import type {
+  ActivityDetail,
+  AdvListData,
+  BannerRecord,
+  GoodsRecord,
+  HomePromotion,
+  PromotionListData,
+  SubjectDetailData,
+  SubjectRecord,
+  SubjectTemplate,
+  TopicRecord,
+  VoiceReply,
+  VoiceSearchEntry,
+} from '../../src/types'
 
 const SUBJECT_PAGE_SIZE = 10
 const HOUR = 3600_000
@@ -397,18 +410,18 @@ interface SubjectRow {
 }
 
 /** The home cards read `tag` as a list of texts. */
-function withTagList(r: GoodsRecordOut): Omit<GoodsRecordOut, 'tag'> & { tag: string[] } {
+function withTagList(r: GoodsRecordOut): GoodsRecord {
   return { ...r, tag: Object.values(r.tag ?? {}) }
 }
 
 function register(api: Api): void {
   if (!goodsDecorators.includes(decorateRunningSale)) goodsDecorators.push(decorateRunningSale)
 
-  api.open('/wapData/advList', (ctx) => ({
-    advList: (ctx.db.prepare('SELECT pic, url, commodity_id FROM banners ORDER BY sort, id').all() as Array<Record<string, string>>),
+  api.open('/wapData/advList', (ctx): AdvListData => ({
+    advList: ctx.db.prepare('SELECT pic, url, commodity_id FROM banners ORDER BY sort, id').all() as BannerRecord[],
   }))
 
-  api.open('/wapData/normalSubject', (ctx) => {
+  api.open('/wapData/normalSubject', (ctx): SubjectRecord[] => {
     const rows = ctx.db.prepare("SELECT * FROM subjects WHERE kind = 'normal' ORDER BY sort, id").all() as SubjectRow[]
     return rows.map((s) => ({
       id: String(s.id),
@@ -422,7 +435,7 @@ function register(api: Api): void {
     }))
   })
 
-  api.open('/wapData/subjectGroup', (ctx) =>
+  api.open('/wapData/subjectGroup', (ctx): TopicRecord[] =>
     (ctx.db.prepare("SELECT id, name, pic_url FROM subjects WHERE kind = 'group' ORDER BY sort, id").all() as SubjectRow[]).map((s) => ({
       id: String(s.id),
       name: s.name,
@@ -430,7 +443,7 @@ function register(api: Api): void {
     })),
   )
 
-  api.open('/wapData/subjectTemplateTree', (ctx) =>
+  api.open('/wapData/subjectTemplateTree', (ctx): SubjectTemplate[] =>
     (ctx.db.prepare('SELECT id, name FROM subject_templates ORDER BY sort, id').all() as Array<{ id: number; name: string }>).map((t) => {
       const ids = ctx.db.prepare('SELECT goods_id FROM subject_template_goods WHERE template_id = ? ORDER BY sort').pluck().all(t.id) as number[]
       return { id: String(t.id), name: t.name, detail: goodsRecords(ctx.db, ids, ctx.customer?.id ?? null) }
@@ -452,18 +465,18 @@ function register(api: Api): void {
     }
   })
 
-  api.open('/wapData/accountRemind', (ctx) => {
+  api.open('/wapData/accountRemind', (ctx): null => {
     const c = ctx.customer
     if (c && cmp(String(c.balance ?? '0'), 0) <= 0) throw new Refusal(`您的账户余额为${fixed2(String(c.balance ?? '0'))}元，为免影响货到前的结算，请及时充值。`)
     return null
   })
 
-  api.open('/wapData/voiceSearch', (ctx) => {
+  api.open('/wapData/voiceSearch', (ctx): VoiceReply => {
     const text = str(ctx.params, 'search_key')
     if (!text) throw new Refusal('请说出要购买的商品')
     const names = ctx.db.prepare('SELECT id, name FROM goods WHERE is_on_sale = 1 ORDER BY sort, id').all() as Array<{ id: number; name: string }>
     const customer = ctx.customer?.id ?? null
-    const search_info: Array<{ keyword: string; name: string; num: string; commodity_id: string }> = []
+    const search_info: VoiceSearchEntry[] = []
     const best: GoodsRecordOut[] = []
     const candidates: GoodsRecordOut[][] = []
     for (const entry of parseVoiceText(text, names)) {
@@ -478,7 +491,7 @@ function register(api: Api): void {
     return { goods_info: best.length ? [best, ...candidates] : [], search_info }
   })
 
-  api.open('/wapData/getHomePromotion', (ctx) => {
+  api.open('/wapData/getHomePromotion', (ctx): HomePromotion => {
     const now = ctx.now()
     const sales = promotionsOf(ctx.db, now)
     const p = sales.find((s) => isRunning(s, now)) ?? sales.find((s) => parseShopTime(s.start_time) > now)
@@ -492,11 +505,11 @@ function register(api: Api): void {
     }
   })
 
-  api.open('/wapData/getPromotionList', (ctx) => ({
+  api.open('/wapData/getPromotionList', (ctx): PromotionListData => ({
     list: listedSales(promotionsOf(ctx.db, ctx.now()), ctx.now()).map((p) => ({ id: String(p.id), name: p.name, start_time: p.start_time, end_time: p.end_time })),
   }))
 
-  api.open('/wapData/getPromotionDetail', (ctx) => {
+  api.open('/wapData/getPromotionDetail', (ctx): ActivityDetail => {
     const id = int(ctx.params, 'id', 0, 1)
     const now = ctx.now()
     const p = promotionsOf(ctx.db, now).find((s) => s.id === id)

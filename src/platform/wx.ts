@@ -2,14 +2,7 @@
 // loaded by address at start-up; elsewhere, or when it cannot be loaded, the global is
 // absent: every call then reports "not available" and changes nothing.
 import { wxSdkUrl } from '../settings'
-
-export interface WxConfigData {
-  appId: string
-  timestamp: string | number
-  nonceStr: string
-  signature: string
-  jsApiList: string[]
-}
+import type { WxConfigData } from '../types'
 
 export interface WxShareContent {
   title: string

@@ -1,15 +1,9 @@
 // Rules of the flash-sale screen: the activity tabs and the goods as the goods item needs them.
 import { getStandardDate, getStandardTime } from '@/util'
 import { parseShopTime } from '@/promotion'
-import type { GoodsRecord, GoodsSpec, Loose } from '@/types'
+import type { GoodsRecord, GoodsSpec, Loose, PromotionEntry } from '@/types'
 
-export interface Activity {
-  id: string | number
-  start_time?: string
-  [key: string]: unknown
-}
-
-export interface ActivityTab extends Activity {
+export interface ActivityTab extends PromotionEntry {
   standardDate: string
   standardTime: string
   selected: boolean
@@ -35,7 +29,7 @@ function sameWholeNumber(a: unknown, b: unknown): boolean {
  * the page address names one of the list, else the first. Null when the list is empty.
  */
 export function activityTabs(list: unknown, shareId: string | null, today: Date = new Date()): { tabs: ActivityTab[]; chosen: ActivityTab | null } {
-  const items = Array.isArray(list) ? (list.filter((a) => a && typeof a === 'object') as Activity[]) : []
+  const items = Array.isArray(list) ? (list.filter((a) => a && typeof a === 'object') as PromotionEntry[]) : []
   const tabs = items.map((a) => ({ ...a, ...tabLabels(a.start_time, today), selected: false }))
   const shared = shareId === null ? undefined : tabs.find((t) => sameWholeNumber(t.id, shareId))
   const chosen = shared ?? tabs[0] ?? null

@@ -7,13 +7,15 @@ const spec = (o: Partial<GoodsSpec> = {}): GoodsSpec => ({ id: 1, parent_id: 1, 
 const goods = (specs: GoodsSpec[], o: Partial<GoodsRecord> = {}): GoodsRecord => ({ id: 1, parent_id: 1, summary_arr: specs, is_sell_stock: 1, unit_convert: 'N', ...o })
 
 describe('plus and minus in the window', () => {
+  const line = (cartNum: string | number, order_quantity: string) => spec({ cartNum, order_quantity })
+
   it.each([
     [0, '5.00', '5.00'],
     ['0.00', '0', '1.00'],
     ['5.00', '5.00', '6.00'],
     ['0.50', '0', '1.50'],
   ])('plus from %s with minimum %s gives %s', (q, min, out) => {
-    expect(plusQuantity(q, min)).toBe(out)
+    expect(plusQuantity(line(q, min))).toBe(out)
   })
 
   it.each([
@@ -23,7 +25,7 @@ describe('plus and minus in the window', () => {
     ['2.30', '0', '1.30'],
     [0, '0', null],
   ])('minus from %s with minimum %s gives %s', (q, min, out) => {
-    expect(minusQuantity(q, min)).toBe(out)
+    expect(minusQuantity(line(q, min))).toBe(out)
   })
 
   it.each([
@@ -32,7 +34,25 @@ describe('plus and minus in the window', () => {
     ['7.5', '5.00', '7.50'],
     ['3', '0', '3.00'],
   ])('keyboard entry %s with minimum %s stores %s', (q, min, out) => {
-    expect(keyboardQuantity(q, min)).toBe(out)
+    expect(keyboardQuantity(line(q, min))).toBe(out)
+  })
+
+  // where the window's steps differ from the goods item's
+  const flash = (o: Partial<GoodsSpec>) =>
+    spec({ price: '3.00', price_desc: '3.00', origin_price: '4.00', activity: { type: '3', limit_amount: '2', limit_existing: '10' }, can_purchase_amount: '2', ...o })
+  it.each([
+    ['a decimal minimum is reached as it is', plusQuantity, line(0, '2.50'), '2.50'],
+    ['the first press goes to a minimum below 1', plusQuantity, line(0, '0.50'), '0.50'],
+    ['a later press adds one, even below the minimum', plusQuantity, line('2.00', '5.00'), '3.00'],
+    ['plus knows no maximum', plusQuantity, spec({ cartNum: '3.00', max_quantity: '3' }), '4.00'],
+    ['a flash sale is raised to the minimum too', plusQuantity, flash({ cartNum: 0, order_quantity: '5' }), '5.00'],
+    ['past the flash-sale allowance the price stays', plusQuantity, flash({ cartNum: '2.00' }), '3.00'],
+    ['minus under a decimal minimum empties the line', minusQuantity, line('3.30', '2.50'), '0.00'],
+    ['a keyboard entry under a decimal minimum is raised to it', keyboardQuantity, line('2.3', '2.50'), '2.50'],
+  ])('%s', (_, step, s, out) => {
+    step(s)
+    expect(s.cartNum).toBe(out)
+    if (s.activity) expect(s.price_desc).toBe('3.00')
   })
 })
 

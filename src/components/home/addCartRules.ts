@@ -1,10 +1,11 @@
-// Quantity rules of the home screen's add-to-cart window. Its steps differ from the goods
-// item's: no maximum and no flash-sale rule, the minimum read as a decimal, and the stock
-// switches read on the goods rather than on each specification. Stock itself is counted
-// as everywhere else (src/quantity).
-import { add, cmp, fixed2, isNumeric, sub } from '@/decimal'
+// Quantity rules of the home screen's add-to-cart window. Its steps are the shared ones
+// (src/quantity) with the ways they differ from the goods item's named as options: no
+// maximum and no flash-sale rule, the minimum read as a decimal. The stock switches are
+// read on the goods rather than on each specification; stock itself is counted as
+// everywhere else.
+import { cmp, isNumeric } from '@/decimal'
 import { isYes } from '@/flags'
-import { baseUnitsTaken, plusRefusal, stockLeft, stockShown } from '@/quantity'
+import { addStep, baseUnitsTaken, loweredQuantity, num, plusRefusal, stockLeft, stockShown, type StepOptions } from '@/quantity'
 import { records } from '@/util'
 import type { GoodsRecord, GoodsSpec } from '@/types'
 
@@ -32,23 +33,31 @@ export function plusRefused(goods: GoodsRecord, spec: GoodsSpec): string | null 
   return plusRefusal(spec, stockLimited(goods, spec))
 }
 
-/** First press jumps to the minimum order quantity (1 without one); later ones add 1. */
-export function plusQuantity(current: unknown, orderQuantity: unknown): string {
-  if (cmp(current as string, 0) !== 0) return add(current as string, 1)
-  return cmp(orderQuantity as string, 0) > 0 ? fixed2(orderQuantity as string) : fixed2(1)
+/**
+ * The window's steps are the shared ones with its differences named: the minimum read
+ * as a decimal, reached by plus only from 0; no maximum; and no flash-sale rule, neither
+ * the price past the allowance nor a flash sale left below the minimum.
+ */
+export const WINDOW_STEP: StepOptions = { decimalMinimum: true, minimumFromZeroOnly: true, noMaximum: true, keepPrice: true, minimumInFlashSale: true }
+
+/** First press jumps to the minimum order quantity (1 without one); later ones add 1. The new quantity. */
+export function plusQuantity(spec: GoodsSpec): string {
+  addStep(spec, WINDOW_STEP)
+  return String(spec.cartNum)
 }
 
 /** Null when there is nothing to take away; dropping below the minimum empties the line. */
-export function minusQuantity(current: unknown, orderQuantity: unknown): string | null {
-  if (cmp(current as string, 0) === 0) return null
-  const next = sub(current as string, 1)
-  return cmp(next, orderQuantity as string) < 0 || cmp(next, 0) < 0 ? '0.00' : next
+export function minusQuantity(spec: GoodsSpec): string | null {
+  if (cmp(num(spec.cartNum), 0) === 0) return null
+  spec.cartNum = loweredQuantity(spec, WINDOW_STEP)
+  return spec.cartNum
 }
 
-/** A keyboard entry: 0 removes the line, anything else is raised to the minimum. */
-export function keyboardQuantity(entered: unknown, orderQuantity: unknown): string {
-  if (cmp(entered as string, 0) <= 0) return '0.00'
-  return cmp(entered as string, orderQuantity as string) < 0 ? fixed2(orderQuantity as string) : fixed2(entered as string)
+/** The keyboard's entry in `cartNum`: 0 removes the line, anything else is raised to the minimum. The new quantity. */
+export function keyboardQuantity(spec: GoodsSpec): string {
+  if (cmp(num(spec.cartNum), 0) <= 0) spec.cartNum = '0.00'
+  else addStep(spec, { ...WINDOW_STEP, fromKeyboard: true })
+  return String(spec.cartNum)
 }
 
 /** "售罄" once the customer would read 剩余0. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, cardClass, hasMoreGoods, listOr, readPromotion, subjectCards, subjectTarget, type Subject } from './homeRules'
-import type { GoodsRecord } from '@/types'
+import { bannerTarget, cardClass, hasMoreGoods, listOr, readPromotion, subjectCards, subjectTarget } from './homeRules'
+import type { GoodsRecord, SubjectRecord } from '@/types'
 
 const goods = (n: number): GoodsRecord[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, parent_id: i + 1 }))
 
@@ -11,7 +11,7 @@ describe('subjects', () => {
     [13, 12, true],
     [0, 0, false],
   ])('%i goods show %i cards, more button %s', (n, cards, more) => {
-    const s: Subject = { id: 1, detail: goods(n) }
+    const s: SubjectRecord = { id: 1, detail: goods(n) }
     expect(subjectCards(s)).toHaveLength(cards)
     expect(hasMoreGoods(s)).toBe(more)
   })
@@ -22,7 +22,7 @@ describe('subjects', () => {
     [{ id: 4, subject_type: '1' }, '/topicList?id=4'],
     [{ id: 5 }, '/topicList?id=5'],
   ])('subject %o opens %s', (s, to) => {
-    expect(subjectTarget(s as Subject)).toBe(to)
+    expect(subjectTarget(s as SubjectRecord)).toBe(to)
   })
 
   it.each([

@@ -2,47 +2,30 @@
 import { globalConfig, records } from '@/util'
 import { promotionState } from '@/promotion'
 import type { ActivityStatus } from '@/activity'
-import type { GoodsRecord } from '@/types'
+import type { BannerRecord, GoodsRecord, HomePromotion, SubjectRecord } from '@/types'
 
 export const MAX_CARDS = 12
 
-export interface Banner {
-  pic?: string
-  url?: string
-  commodity_id?: string | number | null
-}
-
-export interface Subject {
-  id: string | number
-  name?: string
-  pic_url?: string
-  subject_type?: string | number
-  category_pid?: string | number
-  category_id?: string | number
-  subject_style?: string | number
-  detail?: GoodsRecord[]
-}
-
 /** The detail route of a slide, or null for a slide without goods ("0" or empty). */
-export function bannerTarget(b: Banner): string | null {
+export function bannerTarget(b: BannerRecord): string | null {
   const id = b.commodity_id
   if (id === undefined || id === null || id === '' || String(id) === '0') return null
   return '/detail?goodsId=' + encodeURIComponent(String(id))
 }
 
 /** A category subject opens the category screen, any other the topic list. */
-export function subjectTarget(s: Subject): string {
+export function subjectTarget(s: SubjectRecord): string {
   if (Number(s.subject_type) === globalConfig().subjectMode.category) {
     return `/category?category_id=${encodeURIComponent(String(s.category_pid ?? ''))}&second_category_id=${encodeURIComponent(String(s.category_id ?? ''))}`
   }
   return '/topicList?id=' + encodeURIComponent(String(s.id))
 }
 
-export function subjectCards(s: Subject): GoodsRecord[] {
+export function subjectCards(s: SubjectRecord): GoodsRecord[] {
   return records<GoodsRecord>(s.detail).slice(0, MAX_CARDS)
 }
 
-export function hasMoreGoods(s: Subject): boolean {
+export function hasMoreGoods(s: SubjectRecord): boolean {
   return records(s.detail).length >= MAX_CARDS
 }
 
@@ -58,13 +41,6 @@ export function cardClass(style: unknown): string {
 /** Only lists are taken, without their entries that are no records; anything else leaves a section as it was. */
 export function listOr<T extends object>(value: unknown, current: T[]): T[] {
   return Array.isArray(value) ? records<T>(value) : current
-}
-
-export interface HomePromotion {
-  now_time?: string
-  start_time?: string
-  end_time?: string
-  commodity_arr?: { list?: unknown[] }
 }
 
 /** State, seconds and goods of a promotion reply; null for an empty record. */

@@ -2,17 +2,7 @@
 // quantities go straight into the cart.
 import { add, cmp, fixed2, isNumeric } from '@/decimal'
 import { deepClone } from '@/util'
-import type { GoodsRecord, GoodsSpec } from '@/types'
-
-export interface VoiceReply {
-  goods_info?: unknown
-  search_info?: unknown
-}
-
-interface SearchEntry {
-  num?: unknown
-  [key: string]: unknown
-}
+import type { GoodsRecord, GoodsSpec, VoiceReply, VoiceSearchEntry } from '@/types'
 
 function lists(reply: VoiceReply): GoodsRecord[][] {
   return Array.isArray(reply.goods_info) ? (reply.goods_info.filter(Array.isArray) as GoodsRecord[][]) : []
@@ -34,7 +24,7 @@ export function recognisedGoods(reply: unknown): boolean {
  */
 export function voiceOrderSpecs(reply: VoiceReply, cartNumOf: (s: GoodsSpec) => string | number): GoodsSpec[] {
   const first = lists(reply)[0] ?? []
-  const entries = Array.isArray(reply.search_info) ? (reply.search_info as SearchEntry[]) : []
+  const entries = Array.isArray(reply.search_info) ? (reply.search_info as VoiceSearchEntry[]) : []
   const out: GoodsSpec[] = []
   entries.forEach((entry, i) => {
     const num = entry && typeof entry === 'object' ? entry.num : undefined
