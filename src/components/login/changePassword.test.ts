@@ -102,6 +102,22 @@ describe('change password', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('starts no timer for a code sent after the customer left, and counts from the send once back', async () => {
+    const w = await screen()
+    const idle = vi.getTimerCount()
+    await sendButton(w).trigger('click')
+    await w.hide()
+    backend.reply('validAndSendCode', { status: true, message: '验证码已发送，请注意查收' })
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(idle)
+    await tick(20_000)
+    expect(vi.getTimerCount()).toBe(idle)
+    await w.show()
+    expect(countdown(w)).toBe('重新获取40s')
+    await tick(1000)
+    expect(countdown(w)).toBe('重新获取39s')
+  })
+
   it('logs the customer in with the new password and opens My; a refusal keeps the fields', async () => {
     const w = await screen()
     const finish = () => w.find('[data-test=finish]').trigger('click')

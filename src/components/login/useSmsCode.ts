@@ -4,6 +4,7 @@
 // screen is shown again, so no timer of a left screen keeps ticking.
 import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
 import { createCountdown } from '@/countdown'
+import { useScreenShown } from '@/components/base/useScreenShown'
 
 export const RESEND_SECONDS = 60
 /**
@@ -16,6 +17,7 @@ export function useSmsCode(now: () => number = () => Date.now()) {
   const hasSendCode = ref(false)
   const time = ref(RESEND_SECONDS)
   const sending = ref(false)
+  const shown = useScreenShown()
   let deadline = 0
   let ticket = 0
   let stall: ReturnType<typeof setTimeout> | null = null
@@ -35,7 +37,8 @@ export function useSmsCode(now: () => number = () => Date.now()) {
   function begin(): void {
     deadline = now() + RESEND_SECONDS * 1000
     hasSendCode.value = true
-    countdown.start(RESEND_SECONDS)
+    // a code sent after the customer left: the showing that comes next starts the countdown
+    if (shown.value) countdown.start(RESEND_SECONDS)
   }
 
   function release(mine: number): boolean {

@@ -37,10 +37,15 @@ async function chooseReason(w: Shown, reason: string): Promise<void> {
   await flushPromises()
 }
 
-async function upload(w: Shown, name: string): Promise<void> {
+/** Chooses a picture: its upload goes out and waits for the backend. */
+function pick(name: string): void {
   const input = document.querySelector('[data-test=photo-input]') as HTMLInputElement
   Object.defineProperty(input, 'files', { value: [new File(['x'], name, { type: 'image/jpeg' })], configurable: true })
   input.dispatchEvent(new Event('change'))
+}
+
+async function upload(w: Shown, name: string): Promise<void> {
+  pick(name)
   await flushPromises()
   backend.reply('/wapData/upload', { upyun_url: `https://img.example.com/${name}`, server_url: `upload/${name}` })
   await w.vm.$nextTick()
@@ -145,6 +150,35 @@ describe('the after-sale application', () => {
     await click('[data-test=submit-return]')
     const sent = JSON.parse(String(backend.last('/wapData/confirmOrderReturn')?.params.commodity_string))
     expect(sent.pic_list.map((p: { path: string }) => p.path)).toEqual(['upload/a.jpg', 'upload/c.jpg', 'upload/d.jpg'])
+  })
+
+  it.each([
+    ['shown again for another order', (w: Shown) => w.hideAndShow(() => (router.query.orderId = '12'))],
+    ['moved to another order in place', async () => {
+      router.query.orderId = '12'
+      await flushPromises()
+    }],
+  ])('drops a photo of the order before when the screen is %s', async (_, toOrder12) => {
+    const w = await shown('9')
+    pick('late.jpg')
+    await toOrder12(w)
+    backend.reply(APPLY, reply('12'), { order_id: '12' })
+    backend.reply('/wapData/upload', { upyun_url: 'https://img.example.com/late.jpg', server_url: 'upload/late.jpg' })
+    await flushPromises()
+    expect(all('[data-test=photo]')).toHaveLength(0)
+    await upload(w, 'b.jpg')
+    expect(all('[data-test=photo]')).toHaveLength(1)
+  })
+
+  it('keeps a photo that lands after a refused application', async () => {
+    const w = await shown()
+    await chooseReason(w, '送错商品')
+    pick('a.jpg')
+    await click('[data-test=submit-return]')
+    backend.refuse('/wapData/confirmOrderReturn', '「菠菜」最多可退4.00斤')
+    backend.reply('/wapData/upload', { upyun_url: 'https://img.example.com/a.jpg', server_url: 'upload/a.jpg' })
+    await flushPromises()
+    expect(all('[data-test=photo]')).toHaveLength(1)
   })
 
   it('adds no photo when the upload fails', async () => {

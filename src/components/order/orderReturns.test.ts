@@ -28,6 +28,25 @@ describe('returns', () => {
     expect(router.push).toHaveBeenCalledWith({ path: '/orderReturnDetail', query: { returnId: '1' } })
   })
 
+  it('keeps the return on view while the same one is fetched again, but shows none of it for another one that fails', async () => {
+    const shownNo = () => document.querySelector('[data-test=return-no]')?.textContent ?? null
+    const missing = () => document.querySelector('[data-test=return-missing]') !== null
+    router.query.returnId = '1'
+    const w = await mountShown(Detail)
+    backend.reply('/wapData/orderReturnDetail', { ...ret(1, false), detail: [] })
+    await flushPromises()
+    await w.hideAndShow()
+    expect(shownNo()).toBe('退货单号：T1')
+    backend.refuse('/wapData/orderReturnDetail', '网络繁忙')
+    await flushPromises()
+    expect(shownNo()).toBe('退货单号：T1')
+    await w.hideAndShow(() => (router.query.returnId = '2'))
+    expect([shownNo(), missing()]).toEqual([null, false])
+    backend.refuse('/wapData/orderReturnDetail', '退货记录不存在', { return_id: '2' })
+    await flushPromises()
+    expect([shownNo(), missing()]).toEqual([null, true])
+  })
+
   it('shows the reviewer\'s opinion only when there is one, and drops a late reply of another return', async () => {
     router.query.returnId = '1'
     const w = await mountShown(Detail)

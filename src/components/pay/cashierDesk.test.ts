@@ -82,6 +82,29 @@ describe('cashier desk', () => {
     expect(backend.sent('/pay/index')).toHaveLength(2)
   })
 
+  const missing = (): unknown => undefined
+  const broken = (): unknown => ({
+    payOrder: () => {
+      throw new Error('module failed')
+    },
+  })
+  it.each([
+    ['Alipay', 'is missing', 3, 'app_id=1', missing],
+    ['WeChat Pay', 'is missing', 5, { appid: 'wx1' }, missing],
+    ['Alipay', 'throws', 3, 'app_id=1', broken],
+  ])('when the shell\'s %s module %s, says so and is ready to pay again', async (_, _how, id, sdk, module) => {
+    shell = []
+    vi.stubGlobal('api', { appId: 'A1', toast: (o: { msg: string }) => shell.push(o.msg), require: module })
+    await desk([{ id }])
+    pay()
+    backend.reply('/pay/index', { sdk })
+    await flushPromises()
+    expect(shell).toEqual(['无法调起支付，请更新APP后重试'])
+    expect(document.body.querySelector('[data-test=desk-pay]')?.getAttribute('aria-busy')).toBe('false')
+    pay()
+    expect(backend.sent('/pay/index')).toHaveLength(2)
+  })
+
   it('says why the payment could not be prepared, and lets the customer try again', async () => {
     inShell()
     await desk([{ id: 5 }])

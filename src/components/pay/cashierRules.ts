@@ -13,6 +13,7 @@ export interface DeskPayType {
 
 export const NO_PAY_TYPE = '支付功能暂未开放，请联系商家客服'
 export const APP_ONLY = '充值需要在APP中完成支付，请在APP中打开'
+export const SHELL_PAY_FAILED = '无法调起支付，请更新APP后重试'
 
 /** The offered types the desk can pay with (id 3 or 5, number or text), in reply order. */
 export function deskPayTypes(list: unknown): DeskPayType[] {

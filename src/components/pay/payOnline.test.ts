@@ -78,6 +78,24 @@ describe('online payment', () => {
     expect(modal()?.textContent).toContain('订单已支付，请勿重复支付')
   })
 
+  it.each([
+    ['before', ['/wapData/userInfo', '/wapData/payType']],
+    ['after', ['/wapData/payType', '/wapData/userInfo']],
+  ])('shown again for an order already paid, with the balance answering %s the refusal, offers no recharge under the dialog', async (_, order) => {
+    const w = await payScreen('D1', '48.00', [2], '47.99')
+    expect(w.find('[data-test=balance-short]').exists()).toBe(true)
+    await w.hideAndShow(() => Object.assign(router.query, { orderNo: 'D2', price: '60.00' }))
+    for (const path of order) {
+      if (path === '/wapData/payType') backend.refuse(path, '订单已支付，请勿重复支付', { order_no: 'D2' })
+      else backend.reply(path, { userInfo: { balance: '47.99' } })
+      await flushPromises()
+    }
+    expect(modal()?.textContent).toContain('订单已支付，请勿重复支付')
+    expect(w.find('[data-test=balance-short]').exists()).toBe(false)
+    expect(w.find('[data-test=go-recharge]').exists()).toBe(false)
+    expect(w.find('[data-test=pay-balance]').exists()).toBe(false)
+  })
+
   it('shown for another order, drops the no-payment dialog the customer left with the back key', async () => {
     router.query.orderNo = 'D9'
     const w = await mountShown(Screen)
