@@ -30,4 +30,14 @@ describe('native shell layer', () => {
     expect(await payWithWechat(sdk)).toEqual({ outcome: 'cancelled', code: -2 })
     expect(payOrder.mock.calls[0]?.[0]).toEqual({ apiKey: 'wx1', orderId: 'p1', mchId: 'm1', nonceStr: 'n', timeStamp: 1, package: 'Sign=WXPay', sign: 's' })
   })
+
+  it.each([
+    ['a shell without the module', () => undefined],
+    ['a module that throws', () => ({ payOrder: () => { throw new Error('no such module') } })],
+    ['a require that throws', () => { throw new Error('require failed') }],
+  ])('answers "broken" for %s, never leaving the payment waiting', async (_n, require) => {
+    vi.stubGlobal('api', { appId: 'A1', require })
+    expect(await payWithAlipay('info')).toEqual({ outcome: 'broken' })
+    expect(await payWithWechat({} as WxPaySdk)).toEqual({ outcome: 'broken' })
+  })
 })

@@ -81,7 +81,8 @@ export function nativeToast(msg: string): boolean {
   return true
 }
 
-export type PayOutcome = 'paid' | 'cancelled' | 'failed' | 'pending' | 'unavailable'
+/** `unavailable`: no shell here; `broken`: a shell without the payment module, or one that throws. */
+export type PayOutcome = 'paid' | 'cancelled' | 'failed' | 'pending' | 'unavailable' | 'broken'
 
 /**
  * Alipay: 9000 paid, 6001 cancelled. Any other code (8000 processing, 6004 unknown, a
@@ -94,19 +95,19 @@ export function aliPayOutcome(code: unknown): PayOutcome {
   return 'pending'
 }
 
-export function payWithAlipay(orderInfo: string): Promise<{ outcome: PayOutcome; code?: string | number }> {
+export function payWithAlipay(orderInfo: string): Promise<PayResult> {
   const api = bridge()
   if (!api) return Promise.resolve({ outcome: 'unavailable' })
-  return new Promise((resolve) => {
-    api.require('aliPayPlus').payOrder({ orderInfo }, (ret) => resolve({ outcome: aliPayOutcome(ret?.code), code: ret?.code }))
-  })
+  return shellPay(() => api.require('aliPayPlus'), (module, resolve) =>
+    module.payOrder({ orderInfo }, (ret) => resolve({ outcome: aliPayOutcome(ret?.code), code: ret?.code })),
+  )
 }
 
-export function payWithWechat(sdkRecord: WxPaySdk): Promise<{ outcome: PayOutcome; code?: string | number }> {
+export function payWithWechat(sdkRecord: WxPaySdk): Promise<PayResult> {
   const api = bridge()
   if (!api) return Promise.resolve({ outcome: 'unavailable' })
-  return new Promise((resolve) => {
-    api.require('wxPay').payOrder(
+  return shellPay(() => api.require('wxPay'), (module, resolve) =>
+    module.payOrder(
       {
         apiKey: sdkRecord.appid,
         orderId: sdkRecord.prepayid,
@@ -120,7 +121,25 @@ export function payWithWechat(sdkRecord: WxPaySdk): Promise<{ outcome: PayOutcom
         if (ret?.status) resolve({ outcome: 'paid' })
         else resolve({ outcome: String(err?.code) === '-2' ? 'cancelled' : 'failed', code: err?.code })
       },
-    )
+    ),
+  )
+}
+
+type PayResult = { outcome: PayOutcome; code?: string | number }
+
+/**
+ * Calls a payment module of the shell. A shell without the module (an older app) or one
+ * that throws answers `broken`, so that a payment never waits for nothing.
+ */
+function shellPay<M>(load: () => M | undefined, start: (module: M, resolve: (r: PayResult) => void) => void): Promise<PayResult> {
+  return new Promise((resolve) => {
+    try {
+      const module = load()
+      if (!module) return resolve({ outcome: 'broken' })
+      start(module, resolve)
+    } catch {
+      resolve({ outcome: 'broken' })
+    }
   })
 }
 

@@ -1,7 +1,7 @@
 // The cashier desk pays a balance top-up with the shell's WeChat Pay or Alipay; these are
 // its offers and what each end of a payment says.
 import type { PayOutcome } from '@/platform/native'
-import { payFailedText } from './payRules'
+import { SHELL_PAY_FAILED, payFailedText } from './payRules'
 
 export const ALIPAY = 3
 export const WECHAT_PAY = 5
@@ -13,7 +13,6 @@ export interface DeskPayType {
 
 export const NO_PAY_TYPE = '支付功能暂未开放，请联系商家客服'
 export const APP_ONLY = '充值需要在APP中完成支付，请在APP中打开'
-export const SHELL_PAY_FAILED = '无法调起支付，请更新APP后重试'
 
 /** The offered types the desk can pay with (id 3 or 5, number or text), in reply order. */
 export function deskPayTypes(list: unknown): DeskPayType[] {
@@ -33,5 +32,6 @@ export function deskOutcome(outcome: PayOutcome, code?: string | number): { text
   if (outcome === 'paid') return { text: '充值成功', back: true }
   if (outcome === 'cancelled') return { text: '用户中途取消支付操作', back: false }
   if (outcome === 'unavailable') return { text: APP_ONLY, back: false }
+  if (outcome === 'broken') return { text: SHELL_PAY_FAILED, back: false }
   return { text: payFailedText(code), back: false }
 }

@@ -140,4 +140,15 @@ describe('online payment', () => {
     expect(w.find('[data-test=order-state]').text()).toBe('订单状态：' + state)
     expect(navigation.back).not.toHaveBeenCalled()
   })
+
+  it('frees the pay button and says so when the shell has no Alipay module', async () => {
+    const shell: string[] = []
+    vi.stubGlobal('api', { appId: 'A1', toast: (o: { msg: string }) => shell.push(o.msg), require: () => undefined })
+    const w = await payScreen('D1', '48.00', [3])
+    await w.find('[data-test=pay]').trigger('click')
+    backend.reply('/pay/index', { order_id: 7, sdk: 'app_id=1' })
+    await flushPromises()
+    expect(shell).toEqual(['无法调起支付，请更新APP后重试'])
+    expect(w.find('[data-test=pay]').classes()).not.toContain('busy')
+  })
 })

@@ -22,6 +22,9 @@ export function isAlipayFailure(code: unknown): boolean {
   return ALIPAY_FAILED.has(String(code ?? ''))
 }
 
+/** The shell could not start its payment (an app without the module, or one that broke). */
+export const SHELL_PAY_FAILED = '无法调起支付，请更新APP后重试'
+
 export function payFailedText(code: unknown): string {
   return '支付失败，错误码：' + String(code ?? '')
 }
