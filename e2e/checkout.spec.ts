@@ -297,7 +297,8 @@ describe('content security policy', () => {
     await page.locator('[data-test=goods-item]').first().waitFor()
     await open(page, shop, '/buyLimit')
     await page.locator('[data-test=activity-tabs]').waitFor()
-    await addFromCategory(page, shop, ['韭菜'])
+    // goods of its own: the same order within seconds of another journey's is refused as a repeat
+    await addFromCategory(page, shop, ['小白菜'])
     await toCheckout(page)
     await page.locator('[data-test=delivery-row]').click()
     await page.locator('.van-picker-column__item').first().waitFor()
