@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { PHONE, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+import { closeAll, launch, login, open, PHONE, phone, screenshot, startShop, type Shop } from './harness'
 import { findings, type Finding } from './accessChecks'
 import { AGENT_ROUTES, ROUTES, makeFixture, pool, routeWithQuery, tokenOf, type Fixture, type Login } from './routeVisits'
 
@@ -23,10 +23,7 @@ beforeAll(async () => {
   fixture = await makeFixture(shop, tokens.customer!)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+afterAll(() => closeAll(browser, shop))
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.shop-loading:visible').count()).toBe(0)

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fakeNativeShell, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+import { closeAll, fakeNativeShell, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -24,8 +24,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
+  await closeAll(browser, shop)
   rmSync(uploads, { recursive: true, force: true })
 })
 

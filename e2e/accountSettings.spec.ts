@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { captchaCode, lastSmsCode, launch, login, open, phone, PHONE, screenshot, settled, startShop, type Shop } from './harness'
+import { captchaCode, closeAll, lastSmsCode, launch, login, open, phone, PHONE, screenshot, settled, startShop, type Shop } from './harness'
 import { smsLog } from '../server/modules/login'
 
 let browser: Browser
@@ -18,8 +18,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   smsLog.write = write
-  await browser?.close()
-  await Promise.all([shop, openShop].map((s) => s?.close()))
+  await closeAll(browser, shop, openShop)
 })
 
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0]

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { launch, login, open, phone, screenshot, settled, startShop, weChatPhone, wxCalls, type Shop } from './harness'
+import { closeAll, launch, login, open, phone, screenshot, settled, startShop, weChatPhone, wxCalls, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -16,10 +16,7 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await Promise.all([shop, discreet].map((s) => s?.close()))
-})
+afterAll(() => closeAll(browser, shop, discreet))
 
 async function session(phoneNo = '13800138000', password = '123456'): Promise<{ context: BrowserContext; page: Page }> {
   const s = await phone(browser)

@@ -1,19 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, open, phone, screenshot, startShop, weChatPhone, type Shop } from './harness'
+import { closeAll, launchWithShop, open, phone, screenshot, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
 
 beforeAll(async () => {
-  browser = await launch()
-  shop = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '0' } } })
+  ;[browser, shop] = await launchWithShop({ overrides: { sysconfig: { forbid_customer_entry: '0' } } })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+afterAll(() => closeAll(browser, shop))
 
 const item = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
 

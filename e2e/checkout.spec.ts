@@ -1,20 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { addFromCategory, cartLine, fakeNativeShell, goodsItem, launch, login, open, phone, screenshot, settled, startShop, toCheckout, type Shop } from './harness'
+import { addFromCategory, cartLine, closeAll, fakeNativeShell, goodsItem, launchWithShop, login, open, phone, screenshot, settled, toCheckout, type Shop } from './harness'
 import { sub } from '../src/decimal'
 
 let browser: Browser
 let shop: Shop
 
 beforeAll(async () => {
-  browser = await launch()
-  shop = await startShop()
+  ;[browser, shop] = await launchWithShop()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+afterAll(() => closeAll(browser, shop))
 
 // the orders placed here, not the ones the demo shop is seeded with
 const orders = () => shop.db.prepare('SELECT * FROM orders WHERE id NOT IN (SELECT order_id FROM demo_orders) ORDER BY id').all() as Array<Record<string, string | number>>

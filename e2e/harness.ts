@@ -51,6 +51,17 @@ export async function launch(): Promise<Browser> {
   })
 }
 
+/** Chromium and one demo backend, side by side: the set-up of most journey files. */
+export async function launchWithShop(opts: ShopServerOptions = {}): Promise<[Browser, Shop]> {
+  return Promise.all([launch(), startShop(opts)])
+}
+
+/** Closes what a journey file opened, whatever of it came up. */
+export async function closeAll(browser: Browser | undefined, ...shops: Array<Shop | undefined>): Promise<void> {
+  await browser?.close()
+  await Promise.all(shops.map((s) => s?.close()))
+}
+
 export const PHONE = {
   viewport: { width: 375, height: 667 },
   deviceScaleFactor: 2,

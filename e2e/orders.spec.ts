@@ -1,20 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
+import { closeAll, launchWithShop, login, open, phone, screenshot, type Shop } from './harness'
 import { sub } from '../src/decimal'
 
 let browser: Browser
 let shop: Shop
 
 beforeAll(async () => {
-  browser = await launch()
-  shop = await startShop()
+  ;[browser, shop] = await launchWithShop()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+afterAll(() => closeAll(browser, shop))
 
 type Row = Record<string, string | number>
 const db = () => shop.db

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { captchaCode, lastSmsCode, launch, open, phone, screenshot, settled, startShop, type Shop } from './harness'
+import { captchaCode, closeAll, lastSmsCode, launch, open, phone, screenshot, settled, startShop, type Shop } from './harness'
 import { installFakeAMap } from '../src/testing/fakeAMap'
 import { smsLog } from '../server/modules/login'
 
@@ -23,8 +23,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   smsLog.write = write
-  await browser?.close()
-  await Promise.all([shop, invitingShop, closedShop].map((s) => s?.close()))
+  await closeAll(browser, shop, invitingShop, closedShop)
 })
 
 const customer = (s: Shop, phoneNo: string) => s.db.prepare('SELECT * FROM customers WHERE phone = ?').get(phoneNo) as Record<string, unknown> | undefined

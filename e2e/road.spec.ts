@@ -2,21 +2,17 @@
 // lead somewhere, choices and scroll positions that survive, and one cart in every tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { addFromCategory, cartLine, goodsItem, launch, login, open, phone, screenshot, settled, startShop, toCheckout, weChatPhone, type Shop } from './harness'
+import { addFromCategory, cartLine, closeAll, goodsItem, launchWithShop, login, open, phone, screenshot, settled, toCheckout, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 // the demo shop as it starts: open to visitors
 let shop: Shop
 
 beforeAll(async () => {
-  browser = await launch()
-  shop = await startShop()
+  ;[browser, shop] = await launchWithShop()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+afterAll(() => closeAll(browser, shop))
 
 const route = (page: Page) => new URL(page.url()).hash.replace(/^#/, '')
 const dialogs = (page: Page) => page.locator('[data-test=modal]:visible').count()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { fakeNativeShell, launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, wxCalls, type Shop } from './harness'
+import { closeAll, fakeNativeShell, launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, wxCalls, type Shop } from './harness'
 
 let browser: Browser
 let strict: Shop
@@ -14,10 +14,7 @@ beforeAll(async () => {
   nameless = await startShop({ overrides: { sysconfig: { forbid_customer_entry: '0' }, companyConfig: { shop_name: '' } } })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await Promise.all([strict, openShop, nameless].map((s) => s?.close()))
-})
+afterAll(() => closeAll(browser, strict, openShop, nameless))
 
 const route = (url: string) => new URL(url).hash.replace(/^#/, '').split('?')[0]
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, type Shop } from './harness'
+import { closeAll, launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -14,10 +14,7 @@ beforeAll(async () => {
   await fetch(`${shop.url}/commonApi/wapData/getPromotionList`)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+afterAll(() => closeAll(browser, shop))
 
 const card = (page: Page, name: string) => page.locator('[data-test=home-card]', { hasText: name })
 const subject = (page: Page, name: string) => page.locator('[data-test=home-subject]', { has: page.locator('h3', { hasText: name }) })
