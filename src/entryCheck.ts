@@ -1,7 +1,9 @@
 // Before every change of route: fetch the shop configuration (no token, no indicator)
 // and decide whether a visitor without login may go on.
 import { baseUrl } from './settings'
-import { buildUrl, REQUEST_TIMEOUT_MS } from './requestRules'
+import { buildUrl } from './requestRules'
+import { fetchText, takeEarly } from './earlyReplies'
+import { CONFIG_PATH } from './firstLoads'
 import { isZero } from './flags'
 import type { ReplyEnvelope, ShopConfig } from './types'
 import { OPEN_ROUTES } from './routes'
@@ -12,17 +14,15 @@ export interface EntryResult {
 }
 
 export async function fetchConfigEnvelope(): Promise<ReplyEnvelope<ShopConfig> | null> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS)
+  const url = buildUrl(baseUrl, CONFIG_PATH)
+  // the page's start-up script has usually asked already
+  const text = await (takeEarly(url) ?? fetchText(url))
+  if (text === null) return null
   try {
-    const res = await fetch(buildUrl(baseUrl, '/wapData/configInfo'), { signal: ctrl.signal })
-    if (!res.ok) return null
-    const body = (await res.json()) as unknown
+    const body = JSON.parse(text) as unknown
     return body && typeof body === 'object' ? (body as ReplyEnvelope<ShopConfig>) : null
   } catch {
     return null
-  } finally {
-    clearTimeout(timer)
   }
 }
 

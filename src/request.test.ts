@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $get, $open, $post, $upload, replyLost } from './request'
+import { $get, $open, $post, $upload, prefetchOpen, replyLost } from './request'
 import { failureText } from './requestRules'
 import { setNavigator } from './navigation'
 import { setLocalStorage } from './util'
@@ -79,6 +79,22 @@ describe('$get', () => {
     fetchMock.mockResolvedValueOnce(reply({ status: false, message: '没有了' }))
     await outcome($get('/wapData/a'))
     expect(replyLost.value).toBe(false)
+  })
+})
+
+describe('prefetchOpen', () => {
+  it("hands its reply to the screen's own $open, for a visitor and a customer alike", async () => {
+    for (const token of [null, 'tk9']) {
+      fetchMock.mockReset()
+      if (token) setLocalStorage('token', token)
+      fetchMock.mockResolvedValue(reply({ status: true, data: { advList: [token] } }))
+      prefetchOpen('/wapData/advList', { page: 1 })
+      expect(await outcome($open('/wapData/advList', { page: 1 }))).toEqual(['ok', { advList: [token] }])
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      // another parameter is another reply
+      await outcome($open('/wapData/advList', { page: 2 }))
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    }
   })
 })
 

@@ -16,6 +16,7 @@ import {
   type Params,
 } from './requestRules'
 import { LOGIN_EXPIRED_MESSAGE } from './constants'
+import { askEarly, fetchText, openAddress, takeEarly } from './earlyReplies'
 import type { ReplyEnvelope } from './types'
 
 export type { Params }
@@ -43,6 +44,14 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * Starts the GET that `$open(path, params)` is about to send, so that its reply is on its
+ * way together with the screen's code. Nothing is shown and nothing settles here.
+ */
+export function prefetchOpen(path: string, params?: Params | null): void {
+  askEarly(openAddress(baseUrl, path, params, getToken()))
 }
 
 function lostReply<T>(): Promise<T> {
@@ -101,18 +110,12 @@ export function $get<T = unknown>(
   if (!quiet) showLoading(LOADING)
   const record = stamped(params, allowAnonymous)
   if (!record) return never<T>()
-  return fetchWithTimeout(buildUrl(baseUrl, path, viewPath) + '?' + encodeParams(record), { method: 'GET' }).then(
-    async (res) => {
-      const text = res.ok ? await res.text().catch(() => null) : null
-      hideLoading()
-      if (text === null) return lostReply<T>()
-      return settle<T>(parseBody(text), path, allowAnonymous, viewPath, lostReply)
-    },
-    () => {
-      hideLoading()
-      return lostReply<T>()
-    },
-  )
+  const url = buildUrl(baseUrl, path, viewPath) + '?' + encodeParams(record)
+  return (takeEarly(url) ?? fetchText(url)).then((text) => {
+    hideLoading()
+    if (text === null) return lostReply<T>()
+    return settle<T>(parseBody(text), path, allowAnonymous, viewPath, lostReply)
+  })
 }
 
 /** POST of an operation as a form body; unlike `$get`, a transport failure rejects with `{ message }`. */

@@ -5,18 +5,22 @@ import { useAppStore } from './store'
 import { getToken } from './util'
 import { setNavigator } from './navigation'
 import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './historyEntry'
+import { firstLoads } from './firstLoads'
+import { prefetchOpen } from './request'
 
 /**
  * Starts loading the screen's chunk (and, through its preload list, what it imports)
  * while the configuration is on its way, instead of once it has come back. Every screen
  * of the route table is loaded lazily, so each one is a loader; the router calls it again
- * later and gets the same module.
+ * later and gets the same module. The screen's first backend calls start at the same time.
  */
 function preloadScreen(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
     const load = record.components?.default
     if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => {})
   }
+  // a screen kept alive from an earlier visit asks again only when its own rules say so
+  if (!to.matched.some((r) => r.instances.default)) for (const [path, params] of firstLoads(to.path, to.query)) prefetchOpen(path, params)
 }
 
 export function createShopRouter(): Router {
