@@ -2,13 +2,29 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
+import { bootScript } from './scripts/bootScript.ts'
+
+// The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
+// in two chunks instead of a dozen small ones: on a slow line every request of the first
+// screen waits its turn for one of a few connections.
+const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
+  [
+    'catalog',
+    /[\\/](src[\\/]components[\\/]base[\\/](keyboradRules|keyborad|bezier|goodsBox|goodsItemKeyborad|goodsItem|useGoodsListWiring|fullActivity|cartBar|sendGoodsItem|usePagedList|requestSeq|useScreenShown|useShowing)\.|src[\\/]priceRefresh\.|src[\\/]plugin[\\/]Modal[\\/]|vant[\\/]es[\\/](empty|list)[\\/]|vant[\\/]es[\\/]composables[\\/]use-id\.)/,
+  ],
+  ['banner', /[\\/](vant[\\/]es[\\/](swipe|swipe-item)[\\/]|src[\\/]components[\\/]base[\\/](countdownBoxes|useCountdown)\.|src[\\/](promotion|countdown)\.)/],
+]
 
 // The shop is served by the backend under /wap, so every asset address is relative to it.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'app', tags: ['$initial'], priority: 10 }, ...SHARED_CHUNKS.map(([name, test]) => ({ name, test }))] } } },
+  },
   server: {
     proxy: {
       '/commonApi': 'http://127.0.0.1:8080',
@@ -18,7 +34,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // vant's ES build imports its own CSS, which only Vite's pipeline can load
     server: { deps: { inline: ['vant'] } },
   },

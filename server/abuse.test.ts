@@ -2,7 +2,8 @@
 // The demo backend under abuse: oversized and malformed requests are refused as bad
 // requests, quickly, and every reply carries the security headers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createShopServer, type ShopServer } from './app'
@@ -123,6 +124,27 @@ describe('security headers', () => {
     expect(custom['script-src']).toEqual(["'self'", 'https://sdk.example.com'])
     expect(custom['img-src']).toEqual(["'self'", 'data:', 'https://api.example.com', 'https://img.example.com', 'https://cdn.example.com'])
     expect(custom['connect-src']).toEqual(["'self'", 'https://api.example.com'])
+  })
+
+  it("allow the page's own inline start-up script and style by their hashes, as the page is now", async () => {
+    const sha = (t: string) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`
+    const directives = async () => {
+      const csp = (await fetch(base + '/wap/')).headers.get('content-security-policy') ?? ''
+      return Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    }
+    expect((await directives())['script-src']).toEqual(["'self'", 'https://res.wx.qq.com'])
+    const page = join(dist, 'index.html')
+    try {
+      writeFileSync(page, '<!doctype html><style>a{}</style><script>start()</script><script type="module" src="/x.js"></script>')
+      // a new build of the page is read again
+      utimesSync(page, new Date(), new Date(Date.now() + 5000))
+      const d = await directives()
+      expect(d['script-src']).toEqual(["'self'", sha('start()'), 'https://res.wx.qq.com'])
+      expect(d['style-src']).toEqual(["'self'", sha('a{}')])
+    } finally {
+      writeFileSync(page, '<!doctype html><title>shop</title>')
+      utimesSync(page, new Date(), new Date(Date.now() + 10000))
+    }
   })
 
   it('let the map service in only when the client is built with its key', () => {

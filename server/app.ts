@@ -9,7 +9,7 @@ import { MODULES } from './modules'
 import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
-import { securityHeaders } from './securityHeaders'
+import { pageInline, securityHeaders } from './securityHeaders'
 import { MAX_PICTURE_BYTES, PICTURE_PATH, diskStore, memoryStore, pictureReply, type UploadStore } from './modules/upload'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
 
@@ -119,10 +119,33 @@ function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
 
 type Send = (res: ServerResponse, status: number, type: string, body: string | Buffer, headers?: Record<string, string>) => void
 
-function sender(security: Record<string, string>): Send {
+function sender(security: () => Record<string, string>): Send {
   return (res, status, type, body, headers = {}) => {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security })
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security() })
     res.end(body)
+  }
+}
+
+/**
+ * The security headers for the built page as it is now: its inline parts are allowed by
+ * their hashes, read again whenever the page is built anew.
+ */
+function pageSecurity(indexFile: string, withPolicy: boolean): () => Record<string, string> {
+  let stamp: number | null = NaN
+  let headers: Record<string, string> = {}
+  return () => {
+    let now: number | null = null
+    try {
+      now = statSync(indexFile).mtimeMs
+    } catch {
+      // not built yet: the policy allows no inline part
+    }
+    if (now !== stamp) {
+      stamp = now
+      const { 'Content-Security-Policy': csp, ...others } = securityHeaders(process.env, now === null ? undefined : pageInline(readFileSync(indexFile, 'utf8')))
+      headers = withPolicy ? { ...others, 'Content-Security-Policy': csp as string } : others
+    }
+    return headers
   }
 }
 
@@ -135,8 +158,8 @@ function originOf(req: IncomingMessage): string {
 }
 
 export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
-  const { 'Content-Security-Policy': csp, ...otherHeaders } = securityHeaders()
-  const send = sender(opts.contentSecurityPolicy === false ? otherHeaders : { ...otherHeaders, 'Content-Security-Policy': csp })
+  const distDir = resolve(opts.distDir ?? 'dist')
+  const send = sender(pageSecurity(join(distDir, 'index.html'), opts.contentSecurityPolicy !== false))
   const spoil = opts.spoil
   const page = spoil ? spoiledPage(spoil) : null
   const sendJson = (res: ServerResponse, status: number, body: Envelope) =>
@@ -147,7 +170,6 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   const api = new Api()
   for (const m of MODULES) m.register(api)
   const now = opts.now ?? (() => Date.now())
-  const distDir = resolve(opts.distDir ?? 'dist')
   const uploads = opts.uploadDir ? diskStore(opts.uploadDir) : memoryStore()
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -2,6 +2,7 @@
 // them, and a Content-Security-Policy under which the built client runs while nothing
 // injected into a page does. The client's own build settings name the outside addresses
 // it loads from, so they are read here too.
+import { createHash } from 'node:crypto'
 
 /** Where the client loads the WeChat web SDK from, unless VITE_WX_SDK_URL says otherwise. */
 export const DEFAULT_WX_SDK_URL = 'https://res.wx.qq.com/open/js/jweixin-1.2.0.js'
@@ -33,9 +34,23 @@ function mapSources(env: NodeJS.ProcessEnv) {
   }
 }
 
+/** The page's own inline script and style texts, which the policy allows by their hashes. */
+export interface PageInline {
+  scripts: string[]
+  styles: string[]
+}
+
+/** The bodies of the attribute-less <script> and <style> elements the build writes into the page. */
+export function pageInline(html: string): PageInline {
+  const bodies = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1] as string)
+  return { scripts: bodies('script'), styles: bodies('style') }
+}
+
+const hashes = (texts: string[] = []) => texts.map((t) => `'sha256-${createHash('sha256').update(t, 'utf8').digest('base64')}'`)
+
 const sources = (...xs: Array<string | null>) => [...new Set(xs.filter((x): x is string => !!x))].join(' ')
 
-export function securityHeaders(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export function securityHeaders(env: NodeJS.ProcessEnv = process.env, page?: PageInline): Record<string, string> {
   const sdk = originOf(env.VITE_WX_SDK_URL || DEFAULT_WX_SDK_URL)
   // a client built for a backend elsewhere talks to it and shows its pictures
   const backend = originOf(env.VITE_BASE_URL ?? '')
@@ -43,8 +58,9 @@ export function securityHeaders(env: NodeJS.ProcessEnv = process.env): Record<st
   const map = mapSources(env)
   const policy = [
     "default-src 'self'",
-    `script-src ${sources("'self'", sdk, ...map.script)}`,
-    `style-src ${sources("'self'", ...map.style)}`,
+    // the page's start-up script and first style sheet are written into it by the build
+    `script-src ${sources("'self'", ...hashes(page?.scripts), sdk, ...map.script)}`,
+    `style-src ${sources("'self'", ...hashes(page?.styles), ...map.style)}`,
     `img-src ${sources("'self'", 'data:', backend, ...pictures, ...map.img)}`,
     // the shop draws its icons as SVG and keeps text on system fonts: no font comes from elsewhere
     "font-src 'self'",
