@@ -1,49 +1,66 @@
 // The page budget: Lighthouse's mobile preset (simulated slow 4G, a 4× slower CPU) on the
-// first screens of the open demo shop, served with gzip as a production host serves it.
-// One row per screen, the median of RUNS runs: scores, paints, and the requests of the
-// first screen with their bytes on the wire. Below the table, what Lighthouse still finds;
-// the full report of each screen's last run is kept in bench/out/lighthouse/.
+// first screens of the open demo shop, served with gzip as a production host serves it:
+// over HTTPS with HTTP/2 (a shop page in WeChat must be HTTPS, and the hosts in front of a
+// shop speak HTTP/2), and, for comparison, over the demo backend's plain HTTP/1.1, where
+// each request of a slow line waits for one of six connections. One table per protocol,
+// one row per screen, the median of RUNS runs: scores, paints, and the requests of the
+// first screen with their bytes. Below each table, what Lighthouse still finds; the full
+// report of each screen's last run is kept in bench/out/lighthouse/.
 import lighthouse, { type Result } from 'lighthouse'
-import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, request } from 'node:http'
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createGzip } from 'node:zlib'
+import { createGzip, gzipSync } from 'node:zlib'
 import { chromiumPath, startShop } from '../e2e/harness'
 import { dist, sizeOf } from './common'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
+// BENCH_LH_PROTOCOLS=h2 or http/1.1 measures over one of them only
+const PROTOCOLS = (process.env.BENCH_LH_PROTOCOLS ?? 'h2,http/1.1').split(',')
 const ALL_ROUTES = ['/home', '/category', '/shoppingCart', '/detail?goodsId=1', '/my']
 // BENCH_LH_ROUTES=/home,/category measures some of them only
 const ROUTES = process.env.BENCH_LH_ROUTES ? process.env.BENCH_LH_ROUTES.split(',') : ALL_ROUTES
 
-/** Gzips the shop's text replies on their way to the browser, like the host in front of it. */
-function gzipFront(target: string): Promise<{ url: string; close(): void }> {
-  const front = createServer((req, res) => {
-    const up = request(target + (req.url ?? '/'), { method: req.method, headers: req.headers }, (r) => {
-      const type = String(r.headers['content-type'] ?? '')
-      const zip = /text|javascript|json|svg/.test(type) && /gzip/.test(String(req.headers['accept-encoding'] ?? ''))
-      if (!zip) {
-        res.writeHead(r.statusCode ?? 502, r.headers)
-        r.pipe(res)
-        return
-      }
-      const headers = { ...r.headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' }
-      delete headers['content-length']
-      res.writeHead(r.statusCode ?? 502, headers)
-      r.pipe(createGzip()).pipe(res)
-    })
-    up.on('error', () => res.destroy())
-    req.pipe(up)
+// hop-by-hop headers of HTTP/1.1 that an HTTP/2 reply must not carry
+const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']
+
+/** Passes a request on to the shop and gzips its text replies on their way back, like the host in front of it. */
+function passOn(target: string, req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse): void {
+  const headers: IncomingHttpHeaders = {}
+  for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':')) headers[k] = v
+  const up = request(target + (req.url ?? '/'), { method: req.method, headers }, (r) => {
+    const type = String(r.headers['content-type'] ?? '')
+    const zip = /text|javascript|json|svg/.test(type) && /gzip/.test(String(req.headers['accept-encoding'] ?? ''))
+    const out: Record<string, string | string[] | undefined> = { ...r.headers }
+    for (const h of HOP_BY_HOP) delete out[h]
+    if (zip) {
+      out['content-encoding'] = 'gzip'
+      out.vary = 'Accept-Encoding'
+      delete out['content-length']
+    }
+    res.writeHead(r.statusCode ?? 502, out)
+    ;(zip ? r.pipe(createGzip()) : r).pipe(res as NodeJS.WritableStream)
   })
+  up.on('error', () => res.destroy())
+  req.pipe(up)
+}
+
+interface Front {
+  url: string
+  close(): void
+}
+
+function listening(front: ReturnType<typeof createServer> | ReturnType<typeof createSecureServer>, scheme: string): Promise<Front> {
   return new Promise((resolve) =>
     front.listen(0, '127.0.0.1', () =>
       resolve({
-        url: `http://127.0.0.1:${(front.address() as AddressInfo).port}`,
+        url: `${scheme}://127.0.0.1:${(front.address() as AddressInfo).port}`,
         close: () => {
-          front.closeAllConnections()
+          if ('closeAllConnections' in front) front.closeAllConnections()
           front.close()
         },
       }),
@@ -51,10 +68,31 @@ function gzipFront(target: string): Promise<{ url: string; close(): void }> {
   )
 }
 
+/** The shop behind plain HTTP/1.1 with gzip. */
+function http1Front(target: string): Promise<Front> {
+  return listening(
+    createServer((req, res) => passOn(target, req, res)),
+    'http',
+  )
+}
+
+/** The shop behind HTTPS with HTTP/2 and gzip, on a certificate made for this run; null without openssl. */
+function http2Front(target: string, dir: string): Promise<Front> | null {
+  const key = join(dir, 'key.pem')
+  const cert = join(dir, 'cert.pem')
+  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  if (made.status !== 0) return null
+  return listening(
+    createSecureServer({ key: readFileSync(key), cert: readFileSync(cert), allowHTTP1: true }, (req, res) => passOn(target, req, res)),
+    'https',
+  )
+}
+
 /** The system Chromium with a debugging port for Lighthouse (never a downloaded browser). */
 async function debuggableChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'shop-lh-'))
-  const args = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  // the bench's own browser trusts the certificate its HTTPS front made for this run
+  const args = ['--ignore-certificate-errors', '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   // Chromium refuses to start as root with its sandbox; as anyone else it keeps it
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   const child = spawn(chromiumPath(), [...args, `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] })
@@ -108,6 +146,13 @@ function gzipOfFiles(items: NetworkItem[]): number {
   return sizeOf(files).gzip
 }
 
+/** Gzip bytes of the code the page carries itself (its start-up script and first style sheet). */
+function gzipOfPageCode(): number {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  const code = [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('')
+  return code ? gzipSync(code, { level: 9 }).length : 0
+}
+
 function rowOf(lhr: Result): Row {
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
@@ -132,7 +177,7 @@ function rowOf(lhr: Result): Row {
     tbt: num('total-blocking-time'),
     requests: items.length,
     codeRequests: code.length,
-    codeBytes: gzipOfFiles(code),
+    codeBytes: gzipOfFiles(code) + gzipOfPageCode(),
     allBytes: bytes(items),
     findings,
   }
@@ -141,31 +186,44 @@ function rowOf(lhr: Result): Row {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number
 
 const shop = await startShop({ distDir: dist, overrides: { sysconfig: { forbid_customer_entry: '0' } } })
-const front = await gzipFront(shop.url)
 const chrome = await debuggableChromium()
-const rows: Array<[string, Row[]]> = []
+const certDir = mkdtempSync(join(tmpdir(), 'shop-lh-tls-'))
+const tables: Array<[protocol: string, rows: Array<[string, Row[]]>]> = []
 // the last run of each screen, for a look at what a figure is made of
 const reports = join(dist, '..', 'lighthouse')
 mkdirSync(reports, { recursive: true })
 try {
-  for (const route of ROUTES) {
-    const runs: Row[] = []
-    for (let r = 0; r < RUNS; r++) {
-      const result = await lighthouse(`${front.url}/wap/#${route}`, {
-        port: chrome.port,
-        logLevel: 'error',
-        output: 'json',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      })
-      if (!result) throw new Error(`Lighthouse gave no result for ${route}`)
-      runs.push(rowOf(result.lhr))
-      if (r === RUNS - 1) writeFileSync(join(reports, `${route.slice(1).replace(/\W+/g, '-')}.json`), JSON.stringify(result.lhr))
+  for (const protocol of PROTOCOLS) {
+    const front = await (protocol === 'h2' ? http2Front(shop.url, certDir) : http1Front(shop.url))
+    if (!front) {
+      console.log(`${protocol}: skipped (openssl is needed for the HTTPS front's certificate)`)
+      continue
     }
-    rows.push([route, runs])
+    const rows: Array<[string, Row[]]> = []
+    try {
+      for (const route of ROUTES) {
+        const runs: Row[] = []
+        for (let r = 0; r < RUNS; r++) {
+          const result = await lighthouse(`${front.url}/wap/#${route}`, {
+            port: chrome.port,
+            logLevel: 'error',
+            output: 'json',
+            onlyCategories: ['performance', 'accessibility', 'best-practices'],
+          })
+          if (!result) throw new Error(`Lighthouse gave no result for ${route}`)
+          runs.push(rowOf(result.lhr))
+          if (r === RUNS - 1) writeFileSync(join(reports, `${protocol.replace(/\W+/g, '')}-${route.slice(1).replace(/\W+/g, '-')}.json`), JSON.stringify(result.lhr))
+        }
+        rows.push([route, runs])
+      }
+    } finally {
+      front.close()
+    }
+    tables.push([protocol, rows])
   }
 } finally {
   await chrome.close()
-  front.close()
+  rmSync(certDir, { recursive: true, force: true })
   await shop.close()
 }
 
@@ -184,10 +242,13 @@ const cols: Array<[string, (rs: Row[]) => string]> = [
   ['all kB', (rs) => kB(median(rs.map((r) => r.allBytes)))],
 ]
 const width = Math.max(...ROUTES.map((r) => r.length))
-console.log(`Lighthouse mobile, median of ${RUNS} runs (JS+CSS: the built files' gzip size; all: bytes transferred; kB = 1000 bytes)`)
-console.log(['screen'.padEnd(width), ...cols.map(([h]) => h.padStart(Math.max(h.length, 6)))].join('  '))
-for (const [route, runs] of rows) console.log([route.padEnd(width), ...cols.map(([h, f]) => f(runs).padStart(Math.max(h.length, 6)))].join('  '))
-for (const [route, runs] of rows) {
-  const found = [...new Set(runs.flatMap((r) => r.findings))]
-  if (found.length) console.log(`${route}: ${found.join(', ')}`)
+for (const [protocol, rows] of tables) {
+  const over = protocol === 'h2' ? 'HTTPS with HTTP/2' : 'plain HTTP/1.1'
+  console.log(`\nLighthouse mobile over ${over}, median of ${RUNS} runs (JS+CSS: the built files' gzip size, the page's own start-up script and style included; all: bytes transferred; kB = 1000 bytes)`)
+  console.log(['screen'.padEnd(width), ...cols.map(([h]) => h.padStart(Math.max(h.length, 6)))].join('  '))
+  for (const [route, runs] of rows) console.log([route.padEnd(width), ...cols.map(([h, f]) => f(runs).padStart(Math.max(h.length, 6)))].join('  '))
+  for (const [route, runs] of rows) {
+    const found = [...new Set(runs.flatMap((r) => r.findings))]
+    if (found.length) console.log(`${route}: ${found.join(', ')}`)
+  }
 }
