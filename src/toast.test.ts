@@ -20,20 +20,22 @@ afterEach(() => {
 })
 
 describe('loading indicator', () => {
-  it('takes taps at once but shows no spinner for a reply that comes quickly', () => {
+  it('takes taps at once but shows no spinner for a reply that comes quickly', async () => {
     showLoading('正在加载...')
     expect(guard()?.hidden).toBe(false)
     vi.advanceTimersByTime(200)
     hideLoading()
     vi.advanceTimersByTime(1000)
+    await vi.dynamicImportSettled()
     expect(showLoadingToast).not.toHaveBeenCalled()
     expect(guard()?.hidden).toBe(true)
   })
 
-  it('shows one spinner with the latest text for slow replies, and closes it with the guard', () => {
+  it('shows one spinner with the latest text for slow replies, and closes it with the guard', async () => {
     showLoading('正在加载...')
     showLoading('正在上传...')
     vi.advanceTimersByTime(300)
+    await vi.dynamicImportSettled()
     expect(showLoadingToast).toHaveBeenCalledOnce()
     expect(showLoadingToast.mock.calls[0]?.[0]).toMatchObject({ message: '正在上传...', forbidClick: true, overlay: true })
     showLoading('正在加载...')
@@ -41,5 +43,16 @@ describe('loading indicator', () => {
     hideLoading()
     expect(close).toHaveBeenCalledOnce()
     expect(guard()?.hidden).toBe(true)
+  })
+
+  it('shows no spinner for a reply that ends while the toast code is still coming', async () => {
+    // a page whose toast code has not come yet
+    vi.resetModules()
+    const fresh = await import('./toast')
+    fresh.showLoading('正在加载...')
+    vi.advanceTimersByTime(300)
+    fresh.hideLoading()
+    await vi.dynamicImportSettled()
+    expect(showLoadingToast).not.toHaveBeenCalled()
   })
 })

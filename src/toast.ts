@@ -1,18 +1,32 @@
 // The toast and loading facilities every screen uses (Vant's toast underneath). The
 // loading indicator is its own toast, so a request that ends while a message is shown
 // closes only the indicator, never the message.
-import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 
-allowMultipleToast(true)
+type VantToast = typeof import('./vantToast')
 
 let message: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
 
+// Vant's toast code comes with the first message or slow reply, not with the first screen;
+// what is asked for meanwhile is shown in order once it is there.
+let vant: VantToast | null = null
+let coming: Promise<VantToast> | null = null
+function withVant(use: (v: VantToast) => void): void {
+  if (vant) return use(vant)
+  coming ??= import('./vantToast').then((m) => (vant = m))
+  coming.then(use, () => {
+    // not loaded (the line is gone): the next message tries again
+    coming = null
+  })
+}
+
 function show(text: string, position: 'middle' | 'bottom'): void {
   if (!text) return
-  message?.close()
-  message = showToast({ message: text, position, className: 'shop-toast' })
+  withVant((v) => {
+    message?.close()
+    message = v.showToast({ message: text, position, className: 'shop-toast' })
+  })
 }
 
 /** The centred toast most screens use. */
@@ -32,6 +46,8 @@ const SPINNER_AFTER_MS = 300
 let guard: HTMLElement | null = null
 let spinnerTimer: ReturnType<typeof setTimeout> | undefined
 let shownText = ''
+/** Counts the spinners asked for; one still wanted when Vant arrives carries the latest count. */
+let spinnerAsked = 0
 
 function guardScreen(on: boolean): void {
   if (!guard) {
@@ -53,7 +69,11 @@ export function showLoading(text: string): void {
   if (spinnerTimer === undefined) {
     spinnerTimer = setTimeout(() => {
       spinnerTimer = undefined
-      loading = showLoadingToast({ message: shownText, forbidClick: true, duration: 0, overlay: true, className: 'shop-loading' })
+      const asked = ++spinnerAsked
+      withVant((v) => {
+        if (asked !== spinnerAsked || loading) return
+        loading = v.showLoadingToast({ message: shownText, forbidClick: true, duration: 0, overlay: true, className: 'shop-loading' })
+      })
     }, SPINNER_AFTER_MS)
   }
 }
@@ -61,6 +81,7 @@ export function showLoading(text: string): void {
 export function hideLoading(): void {
   clearTimeout(spinnerTimer)
   spinnerTimer = undefined
+  spinnerAsked++
   guardScreen(false)
   loading?.close()
   loading = null
