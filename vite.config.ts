@@ -5,13 +5,15 @@ import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
 import { bootScript } from './scripts/bootScript.ts'
 
 // The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
-// in two chunks instead of a dozen small ones: on a slow line every request of the first
+// in a few chunks instead of a dozen small ones: on a slow line every request of the first
 // screen waits its turn for one of a few connections.
 const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
   [
     'catalog',
     /[\\/](src[\\/]components[\\/]base[\\/](keyboradRules|keyborad|bezier|goodsBox|goodsItemKeyborad|goodsItem|useGoodsListWiring|fullActivity|cartBar|sendGoodsItem|usePagedList|requestSeq|useScreenShown|useShowing)\.|src[\\/]priceRefresh\.|src[\\/]plugin[\\/]Modal[\\/]|vant[\\/]es[\\/](empty|list)[\\/]|vant[\\/]es[\\/]composables[\\/]use-id\.)/,
   ],
+  // what every Vant component stands on: its helpers, locale, base style and overlay
+  ['vant', /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|composables|style|overlay)[\\/]|@vant[\\/]use[\\/])/],
   ['banner', /[\\/](vant[\\/]es[\\/](swipe|swipe-item)[\\/]|src[\\/]components[\\/]base[\\/](countdownBoxes|useCountdown)\.|src[\\/](promotion|countdown)\.)/],
 ]
 
