@@ -32,13 +32,17 @@ export function createShopRouter(): Router {
 
   // the guard's own redirect to /login goes on with the configuration it has just read
   let redirectedWith: ReturnType<typeof fetchConfigEnvelope> | null = null
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     const title = typeof to.meta.title === 'string' ? to.meta.title : ''
     document.title = title
     const envelope = redirectedWith ?? fetchConfigEnvelope()
     redirectedWith = null
     preloadScreen(to)
-    const { result, config } = entryFromEnvelope(await envelope)
+    const reply = await envelope
+    // the first screen is built in a task of its own, not in the one that started the shop:
+    // a slow phone gets to paint and take a tap in between
+    if (from === START_LOCATION) await new Promise((r) => setTimeout(r, 0))
+    const { result, config } = entryFromEnvelope(reply)
     if (config) useAppStore().SET_CONFIG(config)
     document.title = result.shopName || title
     const decision = guardDecision(result, to.path, getToken() !== null)
