@@ -23,6 +23,18 @@ function preloadScreen(to: RouteLocationNormalized): void {
   if (!to.matched.some((r) => r.instances.default)) for (const [path, params] of firstLoads(to.path, to.query)) prefetchOpen(path, params)
 }
 
+/** Resolves in a task of its own, after the browser has had its turn (a message, not a timer). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 export function createShopRouter(): Router {
   const history = createWebHashHistory()
   // back and forward find the window where the entry was left; a new entry starts at the top
@@ -41,7 +53,7 @@ export function createShopRouter(): Router {
     const reply = await envelope
     // the first screen is built in a task of its own, not in the one that started the shop:
     // a slow phone gets to paint and take a tap in between
-    if (from === START_LOCATION) await new Promise((r) => setTimeout(r, 0))
+    if (from === START_LOCATION) await nextTask()
     const { result, config } = entryFromEnvelope(reply)
     if (config) useAppStore().SET_CONFIG(config)
     document.title = result.shopName || title
