@@ -25,7 +25,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'app', tags: ['$initial'], priority: 10 }, ...SHARED_CHUNKS.map(([name, test]) => ({ name, test }))] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          // what the entry itself needs stays in the entry chunk, not in small chunks beside it
+          groups: [{ name: 'app', tags: ['$initial'], priority: 10 }, ...SHARED_CHUNKS.map(([name, test]) => ({ name, test }))],
+        },
+      },
+    },
   },
   server: {
     proxy: {
