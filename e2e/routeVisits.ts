@@ -2,7 +2,7 @@
 // opens it: shared by the walks that visit every screen (the spoiled-reply sweep, the
 // accessibility walk).
 import { routes } from '../src/routes'
-import { nextDay } from '../src/deliveryDates'
+import { nextDay } from '../src/rules/deliveryDates'
 import type { Shop } from './harness'
 
 /** Every path of the route table (the redirects left out). */

@@ -12,7 +12,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './modules/storefront'
-import { add, fixed2, isNumeric, mul } from '../src/decimal'
+import { add, fixed2, isNumeric, mul } from '../src/rules/decimal'
 import { getStandardDate } from '../src/util'
 
 export function demoOrdersSchema(db: Database): void {

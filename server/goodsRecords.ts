@@ -5,8 +5,8 @@
 // with two decimals, `is_sell_stock` as the number 1/0, `is_collected` and
 // `unit_convert` as "Y"/"N", `type` as text ("" when the goods has no activity).
 import type { Database } from 'better-sqlite3'
-import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/decimal'
-import { isConvertedUnit, unitsOf } from '../src/quantity'
+import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/rules/decimal'
+import { isConvertedUnit, unitsOf } from '../src/rules/quantity'
 
 // a type rather than an interface, so that it passes for the client's open GoodsActivity
 export type SpecActivity = {

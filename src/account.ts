@@ -1,6 +1,6 @@
 // The logged-in customer's account as several screens read it.
 import { $open } from './request'
-import { isOne } from './flags'
+import { isOne } from './rules/flags'
 import type { OrderCounts, UserInfoData, UserRecord } from './types'
 
 /** Whether a "/wapData/getIsSub" reply says the account is a sub-account (true, 1 or "1"). */

@@ -4,7 +4,7 @@ import { baseUrl } from './settings'
 import { buildUrl } from './requestRules'
 import { fetchText, takeEarly } from './earlyReplies'
 import { CONFIG_PATH } from './firstLoads'
-import { isZero } from './flags'
+import { isZero } from './rules/flags'
 import type { ReplyEnvelope, ShopConfig } from './types'
 import { OPEN_ROUTES } from './routes'
 

@@ -3,7 +3,7 @@
 import { $open } from './request'
 import { fetchConfigEnvelope } from './entryCheck'
 import { useAppStore } from './store'
-import { isOne } from './flags'
+import { isOne } from './rules/flags'
 import { loadWxSdk, wxConfig, wxReady, wxShareToFriend } from './platform/wx'
 import { closeApp, nativeToast, onKeyBack } from './platform/native'
 import { goBack } from './navigation'

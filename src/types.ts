@@ -1,6 +1,6 @@
 // Backend records as the shop's operations deliver them. Fields arrive loosely typed
-// (numbers as text, flags in several forms): read flags through ./flags and amounts
-// through ./decimal, never ad hoc.
+// (numbers as text, flags in several forms): read flags through ./rules/flags and amounts
+// through ./rules/decimal, never ad hoc.
 
 export type Loose = string | number | null | undefined
 export type Flag = string | number | boolean | null | undefined

@@ -2,7 +2,7 @@
 // here is shared by every screen; cart writers keep one line per specification id.
 import { STORAGE_KEYS, type StorageName } from './constants'
 import type { CartLine, GoodsSpec } from './types'
-import { add, fixed2, cmp, mul } from './decimal'
+import { add, fixed2, cmp, mul } from './rules/decimal'
 
 export interface GlobalConfig {
   subjectMode: { custom: number; category: number }

@@ -14,7 +14,7 @@
  * straight back to `call_back`, when that is a page of this shop (src/ownPage), else home.
  *
  * A sub-account orders for its main account and never manages it: profile saves, bills and
- * top-ups refuse it. A save writes the profile's fields only (src/profile), never the
+ * top-ups refuse it. A save writes the profile's fields only (src/rules/profile), never the
  * balance, the sales-agent flag or the invitation code.
  */
 import type { Database } from 'better-sqlite3'
@@ -26,8 +26,8 @@ import { addColumn } from './core'
 import { openRecharge, orderCounts } from './orders'
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
-import { cmp, fixed2, isAmount } from '../../src/decimal'
-import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/profile'
+import { cmp, fixed2, isAmount } from '../../src/rules/decimal'
+import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/rules/profile'
 import { ownPageAddress } from '../../src/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
 

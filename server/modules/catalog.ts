@@ -2,7 +2,7 @@
  * The catalogue: categories, goods, their sellable specifications, tags, pictures,
  * notices and the customers' favourites.
  *
- * Tables (amounts and quantities are TEXT with two decimals, read through src/decimal):
+ * Tables (amounts and quantities are TEXT with two decimals, read through src/rules/decimal):
  * - `categories` (id, pid, name, sort, color): two levels; pid 0 is a first-level
  *   category, otherwise the id of its first-level category. `color` picks the tile colour.
  * - `goods` (id, category_id, category_pid, name, summary, unit_sell, color, sort,
@@ -36,7 +36,7 @@ import type { ServerModule } from './index'
 import { int, str, type Api } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
-import { fixed2 } from '../../src/decimal'
+import { fixed2 } from '../../src/rules/decimal'
 import { goodsRecords, goodsRecord, goodsIdOf } from '../goodsRecords'
 import type { CategoryListData, CollectionData, GoodsListData } from '../../src/types'
 

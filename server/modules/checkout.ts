@@ -3,7 +3,7 @@
  * refresh with the shop activity, pay ways, freight and delivery slots. The order itself
  * is created and paid in ./orders.
  *
- * Tables (amounts are TEXT with two decimals, read and computed through src/decimal):
+ * Tables (amounts are TEXT with two decimals, read and computed through src/rules/decimal):
  * - `shop_activities` (id, type, name, rule_detail, is_active): the shop-wide activity.
  *   `type` '1' full reduction or '2' gifts; `rule_detail` the JSON list of tiers in rising
  *   `price` ({price, reduction} or {price, commodity_list: [{logo, name, num, unit}]}).
@@ -25,8 +25,8 @@ import { json, str, type Api, type AuthedCtx } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { specRecord } from '../goodsRecords'
-import { cmp, fixed2, isAmount, isNumeric } from '../../src/decimal'
-import { ACTIVITY } from '../../src/activity'
+import { cmp, fixed2, isAmount, isNumeric } from '../../src/rules/decimal'
+import { ACTIVITY } from '../../src/rules/activity'
 import type { BatchCommodityInfo, DeliverySlot, FreightPriceData, FreightRuleData, PayWayOffer, ServedPrice, ShopActivity, ShopActivityTier } from '../../src/types'
 
 function schema(db: Database): void {

@@ -4,7 +4,7 @@
  * detail with its delivery route, cancelling and signing for delivery. The order reports
  * and a sales agent's order list read these tables too, so their shape is kept here.
  *
- * Tables (amounts are TEXT with two decimals, read and computed through src/decimal):
+ * Tables (amounts are TEXT with two decimals, read and computed through src/rules/decimal):
  * - `orders` (id, order_no, pay_no, customer_id, create_time 'YYYY-MM-DD HH:MM:SS',
  *   created_ms, delivery_date 'YYYY-MM-DD', delivery_time (slot id, 0 none),
  *   delivery_time_text, pay_way 'is_cod' | 'online', status, is_pay 'Y'/'N', pay_type
@@ -47,8 +47,8 @@
  * answers only for the caller's own orders.
  *
  * Prices, tiers and flash-sale limits are charged with the client's own rules
- * (src/activity), so an order costs what the confirmation showed; its delivery date is
- * one the confirmation offers (src/deliveryDates). Shop override read
+ * (src/rules/activity), so an order costs what the confirmation showed; its delivery date is
+ * one the confirmation offers (src/rules/deliveryDates). Shop override read
  * here: `order_pay_types` (ids of "/wapData/payType", default [5, 3, 2]).
  */
 import { createHash, randomBytes } from 'node:crypto'
@@ -60,11 +60,11 @@ import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
-import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/decimal'
-import { isOne } from '../../src/flags'
+import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/rules/decimal'
+import { isOne } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/util'
-import { offeredDates } from '../../src/deliveryDates'
-import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/activity'
+import { offeredDates } from '../../src/rules/deliveryDates'
+import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/rules/activity'
 import type {
   CloseOrderInfo,
   CreatedOrder,

@@ -3,7 +3,7 @@
  * shop reviews the request and refunds. The review itself happens in the shop's back
  * office; the demo seeds returns in each of its outcomes.
  *
- * Tables (amounts and quantities are TEXT with two decimals, read through src/decimal):
+ * Tables (amounts and quantities are TEXT with two decimals, read through src/rules/decimal):
  * - `return_reasons` (id, sort, remark): the reasons a customer chooses from.
  * - `order_returns` (id, return_no, order_id, customer_id, reason, status, apply_price
  *   (what the returned quantities cost), actual_price (what was refunded, 0.00 before),
@@ -27,7 +27,7 @@ import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
-import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/decimal'
+import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
 import { getStandardDate } from '../../src/util'
 import type { ApplyReturnData, OrderReturnInfo, ReturnDetail, ReturnListData, ReturnRecord, ReturnableLine } from '../../src/types'
 

@@ -2,7 +2,7 @@
  * The storefront: home banners, subjects (normal subjects, topics and the subject
  * template), the account reminder, voice search and the flash sales.
  *
- * Tables (amounts and quantities are TEXT with two decimals, read through src/decimal):
+ * Tables (amounts and quantities are TEXT with two decimals, read through src/rules/decimal):
  * - `banners` (id, sort, pic, url, commodity_id): commodity_id '0' opens nothing.
  * - `subjects` (id, kind, name, pic_url, subject_type, category_pid, category_id,
  *   subject_style, sort): kind 'normal' (home sections) or 'group' (the topic carousel);
@@ -29,8 +29,8 @@ import { int, requestNow, str, type Api, type Ctx } from '../api'
 import { addColumn } from './core'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
-import { add, cmp, fixed2, sub } from '../../src/decimal'
-import { ACTIVITY, isFlashSale } from '../../src/activity'
+import { add, cmp, fixed2, sub } from '../../src/rules/decimal'
+import { ACTIVITY, isFlashSale } from '../../src/rules/activity'
 import { goodsDecorators, goodsRecord, goodsRecords, type GoodsRecordOut } from '../goodsRecords'
 import { parseVoiceText } from '../voiceText'
 import type {

@@ -1,12 +1,12 @@
 // What the goods item shows and how it keeps its quantities and stock, free of the DOM.
 // Records arrive loosely typed (missing fields, nulls, numbers as text): every read goes
-// through the small readers of src/quantity and src/activity, so a malformed record shows
-// what it can. The quantity steps themselves are those of src/quantity.
-import { cmp, floor, mul, sub } from '@/decimal'
-import { isYes } from '@/flags'
+// through the small readers of src/rules/quantity and src/rules/activity, so a malformed record shows
+// what it can. The quantity steps themselves are those of src/rules/quantity.
+import { cmp, floor, mul, sub } from '@/rules/decimal'
+import { isYes } from '@/rules/flags'
 import { records } from '@/util'
-import { ACTIVITY, SALE, activityTypeText, hasFlashLimit, isFlashSale, isTierActivity, limitAmount, specActivityType, type ActivityStatus, type FlashOptions } from '@/activity'
-import { addStep, baseUnitsTaken, isConvertedUnit, isLimitedStock, loweredQuantity, num, setQuantity, stockLeft, stockShown, updateStockLeft, type StepOptions } from '@/quantity'
+import { ACTIVITY, SALE, activityTypeText, hasFlashLimit, isFlashSale, isTierActivity, limitAmount, specActivityType, type ActivityStatus, type FlashOptions } from '@/rules/activity'
+import { addStep, baseUnitsTaken, isConvertedUnit, isLimitedStock, loweredQuantity, num, setQuantity, stockLeft, stockShown, updateStockLeft, type StepOptions } from '@/rules/quantity'
 import type { CartLine, GoodsRecord, GoodsSpec } from '@/types'
 
 export type BadgeKind = 'reduction' | 'gift' | 'soldOut' | 'limitReached' | 'flash' | 'giftGoods'
@@ -164,7 +164,7 @@ export function restoredTipText(spec: GoodsSpec): string {
 
 // ---- quantities and the cart list ----------------------------------------------------------
 
-/** The item's plus, from the button or the keyboard (see src/quantity for the steps). */
+/** The item's plus, from the button or the keyboard (see src/rules/quantity for the steps). */
 export function itemAddStep(spec: GoodsSpec, fromKeyboard: boolean): string | null {
   return addStep(spec, { ...ITEM_STEP, fromKeyboard })
 }

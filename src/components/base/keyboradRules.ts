@@ -1,8 +1,8 @@
 // Key and confirm rules of the number keyboard: decimal quantities with at most two
 // digits after the point, cut to the stock that is left.
-import { add, cmp, fixed2, floor, sub } from '@/decimal'
+import { add, cmp, fixed2, floor, sub } from '@/rules/decimal'
 import type { GoodsSpec } from '@/types'
-import { isLimitedStock, num } from '@/quantity'
+import { isLimitedStock, num } from '@/rules/quantity'
 
 export const CLEAR_KEY = '清空'
 export const CANCEL_KEY = '取消'

@@ -1,7 +1,7 @@
 // A screen's one flash-sale countdown: the display parts, and the deadline read again on
 // every showing (the screen may have been hidden while timers were held back).
 import { onActivated, onBeforeUnmount, ref } from 'vue'
-import { createCountdown } from '@/countdown'
+import { createCountdown } from '@/rules/countdown'
 import { timeStamp, type CountdownParts } from '@/util'
 
 export function useCountdown(onZero: () => void) {

@@ -27,8 +27,8 @@
 import { ref } from 'vue'
 import { useAppStore } from '@/store'
 import type { GoodsSpec } from '@/types'
-import { cmp } from '@/decimal'
-import { num } from '@/quantity'
+import { cmp } from '@/rules/decimal'
+import { num } from '@/rules/quantity'
 import { useCartElsewhere } from './useCartElsewhere'
 
 export interface GoodsItemApi {

@@ -1,6 +1,6 @@
 // Rules of the flash-sale screen: the activity tabs and the goods as the goods item needs them.
 import { getStandardDate, getStandardTime } from '@/util'
-import { parseShopTime } from '@/promotion'
+import { parseShopTime } from '@/rules/promotion'
 import type { GoodsRecord, GoodsSpec, Loose, PromotionEntry } from '@/types'
 
 export interface ActivityTab extends PromotionEntry {

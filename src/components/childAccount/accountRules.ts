@@ -1,5 +1,5 @@
 // The sub-account form and list, free of the DOM.
-import { isZero } from '@/flags'
+import { isZero } from '@/rules/flags'
 import type { SubAccountRecord } from '@/types'
 
 /** The form's record; `usable` is the status switch (on: not locked). */

@@ -2,7 +2,7 @@
 // offers, what is preselected, and what the order carries. Every function takes the
 // clock as a parameter so the rules can be checked against a fixed day.
 import { getStandardDate, records } from '@/util'
-import { dateListDates, deliveryRules, nextDay, parseDate, proposedDate, type DeliveryRules } from '@/deliveryDates'
+import { dateListDates, deliveryRules, nextDay, parseDate, proposedDate, type DeliveryRules } from '@/rules/deliveryDates'
 import type { DeliverySlot, Loose, ShopConfig } from '@/types'
 
 export interface DeliveryState {

@@ -1,10 +1,10 @@
 // Order confirmation rules that do not depend on the screen: the price refresh with the
 // amounts shown, pay-type offers, the checks of "提交订单" in their order, the freight
 // rule texts and the creation parameters.
-import { add, isNumeric, mul, sub } from '@/decimal'
+import { add, isNumeric, mul, sub } from '@/rules/decimal'
 import { hasPrice, records } from '@/util'
-import { isTierActivity, pastFlashAllowance } from '@/activity'
-import { servedPrice, takeServedPrice } from '@/priceRefresh'
+import { isTierActivity, pastFlashAllowance } from '@/rules/activity'
+import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
 
 /** The creation reply with the number of lines, for the success dialog. */

@@ -1,7 +1,7 @@
 // What the goods detail screen derives from its record, free of the DOM.
 import type { GoodsRecord } from '@/types'
 import { text } from '@/components/base/goodsRules'
-import { isFlashSale, isReduction, isTierActivity } from '@/activity'
+import { isFlashSale, isReduction, isTierActivity } from '@/rules/activity'
 
 /** Shown when the backend lists no goods for the id asked for. */
 export const NO_SUCH_GOODS = '商品不存在或已下架'

@@ -1,11 +1,11 @@
 // Quantity rules of the home screen's add-to-cart window. Its steps are the shared ones
-// (src/quantity) with the ways they differ from the goods item's named as options: no
+// (src/rules/quantity) with the ways they differ from the goods item's named as options: no
 // maximum and no flash-sale rule, the minimum read as a decimal. The stock switches are
 // read on the goods rather than on each specification; stock itself is counted as
 // everywhere else.
-import { cmp, isNumeric } from '@/decimal'
-import { isYes } from '@/flags'
-import { addStep, baseUnitsTaken, loweredQuantity, num, plusRefusal, stockLeft, stockShown, type StepOptions } from '@/quantity'
+import { cmp, isNumeric } from '@/rules/decimal'
+import { isYes } from '@/rules/flags'
+import { addStep, baseUnitsTaken, loweredQuantity, num, plusRefusal, stockLeft, stockShown, type StepOptions } from '@/rules/quantity'
 import { records } from '@/util'
 import type { GoodsRecord, GoodsSpec } from '@/types'
 

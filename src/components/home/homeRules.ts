@@ -1,7 +1,7 @@
 // What the home screen's sections show and where their taps lead.
 import { globalConfig, records } from '@/util'
-import { promotionState } from '@/promotion'
-import type { ActivityStatus } from '@/activity'
+import { promotionState } from '@/rules/promotion'
+import type { ActivityStatus } from '@/rules/activity'
 import type { BannerRecord, GoodsRecord, HomePromotion, SubjectRecord } from '@/types'
 
 export const MAX_CARDS = 12

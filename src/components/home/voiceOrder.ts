@@ -1,6 +1,6 @@
 // Voice ordering: the backend recognises goods and quantities in a spoken text and the
 // quantities go straight into the cart.
-import { add, cmp, fixed2, isNumeric } from '@/decimal'
+import { add, cmp, fixed2, isNumeric } from '@/rules/decimal'
 import { deepClone } from '@/util'
 import type { GoodsRecord, GoodsSpec, VoiceReply, VoiceSearchEntry } from '@/types'
 

@@ -1,6 +1,6 @@
 // The registration's details step: the record sent to "/wapData/registSave", when it is
 // complete, and how the verified SMS code reaches it from the phone step.
-import { isOne, isTextOne } from '@/flags'
+import { isOne, isTextOne } from '@/rules/flags'
 import { getSessionStorage, setSessionStorage } from '@/util'
 import { REGISTER_CODE_KEY } from '@/constants'
 import type { DeliverySlot, Flag, SysConfig } from '@/types'

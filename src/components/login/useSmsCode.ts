@@ -3,7 +3,7 @@
 // timer stops while the screen is hidden and goes on from the time really left when the
 // screen is shown again, so no timer of a left screen keeps ticking.
 import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
-import { createCountdown } from '@/countdown'
+import { createCountdown } from '@/rules/countdown'
 import { useScreenShown } from '@/components/base/useScreenShown'
 
 export const RESEND_SECONDS = 60

@@ -1,5 +1,5 @@
 // The channel screens' rules: the invitation code and link, amounts, free of the DOM.
-import { fixed2, isNumeric } from '@/decimal'
+import { fixed2, isNumeric } from '@/rules/decimal'
 
 /** The shop's prefix, then the agent's own code (an absent part counts as empty). */
 export function fullInvitationCode(prefix: unknown, code: unknown): string {

@@ -1,7 +1,7 @@
 // The after-sale form: its lines as the customer fills them in, the photos, and the
 // application it sends. The client checks only that a reason was chosen; the backend
 // checks the quantities against what may still be returned.
-import { cmp, isNumeric } from '@/decimal'
+import { cmp, isNumeric } from '@/rules/decimal'
 import type { Loose, ReturnableLine } from '@/types'
 import { records } from '@/util'
 

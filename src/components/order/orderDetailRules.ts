@@ -1,7 +1,7 @@
 // What the order detail shows of its reply: the payment banner, the amount rows, the goods
 // lines and remarks that fold, the return records and the route's points.
-import { cmp, isNumeric } from '@/decimal'
-import { isYes } from '@/flags'
+import { cmp, isNumeric } from '@/rules/decimal'
+import { isYes } from '@/rules/flags'
 import type { LngLat } from '@/platform/amap'
 import type { Loose, OrderDetailData, OrderDetailLine, OrderReturnEntry, TracePoint } from '@/types'
 import { records } from '@/util'

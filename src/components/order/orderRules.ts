@@ -1,8 +1,8 @@
 // What the order list and its items show and do: the state tabs, the buttons an order
 // offers, and ordering the same goods again. The client never reads order states as
 // numbers: the backend's label and its "Y"/"N" flags decide.
-import { isYes } from '@/flags'
-import { fixed2, toNumber } from '@/decimal'
+import { isYes } from '@/rules/flags'
+import { fixed2, toNumber } from '@/rules/decimal'
 import type { CartLine, OrderCounts, OrderLine, OrderRecord } from '@/types'
 import { records } from '@/util'
 

@@ -1,6 +1,6 @@
 // Online payment rules: the closing countdown's text, the offered pay types and the
 // balance check. Pure, so they can be checked without a screen.
-import { cmp } from '../../decimal'
+import { cmp } from '../../rules/decimal'
 import { timeStamp } from '../../util'
 
 /** 1 WeChat Pay, 2 Alipay, 3 balance. */

@@ -1,5 +1,5 @@
 // The shared purchase list as the page shows it, free of the DOM.
-import { isTextOne } from '@/flags'
+import { isTextOne } from '@/rules/flags'
 import { records } from '@/util'
 import type { PurchaseLine, PurchaseOrderData, PurchaseOrderInfo, SysConfig } from '@/types'
 

@@ -1,11 +1,11 @@
 // Cart money rules: the price refresh with the stock left, totals over the ticked lines
-// and the bottom bar's activity strip. The tier itself is src/activity's, the stock rules
-// src/quantity's; pure and DOM-free.
-import { add, cmp, fixed2, mul, sub } from '@/decimal'
+// and the bottom bar's activity strip. The tier itself is src/rules/activity's, the stock rules
+// src/rules/quantity's; pure and DOM-free.
+import { add, cmp, fixed2, mul, sub } from '@/rules/decimal'
 import { hasPrice } from '@/util'
-import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType, tiersOf, type TierResult } from '@/activity'
-import { updateStockLeft } from '@/quantity'
-import { servedPrice, takeServedPrice } from '@/priceRefresh'
+import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
+import { updateStockLeft } from '@/rules/quantity'
+import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, ShopActivity, ShopActivityTier } from '@/types'
 
 export interface CartTotals extends TierResult {

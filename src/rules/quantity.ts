@@ -5,7 +5,7 @@
 import { add, addExact, cmp, divFloor, fixed2, floor, isNumeric, mulExact, sub, subExact } from './decimal'
 import { isYes } from './flags'
 import { isFlashSale, pastFlashAllowance, type FlashOptions } from './activity'
-import type { GoodsSpec } from './types'
+import type { GoodsSpec } from '../types'
 
 export const STOCK_USED_UP = '此商品已达到最大可购买数量'
 export const MAX_ORDER_REACHED = '已达到最大订购量'

@@ -2,7 +2,7 @@
 // the order confirmation: a line takes the price, activity and allowance the backend
 // serves now, and the price it is charged follows from them as the backend computes it.
 import { activityTypeText, pastFlashAllowance } from './activity'
-import type { BatchCommodityInfo, CartLine, ServedPrice } from './types'
+import type { BatchCommodityInfo, CartLine, ServedPrice } from '../types'
 
 /** The served entry of a line, or undefined when the backend no longer sells it. */
 export function servedPrice(reply: BatchCommodityInfo | null | undefined, id: CartLine['id']): ServedPrice | undefined {

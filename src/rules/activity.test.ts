@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ShopActivity } from './types'
+import type { ShopActivity } from '../types'
 import { activityTypeText, findTier, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType } from './activity'
 
 const reduction: ShopActivity = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsSpec } from './types'
+import type { GoodsSpec } from '../types'
 import { MAX_ORDER_REACHED, STOCK_USED_UP, addStep, baseUnitsTaken, loweredQuantity, num, plusRefusal, stockLeft, stockShown, unitsOf, updateStockLeft, type StepOptions } from './quantity'
 
 const spec = (o: Partial<GoodsSpec> = {}): GoodsSpec => ({

@@ -1,8 +1,8 @@
 // Which delivery dates the shop offers, from its configuration and the day it is: the
 // order confirmation lists them in its picker and the demo backend refuses an order for
 // any other date.
-import { getStandardDate } from './util'
-import type { ShopConfig } from './types'
+import { getStandardDate } from '../util'
+import type { ShopConfig } from '../types'
 
 export interface DeliveryRules {
   chooseDate: boolean

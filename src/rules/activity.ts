@@ -3,8 +3,8 @@
 // shop's full reduction or gift activity reaches. The demo backend charges orders with
 // these same functions, so what a screen shows is what an order costs.
 import { cmp, fixed2, isNumeric } from './decimal'
-import { records } from './util'
-import type { GoodsActivity, Loose, ShopActivity, ShopActivityGift, ShopActivityTier } from './types'
+import { records } from '../util'
+import type { GoodsActivity, Loose, ShopActivity, ShopActivityGift, ShopActivityTier } from '../types'
 
 /** Activity types as the backend sends them: a goods' `type`, a specification's `activity.type`. */
 export const ACTIVITY = { none: '', reduction: '1', gift: '2', flash: '3', giftGoods: '4' } as const
