@@ -1,12 +1,12 @@
 // The page's start-up script: it runs from the page itself, before the shop's code has
 // arrived, and starts what the screen asked for in the address will need: its code files
 // (as the browser would find them only once the shop's code has run), the configuration
-// and, on a line that needs it, its first backend calls (see firstLoads.ts). Everything it
+// and, on a line that needs it, its first backend calls (see net/firstLoads.ts). Everything it
 // starts is only a head start: the shop works the same without it. The build puts it into
 // the page (scripts/bootScript.ts).
-import { CONFIG_PATH, firstLoads } from './firstLoads'
-import { askEarly, openAddress } from './earlyReplies'
-import { buildUrl } from './requestRules'
+import { CONFIG_PATH, firstLoads } from './net/firstLoads'
+import { askEarly, openAddress } from './net/earlyReplies'
+import { buildUrl } from './net/requestRules'
 import { baseUrl } from './settings'
 import { hashRoute } from './hashRoute'
 import { getToken } from './util'

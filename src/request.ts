@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { baseUrl } from './settings'
 import { getToken } from './util'
 import { goLogin } from './navigation'
-import { hideLoading, showLoading } from './toast'
+import { hideLoading, showLoading } from './net/toast'
 import {
   REQUEST_TIMEOUT_MS,
   buildUrl,
@@ -14,9 +14,9 @@ import {
   stampParams,
   transportFailure,
   type Params,
-} from './requestRules'
+} from './net/requestRules'
 import { LOGIN_EXPIRED_MESSAGE } from './constants'
-import { askEarly, fetchText, openAddress, takeEarly } from './earlyReplies'
+import { askEarly, fetchText, openAddress, takeEarly } from './net/earlyReplies'
 import type { ReplyEnvelope } from './types'
 
 export type { Params }
@@ -188,12 +188,12 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
   showLoading(UPLOADING)
   const url = buildUrl(baseUrl, path)
   let bytes: Uint8Array
-  let multipart: typeof import('./upload')
+  let multipart: typeof import('./net/upload')
   try {
     // the multipart and compression code loads with the first upload, not with every screen
-    multipart = await import('./upload')
+    multipart = await import('./net/upload')
     bytes = new Uint8Array(await file.arrayBuffer())
-    if (multipart.needsCompression(file.size)) bytes = await (await import('./imageCompress')).compressImage(bytes, file.type)
+    if (multipart.needsCompression(file.size)) bytes = await (await import('./net/imageCompress')).compressImage(bytes, file.type)
   } catch {
     // an image that cannot be decoded ends the call instead of leaving the indicator up
     hideLoading()
@@ -218,7 +218,7 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
   throw { ...body, message: typeof body.message === 'string' ? body.message : UPLOAD_FAILED }
 }
 
-function sendFile(multipart: typeof import('./upload'), url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {
+function sendFile(multipart: typeof import('./net/upload'), url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {
   const nav = globalThis.navigator
   if (nav && multipart.isOldAndroidBrowser(nav.userAgent, nav.vendor)) {
     const boundary = multipart.makeBoundary()

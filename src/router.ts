@@ -5,7 +5,7 @@ import { useAppStore } from './store'
 import { getToken } from './util'
 import { setNavigator } from './navigation'
 import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './historyEntry'
-import { firstLoads } from './firstLoads'
+import { firstLoads } from './net/firstLoads'
 import { prefetchOpen } from './request'
 
 /**

@@ -3,7 +3,7 @@
 //
 //   vi.mock('@/request', () => import('@/testing/request'))
 //   vi.mock('vue-router', () => import('@/testing/router'))
-//   vi.mock('@/toast', () => import('@/testing/toast'))
+//   vi.mock('@/net/toast', () => import('@/testing/toast'))
 //   beforeEach(resetHarness)
 //   const w = await mountShown(Screen)
 //   backend.reply('/wapData/goodsList', { list: [goods(1)] })

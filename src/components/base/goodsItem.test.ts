@@ -7,7 +7,7 @@ import { useAppStore } from '@/store'
 import { backend, resetHarness, router, toasts } from '@/testing'
 
 vi.mock('@/request', () => import('@/testing/request'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 vi.mock('vue-router', () => import('@/testing/router'))
 
 const { default: GoodsItem } = await import('./goodsItem.vue')

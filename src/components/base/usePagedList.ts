@@ -17,7 +17,7 @@
  * counts as failed too, and a reply that still comes is dropped.
  */
 import { ref, shallowRef } from 'vue'
-import { REQUEST_TIMEOUT_MS, failureText } from '@/requestRules'
+import { REQUEST_TIMEOUT_MS, failureText } from '@/net/requestRules'
 import { records } from '@/util'
 
 export const PAGE_SIZE = 10

@@ -5,7 +5,7 @@ import { getCartList, setCartList } from '@/util'
 import { useAppStore } from '@/store'
 import { resetHarness, toasts } from '@/testing'
 
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 vi.mock('vue-router', () => import('@/testing/router'))
 
 const { default: AddCart } = await import('./addCart.vue')

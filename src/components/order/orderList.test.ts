@@ -6,7 +6,7 @@ import type { CartLine, OrderRecord } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./orderList.vue')
 const LIST = '/wapData/historyOrderList'

@@ -7,7 +7,7 @@ import { backend, mountShown, resetHarness, router, signIn, toasts, type Shown }
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Cart } = await import('./index.vue')
 

@@ -1,6 +1,6 @@
 // The pure decisions of the request layer: addresses and what a reply means.
-import { CHANNEL_TYPE, LOGIN_EXPIRED_MESSAGE } from './constants'
-import type { ReplyEnvelope } from './types'
+import { CHANNEL_TYPE, LOGIN_EXPIRED_MESSAGE } from '../constants'
+import type { ReplyEnvelope } from '../types'
 
 export const NORMAL_PREFIX = '/commonApi'
 export const VIEW_PREFIX = '/wapv3/view/'

@@ -6,16 +6,16 @@ import { firstLoads } from './firstLoads'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 beforeEach(resetHarness)
 
 const asked = () => backend.calls.filter((c) => c.method === 'get' && c.open).map((c) => [c.path, Object.entries(c.params).map(([k, v]) => [k, String(v)])])
 
 describe('the first loads of a screen', () => {
   it.each([
-    ['/home', {}, () => import('./components/home/index.vue')],
-    ['/category', {}, () => import('./components/category/index.vue')],
-    ['/detail', { goodsId: '7' }, () => import('./components/detail/index.vue')],
+    ['/home', {}, () => import('../components/home/index.vue')],
+    ['/category', {}, () => import('../components/category/index.vue')],
+    ['/detail', { goodsId: '7' }, () => import('../components/detail/index.vue')],
   ] as const)('%s asks each of them itself, with the same parameters in the same order', async (path, query, load) => {
     Object.assign(router.query, query)
     router.path = path
