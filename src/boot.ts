@@ -8,7 +8,7 @@ import { CONFIG_PATH, firstLoads } from './net/firstLoads'
 import { askEarly, openAddress } from './net/earlyReplies'
 import { buildUrl } from './net/requestRules'
 import { baseUrl } from './settings'
-import { hashRoute } from './hashRoute'
+import { hashRoute } from './nav/hashRoute'
 import { getToken } from './util'
 
 /** Filled in by the build: the code and style files of each route's screen. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $get, $open, $post, $upload, prefetchOpen, replyLost } from './request'
 import { failureText } from './net/requestRules'
-import { setNavigator } from './navigation'
+import { setNavigator } from './nav/navigation'
 import { setLocalStorage } from './util'
 
 const toLogin = vi.fn()

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { baseUrl } from './settings'
 import { getToken } from './util'
-import { goLogin } from './navigation'
+import { goLogin } from './nav/navigation'
 import { hideLoading, showLoading } from './net/toast'
 import {
   REQUEST_TIMEOUT_MS,

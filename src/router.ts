@@ -1,10 +1,10 @@
 import { START_LOCATION, createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
 import { routes } from './routes'
-import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './entryCheck'
+import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './nav/entryCheck'
 import { useAppStore } from './store'
 import { getToken } from './util'
-import { setNavigator } from './navigation'
-import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './historyEntry'
+import { setNavigator } from './nav/navigation'
+import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './nav/historyEntry'
 import { firstLoads } from './net/firstLoads'
 import { prefetchOpen } from './request'
 

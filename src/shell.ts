@@ -1,12 +1,12 @@
 // The helpers every screen may call: shop configuration, WeChat set-up and sharing, and
 // the native shell's back key.
 import { $open } from './request'
-import { fetchConfigEnvelope } from './entryCheck'
+import { fetchConfigEnvelope } from './nav/entryCheck'
 import { useAppStore } from './store'
 import { isOne } from './rules/flags'
 import { loadWxSdk, wxConfig, wxReady, wxShareToFriend } from './platform/wx'
 import { closeApp, nativeToast, onKeyBack } from './platform/native'
-import { goBack } from './navigation'
+import { goBack } from './nav/navigation'
 import { TAB_SCREENS } from './routes'
 import type { ReplyEnvelope, ShopConfig, WxConfigData } from './types'
 

@@ -11,7 +11,7 @@
  * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
  * "/wapData/billRecord", "/wapData/rechargeSave", and the WeChat authorisation entry
  * "oauthCall" under /wapv3/view/: the demo has no WeChat to ask, so it sends the customer
- * straight back to `call_back`, when that is a page of this shop (src/ownPage), else home.
+ * straight back to `call_back`, when that is a page of this shop (src/nav/ownPage), else home.
  *
  * A sub-account orders for its main account and never manages it: profile saves, bills and
  * top-ups refuse it. A save writes the profile's fields only (src/rules/profile), never the
@@ -28,7 +28,7 @@ import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
 import { cmp, fixed2, isAmount } from '../../src/rules/decimal'
 import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/rules/profile'
-import { ownPageAddress } from '../../src/ownPage'
+import { ownPageAddress } from '../../src/nav/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
 
 /** Bills of one page at most. */

@@ -1,12 +1,12 @@
 // Before every change of route: fetch the shop configuration (no token, no indicator)
 // and decide whether a visitor without login may go on.
-import { baseUrl } from './settings'
-import { buildUrl } from './net/requestRules'
-import { fetchText, takeEarly } from './net/earlyReplies'
-import { CONFIG_PATH } from './net/firstLoads'
-import { isZero } from './rules/flags'
-import type { ReplyEnvelope, ShopConfig } from './types'
-import { OPEN_ROUTES } from './routes'
+import { baseUrl } from '../settings'
+import { buildUrl } from '../net/requestRules'
+import { fetchText, takeEarly } from '../net/earlyReplies'
+import { CONFIG_PATH } from '../net/firstLoads'
+import { isZero } from '../rules/flags'
+import type { ReplyEnvelope, ShopConfig } from '../types'
+import { OPEN_ROUTES } from '../routes'
 
 export interface EntryResult {
   loginRequired: boolean
