@@ -1,7 +1,8 @@
 // The in-memory application store shared by every screen.
 import { defineStore } from 'pinia'
 import type { CartLine, GoodsSpec, Loose, ShopConfig } from './types'
-import { getCartList, getSessionStorage, setCartList, setSessionStorage } from './util'
+import { getCartList, setCartList } from './cartList'
+import { getSessionStorage, setSessionStorage } from './util'
 import { CONFRIM_CHOICES_KEY, STORAGE_KEYS } from './constants'
 
 /** The tap that started a quantity change; the add-to-cart animation starts at its rectangle. */

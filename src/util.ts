@@ -1,8 +1,7 @@
-// Storage with JSON values, the cart list, dates and the countdown split. Everything
-// here is shared by every screen; cart writers keep one line per specification id.
+// Storage with JSON values, the shop's global table and the readers of lists and addresses
+// that every screen shares. The cart list is in cartList.ts, dates in rules/dates.ts.
 import { STORAGE_KEYS, type StorageName } from './constants'
-import type { CartLine, GoodsSpec } from './types'
-import { add, fixed2, cmp, mul } from './rules/decimal'
+import { fixed2 } from './rules/decimal'
 
 export interface GlobalConfig {
   subjectMode: { custom: number; category: number }
@@ -119,74 +118,6 @@ export function records<T extends object>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[]) : []
 }
 
-/** The persistent cart list; anything but a list counts as empty. */
-export function getCartList(): CartLine[] {
-  return records<CartLine>(getLocalStorage<unknown>('cartList'))
-}
-
-export function setCartList(list: CartLine[]): void {
-  setLocalStorage('cartList', list)
-}
-
-/**
- * Writes a screen's copy of cart lines back over the stored list instead of replacing it:
- * each line takes the place of the stored line with its id, and the lines of `dropped`
- * leave. Lines another tab stored meanwhile stay, and a line another tab deleted does not
- * come back, so two tabs never overwrite each other's lines.
- */
-export function saveCartLines(lines: CartLine[], dropped: Iterable<string | number> = []): void {
-  const mine = new Map(lines.map((l) => [String(l.id), l]))
-  const gone = new Set([...dropped].map(String))
-  setCartList(getCartList().flatMap((l) => (gone.has(String(l.id)) ? [] : [mine.get(String(l.id)) ?? l])))
-}
-
-export function getCartNum(): number {
-  return getCartList().length
-}
-
-/** Total of the priced lines, as text with two decimals; the number 0 without a list. */
-export function getCartPriceTotal(): string | number {
-  const list = getLocalStorage<unknown>('cartList')
-  if (!Array.isArray(list)) return 0
-  return cartTotal(records<CartLine>(list))
-}
-
-/** Sum of quantity × price over lines that carry a price ("时价" and empty add nothing). */
-export function cartTotal(lines: CartLine[]): string {
-  let total = '0.00'
-  for (const line of lines) {
-    if (!hasPrice(line.price_desc)) continue
-    total = add(total, mul(line.cartNum, line.price_desc as string))
-  }
-  return total
-}
-
-/** A price text that counts in totals: not empty and not "时价". */
-export function hasPrice(p: unknown): boolean {
-  return p !== undefined && p !== null && p !== '' && p !== '时价'
-}
-
-export function getGoodsCartNum(spec: Pick<GoodsSpec, 'id'>): string | number {
-  let num: string | number = 0
-  for (const line of getCartList()) if (String(line.id) === String(spec.id)) num = line.cartNum
-  return num
-}
-
-export function setGoodsToCartList(spec: GoodsSpec): void {
-  const list = getCartList()
-  let found = false
-  for (const line of list) {
-    if (String(line.id) === String(spec.id)) {
-      line.cartNum = spec.cartNum ?? 0
-      found = true
-    }
-  }
-  const kept = list.filter((l) => cmp(l.cartNum, 0) > 0)
-  // a spec that was not in the list goes in as it is, even with quantity 0
-  if (!found) kept.push({ ...spec, cartNum: spec.cartNum ?? 0 } as CartLine)
-  setCartList(kept)
-}
-
 /** Quantity as stored: text with exactly two decimals. */
 export function toQuantity(v: unknown): string {
   return fixed2(v as string)
@@ -225,77 +156,3 @@ export function getUrlKey(name: string, href: string = globalThis.location?.href
     return null
   }
 }
-
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
-export function getStandardDate(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
-export function getStandardTime(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
-
-export function getCurrentDate(now: Date = new Date()): string {
-  return getStandardDate(now)
-}
-
-/** Monday (first) or Sunday of the Monday-to-Sunday week that holds today. */
-export function getWeekFirstOrLastDay(first: boolean, now: Date = new Date()): string {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay()
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1)
-  const day = first ? monday : new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6)
-  return getStandardDate(day)
-}
-
-/** First or last day of the previous calendar month. */
-export function getLastMonthFirstOrLastDay(first: boolean, now: Date = new Date()): string {
-  const day = first ? new Date(now.getFullYear(), now.getMonth() - 1, 1) : new Date(now.getFullYear(), now.getMonth(), 0)
-  return getStandardDate(day)
-}
-
-export interface CountdownParts {
-  hour: string | number
-  minute: string | number
-  second: string | number
-}
-
-/** Splits seconds into hours, minutes and seconds; parts below 10 get a leading zero. */
-export function timeStamp(seconds: number): CountdownParts {
-  let s = Math.trunc(Number(seconds) || 0)
-  if (s < 0) s = 0
-  let minutes = Math.floor(s / 60)
-  const sec = s % 60
-  const hours = Math.floor(minutes / 60)
-  minutes = minutes % 60
-  const part = (n: number): string | number => (n < 10 ? '0' + n : n)
-  return { hour: part(hours), minute: part(minutes), second: part(sec) }
-}
-
-/** Everything above, as the one object screens reach for. */
-export const util = {
-  getConfig,
-  globalConfig,
-  setLocalStorage,
-  getLocalStorage,
-  removeLocalStorage,
-  clearLocalStorage,
-  setSessionStorage,
-  getSessionStorage,
-  clearSessionStorage,
-  getCartNum,
-  getCartPriceTotal,
-  getGoodsCartNum,
-  setGoodsToCartList,
-  deepClone,
-  getUrlKey,
-  getWeekFirstOrLastDay,
-  getLastMonthFirstOrLastDay,
-  getStandardDate,
-  getStandardTime,
-  getCurrentDate,
-  timeStamp,
-}
-export type Util = typeof util

@@ -62,7 +62,7 @@ import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
 import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/rules/decimal'
 import { isOne } from '../../src/rules/flags'
-import { getStandardDate } from '../../src/util'
+import { getStandardDate } from '../../src/rules/dates'
 import { offeredDates } from '../../src/rules/deliveryDates'
 import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/rules/activity'
 import type {

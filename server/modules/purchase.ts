@@ -23,7 +23,7 @@ import { str, type Api, type Ctx } from '../api'
 import { Refusal } from '../envelope'
 import { shopTime } from './storefront'
 import { isTextOne } from '../../src/rules/flags'
-import { getStandardDate } from '../../src/util'
+import { getStandardDate } from '../../src/rules/dates'
 import { add } from '../../src/rules/decimal'
 import type { PurchaseOrderData, PurchaseOrderInfo } from '../../src/types'
 

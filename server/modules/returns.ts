@@ -28,7 +28,7 @@ import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } fr
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
 import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
-import { getStandardDate } from '../../src/util'
+import { getStandardDate } from '../../src/rules/dates'
 import type { ApplyReturnData, OrderReturnInfo, ReturnDetail, ReturnListData, ReturnRecord, ReturnableLine } from '../../src/types'
 
 export const STATUS_DESC: Record<string, string> = { review: '待审核', approved: '退款中', refunded: '已退款', refused: '已驳回' }

@@ -1,7 +1,7 @@
 // Which delivery dates the shop offers, from its configuration and the day it is: the
 // order confirmation lists them in its picker and the demo backend refuses an order for
 // any other date.
-import { getStandardDate } from '../util'
+import { getStandardDate } from './dates'
 import type { ShopConfig } from '../types'
 
 export interface DeliveryRules {

@@ -1,5 +1,5 @@
 // Dates picked with a date picker (year, month, day) and shown as YYYY-MM-DD.
-import { getStandardDate } from '@/util'
+import { getStandardDate } from '@/rules/dates'
 
 /** A picker's choice as a date text, month and day with two digits. */
 export function pickedDate(parts: Array<string | number>): string {

@@ -2,7 +2,7 @@
 // every showing (the screen may have been hidden while timers were held back).
 import { onActivated, onBeforeUnmount, ref } from 'vue'
 import { createCountdown } from '@/rules/countdown'
-import { timeStamp, type CountdownParts } from '@/util'
+import { timeStamp, type CountdownParts } from '@/rules/dates'
 
 export function useCountdown(onZero: () => void) {
   const diffSeconds = ref(0)

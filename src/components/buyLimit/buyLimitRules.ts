@@ -1,5 +1,5 @@
 // Rules of the flash-sale screen: the activity tabs and the goods as the goods item needs them.
-import { getStandardDate, getStandardTime } from '@/util'
+import { getStandardDate, getStandardTime } from '@/rules/dates'
 import { parseShopTime } from '@/rules/promotion'
 import type { GoodsRecord, GoodsSpec, Loose, PromotionEntry } from '@/types'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setCartList } from '@/util'
+import { setCartList } from '@/cartList'
 import { backend, mountShown, resetHarness } from '@/testing'
 
 vi.mock('@/request', () => import('@/testing/request'))

@@ -1,7 +1,8 @@
 // Delivery date and time slot of an order being confirmed: which entries the picker
 // offers, what is preselected, and what the order carries. Every function takes the
 // clock as a parameter so the rules can be checked against a fixed day.
-import { getStandardDate, records } from '@/util'
+import { getStandardDate } from '@/rules/dates'
+import { records } from '@/util'
 import { dateListDates, deliveryRules, nextDay, parseDate, proposedDate, type DeliveryRules } from '@/rules/deliveryDates'
 import type { DeliverySlot, Loose, ShopConfig } from '@/types'
 

@@ -2,7 +2,8 @@
 // amounts shown, pay-type offers, the checks of "提交订单" in their order, the freight
 // rule texts and the creation parameters.
 import { add, isNumeric, mul, sub } from '@/rules/decimal'
-import { hasPrice, records } from '@/util'
+import { hasPrice } from '@/cartList'
+import { records } from '@/util'
 import { isTierActivity, pastFlashAllowance } from '@/rules/activity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'

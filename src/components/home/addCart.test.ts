@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { GoodsRecord, GoodsSpec } from '@/types'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import { useAppStore } from '@/store'
 import { resetHarness, toasts } from '@/testing'
 

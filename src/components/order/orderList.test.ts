@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backend, mountShown, resetHarness, router, signIn, toasts } from '@/testing'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import type { CartLine, OrderRecord } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))

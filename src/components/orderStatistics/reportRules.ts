@@ -1,5 +1,6 @@
 // The report periods, the palette and the ring chart's geometry of the purchase reports.
-import { getLastMonthFirstOrLastDay, getStandardDate, getWeekFirstOrLastDay, records } from '@/util'
+import { getLastMonthFirstOrLastDay, getStandardDate, getWeekFirstOrLastDay } from '@/rules/dates'
+import { records } from '@/util'
 import type { ReportCategory, ReportCommodity } from '@/types'
 
 export const PALETTE = ['#F8A925', '#D3D86A', '#4E9DDF', '#45B971', '#E78480'] as const

@@ -1,7 +1,7 @@
 // Online payment rules: the closing countdown's text, the offered pay types and the
 // balance check. Pure, so they can be checked without a screen.
 import { cmp } from '../../rules/decimal'
-import { timeStamp } from '../../util'
+import { timeStamp } from '../../rules/dates'
 
 /** 1 WeChat Pay, 2 Alipay, 3 balance. */
 export type PayChoice = 1 | 2 | 3

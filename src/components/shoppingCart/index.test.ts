@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import { useAppStore } from '@/store'
 import type { CartLine } from '@/types'
 import { backend, mountShown, resetHarness, router, signIn, toasts, type Shown } from '@/testing'

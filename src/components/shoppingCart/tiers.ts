@@ -2,7 +2,7 @@
 // and the bottom bar's activity strip. The tier itself is src/rules/activity's, the stock rules
 // src/rules/quantity's; pure and DOM-free.
 import { add, cmp, fixed2, mul, sub } from '@/rules/decimal'
-import { hasPrice } from '@/util'
+import { hasPrice } from '@/cartList'
 import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
 import { updateStockLeft } from '@/rules/quantity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
