@@ -8,7 +8,7 @@ import { routerKey } from 'vue-router'
 import type { GoodsRecord } from '../../src/types'
 
 // through a variable: the server's typecheck, which also covers bench/, knows no SFCs
-const sfc = '../../src/components/base/goodsItem.vue'
+const sfc = '../../src/components/base/goodsList/goodsItem.vue'
 const GoodsItem = ((await import(/* @vite-ignore */ sfc)) as { default: Component }).default
 setActivePinia(createPinia())
 const goods = (i: number): GoodsRecord => ({

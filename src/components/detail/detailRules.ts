@@ -1,6 +1,6 @@
 // What the goods detail screen derives from its record, free of the DOM.
 import type { GoodsRecord } from '@/types'
-import { text } from '@/components/base/goodsRules'
+import { text } from '@/components/base/goodsList/goodsRules'
 import { isFlashSale, isReduction, isTierActivity } from '@/rules/activity'
 
 /** Shown when the backend lists no goods for the id asked for. */
@@ -51,14 +51,3 @@ export function activityPanelLines(goods: GoodsRecord): string[] {
 export function shareDesc(goods: GoodsRecord): string {
   return text(goods.name) + '\n单位：' + text(goods.unit) + '  ￥' + text(goods.price) + '\n点击查看详情'
 }
-
-const svg = (label: string) =>
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400"><rect width="750" height="400" fill="#f2f3f5"/><text x="375" y="210" text-anchor="middle" font-size="36" fill="#c0c4cc" font-family="sans-serif">${label}</text></svg>`,
-  )
-
-/** Shown in place of a detail picture that fails to load. */
-export const DEFAULT_GOODS_PIC = svg('商品图片')
-/** Shown when a goods has no detail pictures at all. */
-export const NO_DETAIL_PIC = svg('暂无详情图片')

@@ -1,6 +1,6 @@
 // The quick-order lists: which page ends them, from the figures the backend sends along.
-import type { Page } from '@/components/base/usePagedList'
-import { PAGE_SIZE, pageHasMore } from '@/components/base/usePagedList'
+import type { Page } from '@/components/base/composables/usePagedList'
+import { PAGE_SIZE, pageHasMore } from '@/components/base/composables/usePagedList'
 import type { GoodsRecord, PagedGoodsData } from '@/types'
 import { records } from '@/util'
 

@@ -1,5 +1,5 @@
 // Paging of the topic list.
-import { keepDeliveredStock } from '@/components/base/goodsRules'
+import { keepDeliveredStock } from '@/components/base/goodsList/goodsRules'
 import { records } from '@/util'
 import type { GoodsRecord, SubjectDetailData } from '@/types'
 

@@ -4,7 +4,7 @@
 // screen is shown again, so no timer of a left screen keeps ticking.
 import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
 import { createCountdown } from '@/rules/countdown'
-import { useScreenShown } from '@/components/base/useScreenShown'
+import { useScreenShown } from '@/components/base/composables/useScreenShown'
 
 export const RESEND_SECONDS = 60
 /**

@@ -1,5 +1,5 @@
 // The search history and the reading of search replies, free of the DOM.
-import { text } from '@/components/base/goodsRules'
+import { text } from '@/components/base/goodsList/goodsRules'
 
 /**
  * The hint of the search field. The field shows a search icon in front of it: the shop

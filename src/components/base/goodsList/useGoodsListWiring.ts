@@ -29,7 +29,7 @@ import { useAppStore } from '@/store'
 import type { GoodsSpec } from '@/types'
 import { cmp } from '@/rules/decimal'
 import { num } from '@/rules/quantity'
-import { useCartElsewhere } from './useCartElsewhere'
+import { useCartElsewhere } from '../composables/useCartElsewhere'
 
 export interface GoodsItemApi {
   initCart(): void

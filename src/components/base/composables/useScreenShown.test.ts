@@ -3,8 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { Popup } from 'vant'
 import ShopModal from '@/plugin/Modal/index.vue'
-import DatePopup from './datePopup.vue'
-import GoodsItemKeyborad from './goodsItemKeyborad.vue'
+import DatePopup from '../datePopup.vue'
+import GoodsItemKeyborad from '../goodsList/goodsItemKeyborad.vue'
 import { mountShown, resetHarness } from '@/testing'
 
 const inBody = (sel: string) => document.body.querySelector(sel)
