@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
 
-export function memoryStorage(): Storage {
+function memoryStorage(): Storage {
   const m = new Map<string, string>()
   return {
     get length() {
@@ -37,7 +37,7 @@ export function timeIt(fn: () => void, runs = 200): number {
   return times[Math.floor(times.length / 2)] as number
 }
 
-export interface ManifestChunk {
+interface ManifestChunk {
   file: string
   imports?: string[]
   dynamicImports?: string[]
@@ -51,7 +51,7 @@ export function manifest(): Record<string, ManifestChunk> {
   return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 }
 
-export interface Size {
+interface Size {
   raw: number
   gzip: number
 }

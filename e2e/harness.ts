@@ -163,7 +163,7 @@ export async function fakeNativeShell(context: BrowserContext): Promise<void> {
 // the address the build loads the SDK from (see the settings table of the README)
 const wxSdkUrl = process.env.VITE_WX_SDK_URL || WX_SDK_OFFICIAL_URL
 
-export const WECHAT_UA = PHONE.userAgent + ' MicroMessenger/8.0.49.2600(0x2800313D) WeChat/arm64 NetType/WIFI Language/zh_CN'
+const WECHAT_UA = PHONE.userAgent + ' MicroMessenger/8.0.49.2600(0x2800313D) WeChat/arm64 NetType/WIFI Language/zh_CN'
 
 /**
  * A stand-in for the WeChat web SDK, served at its configured address: it defines `wx`
@@ -188,7 +188,7 @@ function wxStandIn(recognised: string): string {
 }
 
 /** Requests for the SDK's address seen in a context (served by the stand-in, or refused with `fail`). */
-export interface WxSdkRoute {
+interface WxSdkRoute {
   requests: number
 }
 
@@ -211,7 +211,7 @@ export async function weChatPhone(
   return { context, page: await context.newPage(), sdk }
 }
 
-export type WxCall = [name: string, arg?: Record<string, unknown>]
+type WxCall = [name: string, arg?: Record<string, unknown>]
 
 export function wxCalls(page: Page): Promise<WxCall[]> {
   return page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? [])

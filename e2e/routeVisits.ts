@@ -26,7 +26,7 @@ export interface Fixture {
  * Query parameters a route is opened with, where its screen reads some; `{name}` is a
  * value of the fixture. A route that is not listed is opened without a query.
  */
-export const QUERIES: Record<string, string> = {
+const QUERIES: Record<string, string> = {
   '/detail': 'goodsId=1',
   '/topicList': 'id=1',
   '/search': 'searchkey=菠菜',
@@ -52,10 +52,10 @@ export const QUERIES: Record<string, string> = {
 export const AGENT_ROUTES = /^\/manage(\/|$)/
 
 /** The demo shop's logins: a customer, the sales agent and the customer's sub-account. */
-export const LOGINS = { customer: '13800138000', agent: '13900139000', sub: '13700137000' } as const
+const LOGINS = { customer: '13800138000', agent: '13900139000', sub: '13700137000' } as const
 export type Login = keyof typeof LOGINS
 
-export async function post<T>(shop: Shop, path: string, params: Record<string, string>): Promise<T> {
+async function post<T>(shop: Shop, path: string, params: Record<string, string>): Promise<T> {
   const res = await fetch(`${shop.url}/commonApi${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params) })
   const body = (await res.json()) as { status: unknown; message: string; data: T }
   if (body.status !== true) throw new Error(`${path}: ${body.message}`)

@@ -7,13 +7,13 @@ import { execFileSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export interface Edge {
+interface Edge {
   from: string
   to: string
 }
 
 /** Folders under src/ whose files stand below the screens and must not import them. */
-export const LOWER_ROOMS = ['src/rules/', 'src/net/', 'src/nav/', 'src/platform/']
+const LOWER_ROOMS = ['src/rules/', 'src/net/', 'src/nav/', 'src/platform/']
 const SCREENS = 'src/components/'
 
 const EXTENSIONS = ['', '.ts', '.vue', '.mjs', '.js', '/index.ts']
@@ -42,7 +42,7 @@ export function resolveSpecifier(root: string, from: string, spec: string, exist
   return undefined
 }
 
-export function importEdges(root: string, files: string[]): Edge[] {
+function importEdges(root: string, files: string[]): Edge[] {
   const exists = (p: string) => existsSync(p) && statSync(p).isFile()
   return files.flatMap((from) =>
     specifiers(from, readFileSync(join(root, from), 'utf8')).flatMap((spec) => {
@@ -130,7 +130,7 @@ function trackedSources(root: string, folders: string[]): string[] {
 }
 
 /** The failures of the tree at `root`, as lines to print; none when it is sound. */
-export function check(root: string, folders: string[]): string[] {
+function check(root: string, folders: string[]): string[] {
   const edges = importEdges(root, trackedSources(root, folders))
   return [
     ...circles(edges).map((c) => 'import circle: ' + c.join(' → ')),
@@ -138,7 +138,7 @@ export function check(root: string, folders: string[]): string[] {
   ]
 }
 
-export const CHECKED = ['src', 'scripts']
+const CHECKED = ['src', 'scripts']
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')

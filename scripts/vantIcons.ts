@@ -10,7 +10,7 @@ const VANT_ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
 
 const dataUrl = (svg: string) => `url("data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[<>#%]/g, encodeURIComponent)}")`
 
-export function vantIconStyle(): string {
+function vantIconStyle(): string {
   const names = Object.keys(VANT_GLYPHS)
   const drawn = names.map((n) => `.van-icon-${n}:before`).join(',')
   return [

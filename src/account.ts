@@ -19,7 +19,7 @@ export function fetchIsSub(): Promise<boolean> {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export interface UserReply {
+interface UserReply {
   user: UserRecord | null
   orderInfo: OrderCounts
   /** the reply holds no user record: the stored token no longer stands for anyone */

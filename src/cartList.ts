@@ -36,7 +36,7 @@ export function getCartPriceTotal(): string | number {
 }
 
 /** Sum of quantity × price over lines that carry a price ("时价" and empty add nothing). */
-export function cartTotal(lines: CartLine[]): string {
+function cartTotal(lines: CartLine[]): string {
   let total = '0.00'
   for (const line of lines) {
     if (!hasPrice(line.price_desc)) continue

@@ -177,7 +177,7 @@ export interface UploadFile {
   arrayBuffer(): Promise<ArrayBuffer>
 }
 
-export const UPLOAD_FAILED = '上传失败'
+const UPLOAD_FAILED = '上传失败'
 
 /**
  * Uploads one file as the multipart field "file"; large images are compressed first.

@@ -55,5 +55,3 @@ export const routes: RouteRecordRaw[] = [
   // an address that names no screen (a mistyped or outdated link) opens the home screen
   { path: '/:unknown(.*)*', redirect: { path: '/home', query: {} } },
 ]
-
-export const ROUTE_TITLES: Record<string, string> = Object.fromEntries(table.map(([p, t]) => [p, t]))

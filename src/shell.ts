@@ -17,7 +17,7 @@ export function getConfig(): Promise<ReplyEnvelope<ShopConfig>> {
   )
 }
 
-export interface WxScreen {
+interface WxScreen {
   wxReady?: () => void
 }
 
@@ -70,7 +70,7 @@ export function backKeyAction(href: string, count: number): { count: number; act
   return { count: next, action: next >= 2 ? 'close' : 'toast' }
 }
 
-export const EXIT_HINT = '再按一次退出商城'
+const EXIT_HINT = '再按一次退出商城'
 
 export function registerBackKey(): void {
   let count = 0

@@ -1,9 +1,8 @@
 // Storage with JSON values, the shop's global table and the readers of lists and addresses
 // that every screen shares. The cart list is in cartList.ts, dates in rules/dates.ts.
 import { STORAGE_KEYS, type StorageName } from './constants'
-import { fixed2 } from './rules/decimal'
 
-export interface GlobalConfig {
+interface GlobalConfig {
   subjectMode: { custom: number; category: number }
   cardType: {
     one: { style: number; class: string }
@@ -116,11 +115,6 @@ export function getToken(): string | null {
  */
 export function records<T extends object>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[]) : []
-}
-
-/** Quantity as stored: text with exactly two decimals. */
-export function toQuantity(v: unknown): string {
-  return fixed2(v as string)
 }
 
 // Screens rely on a null `activity` arriving as an empty record; every other null field

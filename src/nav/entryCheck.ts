@@ -8,7 +8,7 @@ import { isZero } from '../rules/flags'
 import type { ReplyEnvelope, ShopConfig } from '../types'
 import { OPEN_ROUTES } from '../routes'
 
-export interface EntryResult {
+interface EntryResult {
   loginRequired: boolean
   shopName: string
 }

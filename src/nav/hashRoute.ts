@@ -1,6 +1,6 @@
 // The screen and query an address names after its "#", read the way the router reads them,
 // for code that runs before the router exists.
-export interface HashRoute {
+interface HashRoute {
   path: string
   query: Record<string, string | string[]>
 }

@@ -1,6 +1,6 @@
 // The request layer and the platform layers navigate without importing the router
 // (which imports every screen); the router registers itself here at start-up.
-export interface Navigator {
+interface Navigator {
   toLogin(): void
   back(): void
   push(path: string): void

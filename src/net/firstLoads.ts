@@ -6,13 +6,13 @@
 import type { LocationQuery } from 'vue-router'
 import type { Params } from './requestRules'
 
-export type FirstLoad = [path: string, params: Params]
+type FirstLoad = [path: string, params: Params]
 
 /** The configuration the router reads before every screen, asked without any parameter. */
 export const CONFIG_PATH = '/wapData/configInfo'
 
 /** The home's sections, in the order the home sends them. */
-export const HOME_LOADS = [
+const HOME_LOADS = [
   '/wapData/advList',
   '/wapData/getHomePromotion',
   '/wapData/subjectTemplateTree',

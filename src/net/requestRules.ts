@@ -2,11 +2,11 @@
 import { CHANNEL_TYPE, LOGIN_EXPIRED_MESSAGE } from '../constants'
 import type { ReplyEnvelope } from '../types'
 
-export const NORMAL_PREFIX = '/commonApi'
-export const VIEW_PREFIX = '/wapv3/view/'
+const NORMAL_PREFIX = '/commonApi'
+const VIEW_PREFIX = '/wapv3/view/'
 export const REQUEST_TIMEOUT_MS = 10_000
-export const GATEWAY_TIMEOUT_TEXT = 'Gateway Timeout'
-export const GATEWAY_TIMEOUT_MESSAGE = '请检查网络后重试！'
+const GATEWAY_TIMEOUT_TEXT = 'Gateway Timeout'
+const GATEWAY_TIMEOUT_MESSAGE = '请检查网络后重试！'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
@@ -31,7 +31,7 @@ export function stampParams(params: Params, token: string | null): Params {
   return params
 }
 
-export type ReplyDecision =
+type ReplyDecision =
   | { kind: 'complete'; value: unknown }
   | { kind: 'fail'; value: ReplyEnvelope }
   /** send the user to /login and fail back with the envelope */
@@ -45,7 +45,7 @@ function isEnvelope(body: unknown): body is ReplyEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
-export interface ReplyOptions {
+interface ReplyOptions {
   path: string
   allowAnonymous: boolean
   viewPath: boolean

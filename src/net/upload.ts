@@ -1,16 +1,16 @@
 // Upload helpers: when to compress, the compression geometry and a multipart body built
 // by hand for old Android browsers without a working FormData.
 
-export const COMPRESS_THRESHOLD_KB = 160
-export const MAX_PIXELS = 4_000_000
-export const TILE_PIXELS = 1_000_000
+const COMPRESS_THRESHOLD_KB = 160
+const MAX_PIXELS = 4_000_000
+const TILE_PIXELS = 1_000_000
 export const JPEG_QUALITY = 0.1
 
 export function needsCompression(size: number): boolean {
   return size / 1024 > COMPRESS_THRESHOLD_KB
 }
 
-export interface TileDraw {
+interface TileDraw {
   /** source rectangle in the original image */
   sx: number
   sy: number
@@ -21,7 +21,7 @@ export interface TileDraw {
   dy: number
 }
 
-export interface CompressPlan {
+interface CompressPlan {
   /** scale factor from output to source pixels */
   ratio: number
   /** unrounded output size (for reporting) */
@@ -84,7 +84,7 @@ export function makeBoundary(nowMs: number = Date.now(), random: number = Math.r
   return '-'.repeat(20) + Math.floor(nowMs * 1e16 * random).toString(36)
 }
 
-export type MultipartPart =
+type MultipartPart =
   | { name: string; value: string }
   | { name: string; bytes: Uint8Array; contentType: string; filename?: string }
 

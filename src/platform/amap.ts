@@ -3,7 +3,7 @@
 // show their "not available" state.
 import { amapKey } from '../settings'
 
-export type AMapNamespace = Record<string, unknown>
+type AMapNamespace = Record<string, unknown>
 
 const PLUGINS = 'AMap.Autocomplete,AMap.PlaceSearch,AMap.CitySearch,AMap.Geocoder'
 let loading: Promise<AMapNamespace | null> | null = null
@@ -40,7 +40,7 @@ export interface MapPosition {
   lng: number
 }
 
-export interface AddressPickerEvents {
+interface AddressPickerEvents {
   /** The selected position changed: a place was chosen, the device located or the marker dragged. */
   onPosition(p: MapPosition): void
   /** The device was located; the search field shows the fix's address. */
@@ -77,7 +77,7 @@ interface AMapApi {
 type Loose = Record<string, unknown> | null | undefined
 
 /** Longitude and latitude of the service's position record (numbers, or getLng/getLat). */
-export function lngLatOf(v: unknown): [number, number] | null {
+function lngLatOf(v: unknown): [number, number] | null {
   const p = v as { lng?: unknown; lat?: unknown; getLng?: () => unknown; getLat?: () => unknown } | null | undefined
   if (!p || typeof p !== 'object') return null
   const lng = Number(typeof p.getLng === 'function' ? p.getLng() : p.lng)
@@ -198,7 +198,7 @@ export const ROUTE_NAME = '配送路线'
 let uiLoading: Promise<AMapUINamespace | null> | null = null
 
 /** The map service's UI library (its route drawer lives there), loaded once; null when it cannot be had. */
-export function loadAMapUI(): Promise<AMapUINamespace | null> {
+function loadAMapUI(): Promise<AMapUINamespace | null> {
   const existing = (globalThis as { AMapUI?: AMapUINamespace }).AMapUI
   if (existing) return Promise.resolve(existing)
   if (typeof document === 'undefined') return Promise.resolve(null)

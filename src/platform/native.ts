@@ -1,17 +1,17 @@
 // A typed facade over the native shell's bridge `api`. In a plain or WeChat browser
 // the bridge is absent: calls resolve to "not available" and nothing happens.
 
-export interface AliPayResult {
+interface AliPayResult {
   code?: string | number
   [key: string]: unknown
 }
 
-export interface WxPayResult {
+interface WxPayResult {
   status?: boolean
   [key: string]: unknown
 }
 
-export interface WxPayError {
+interface WxPayError {
   code?: string | number
   [key: string]: unknown
 }

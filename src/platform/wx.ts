@@ -4,7 +4,7 @@
 import { wxSdkUrl } from '../settings'
 import type { WxConfigData } from '../types'
 
-export interface WxShareContent {
+interface WxShareContent {
   title: string
   desc: string
   imgUrl: string
@@ -122,7 +122,7 @@ export function wxStopRecord(): boolean {
   return true
 }
 
-export function firstSentence(text: string): string {
+function firstSentence(text: string): string {
   const i = text.indexOf('。')
   return i < 0 ? text : text.slice(0, i)
 }

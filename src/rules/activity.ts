@@ -21,9 +21,8 @@ export function activityTypeText(t: unknown): string {
 }
 
 export const isReduction = (t: unknown): boolean => activityTypeText(t) === ACTIVITY.reduction
-export const isGift = (t: unknown): boolean => activityTypeText(t) === ACTIVITY.gift
+const isGift = (t: unknown): boolean => activityTypeText(t) === ACTIVITY.gift
 export const isFlashSale = (t: unknown): boolean => activityTypeText(t) === ACTIVITY.flash
-export const isGiftGoods = (t: unknown): boolean => activityTypeText(t) === ACTIVITY.giftGoods
 /** Full reduction or gifts: the activities whose lines add up to the shop activity's tiers. */
 export const isTierActivity = (t: unknown): boolean => isReduction(t) || isGift(t)
 
@@ -63,7 +62,7 @@ export function hasFlashLimit(limit: unknown, opts: FlashOptions = {}): boolean 
 }
 
 /** What the sale as a whole still offers: on the activity, or on the record itself in the sale screen's records. */
-export function saleOffer(spec: FlashSpec): unknown {
+function saleOffer(spec: FlashSpec): unknown {
   const a = spec.activity?.limit_existing
   return a !== undefined && a !== '' ? a : spec.limit_existing
 }

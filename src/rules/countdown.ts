@@ -3,7 +3,7 @@
 // counted down tick by tick: timers of a sleeping phone or a background tab are held back,
 // and a counted-down figure would lag behind the real time left.
 
-export interface CountdownOptions {
+interface CountdownOptions {
   /** Called with the whole seconds left, on start and on every tick. */
   onTick(seconds: number): void
   /** Called once when a started countdown reaches zero. */
@@ -11,7 +11,7 @@ export interface CountdownOptions {
   now?: () => number
 }
 
-export interface Countdown {
+interface Countdown {
   /** Stops any running ticker, then counts down from `seconds` (none when 0 or less). */
   start(seconds: number): void
   stop(): void
@@ -20,7 +20,7 @@ export interface Countdown {
   isRunning(): boolean
 }
 
-export const TICK_MS = 1000
+const TICK_MS = 1000
 
 export function createCountdown(opts: CountdownOptions): Countdown {
   const now = opts.now ?? (() => Date.now())

@@ -3,7 +3,7 @@
 // rounded half away from zero to hundredths only where they are shown or stored.
 // Binary floating point would show 2.55 × 3.10 as 7.90 instead of 7.91.
 
-export type DecimalLike = string | number | bigint | null | undefined
+type DecimalLike = string | number | bigint | null | undefined
 
 const SCALE = 1_000_000n
 const DIGITS = 6

@@ -12,7 +12,7 @@ export interface DeliveryRules {
 }
 
 /** Days in the list the customer chooses the date from. */
-export const DATE_LIST_DAYS = 30
+const DATE_LIST_DAYS = 30
 
 function wholeNumber(v: unknown): number {
   const n = typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10)

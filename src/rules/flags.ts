@@ -22,10 +22,3 @@ export function isYes(v: Flag | unknown): boolean {
 export function isZero(v: Flag | unknown): boolean {
   return v === '0' || v === 0
 }
-
-/** A whole number (text or number) other than 0; empty and missing count as 0. */
-export function isNonZero(v: Flag | unknown): boolean {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return false
-  const n = Number(v)
-  return Number.isFinite(n) && n !== 0
-}

@@ -3,7 +3,7 @@
 
 /** The fields of the profile form; nothing else of the record is ever sent back. */
 export const PROFILE_FIELDS = ['tel', 'name', 'email', 'address_detail', 'avatar'] as const
-export type ProfileField = (typeof PROFILE_FIELDS)[number]
+type ProfileField = (typeof PROFILE_FIELDS)[number]
 export type ProfileForm = Record<ProfileField, string>
 
 /** A contact phone: eleven digits, 1 first and 3, 4, 5, 7 or 8 second (stricter than the login's). */

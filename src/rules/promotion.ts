@@ -2,7 +2,7 @@
 // device clock may be off by hours, so `now_time` comes with every reply.
 import { SALE, type ActivityStatus } from './activity'
 
-export interface PromotionTimes {
+interface PromotionTimes {
   now_time?: unknown
   start_time?: unknown
   end_time?: unknown
@@ -18,7 +18,7 @@ export function parseShopTime(text: unknown): number | null {
   return Number.isNaN(t.getTime()) ? null : t.getTime()
 }
 
-export interface PromotionState {
+interface PromotionState {
   status: ActivityStatus
   /** Whole seconds to the start (state 3) or the end (state 2); 0 once ended. */
   seconds: number

@@ -16,7 +16,7 @@ export function num(v: unknown): string {
 }
 
 /** A minimum or maximum order quantity as the whole number it is read as; 0 is none. */
-export function wholeLimit(v: unknown): number {
+function wholeLimit(v: unknown): number {
   return Number(floor(num(v)))
 }
 
@@ -64,7 +64,7 @@ export interface StepOptions {
 }
 
 /** Price in effect for the quantity now in `cartNum`: past the flash-sale allowance the original price. */
-export function applyPriceInEffect(spec: GoodsSpec, flash?: FlashOptions): void {
+function applyPriceInEffect(spec: GoodsSpec, flash?: FlashOptions): void {
   spec.price_desc = pastFlashAllowance(spec, num(spec.cartNum), flash) ? spec.origin_price : spec.price
 }
 

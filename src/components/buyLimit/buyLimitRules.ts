@@ -42,7 +42,7 @@ export function selectTab(tabs: ActivityTab[], id: string | number): void {
 }
 
 /** A flash-sale goods as the activity detail lists it. */
-export interface FlashGoods extends GoodsRecord {
+interface FlashGoods extends GoodsRecord {
   logo?: string
   price?: Loose
   price_back?: Loose

@@ -55,7 +55,7 @@ export function saveOperation(f: AccountForm): string {
  * Badge colours by a block's place in the list: blue, green, yellow, light blue, magenta,
  * each deep enough for the white letter on it to read at 4.5:1.
  */
-export const BADGE_COLOURS = ['#2b6cb0', '#2e7d32', '#946200', '#0277bd', '#ad1f7f'] as const
+const BADGE_COLOURS = ['#2b6cb0', '#2e7d32', '#946200', '#0277bd', '#ad1f7f'] as const
 
 export function badgeOf(record: SubAccountRecord, index: number): { text: string; colour: string } {
   return { text: [...textOf(record.name)][0] ?? '', colour: BADGE_COLOURS[index % BADGE_COLOURS.length] as string }

@@ -28,7 +28,7 @@ export function dateEntry(date: string): string {
 }
 
 /** The date part of an entry (before "（"). */
-export function entryDate(entry: string): string {
+function entryDate(entry: string): string {
   return entry.split('（')[0] ?? entry
 }
 
@@ -36,12 +36,12 @@ export function dateList(now: Date, fromTomorrow: boolean): string[] {
   return dateListDates(now, fromTomorrow).map(dateEntry)
 }
 
-export function slotLabel(slot: DeliverySlot): string {
+function slotLabel(slot: DeliverySlot): string {
   return `${slot.start_time ?? ''}-${slot.end_time ?? ''}`
 }
 
 /** The customer's usual slot when it is served, else the first slot. */
-export function defaultSlot(slots: DeliverySlot[], deliveryTime: Loose): DeliverySlot | null {
+function defaultSlot(slots: DeliverySlot[], deliveryTime: Loose): DeliverySlot | null {
   return slots.find((s) => String(s.id) === String(deliveryTime ?? '')) ?? slots[0] ?? null
 }
 

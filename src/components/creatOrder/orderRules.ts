@@ -13,7 +13,7 @@ export interface OrderSummary extends CreatedOrder {
   goodsNum?: number
 }
 
-export interface ConfirmRefresh {
+interface ConfirmRefresh {
   lines: CartLine[]
   activityList: CartLine[]
   activityTotalPrice: string
@@ -90,10 +90,10 @@ export function keepRemarks(lines: CartLine[], remarks: Record<string, string> |
   }
 }
 
-export const CHOOSE_PAY = '请选择支付方式！'
-export const SUBMITTING = '正在提交订单，请勿重复提交'
+const CHOOSE_PAY = '请选择支付方式！'
+const SUBMITTING = '正在提交订单，请勿重复提交'
 
-export type SubmitBlock = { toast: string } | { back: true } | null
+type SubmitBlock = { toast: string } | { back: true } | null
 
 export function submitBlock(offer: PayOffer, lines: CartLine[], inFlight: boolean): SubmitBlock {
   if (!offer.isPayLast && !offer.payTypeChecked) return { toast: CHOOSE_PAY }

@@ -14,7 +14,7 @@ export function tagsOf(tag: unknown): string[] {
   return Object.values(tag as Record<string, unknown>).map(text).filter((t) => t !== '')
 }
 
-export function textList(v: unknown): string[] {
+function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.map(text).filter((t) => t !== '') : []
 }
 
@@ -22,7 +22,7 @@ export function carouselOf(goods: GoodsRecord): string[] {
   return textList(goods.logo_arr1)
 }
 
-export interface DetailPic {
+interface DetailPic {
   id: string
   url: string
 }

@@ -38,7 +38,7 @@ export function plusRefused(goods: GoodsRecord, spec: GoodsSpec): string | null 
  * as a decimal, reached by plus only from 0; no maximum; and no flash-sale rule, neither
  * the price past the allowance nor a flash sale left below the minimum.
  */
-export const WINDOW_STEP: StepOptions = { decimalMinimum: true, minimumFromZeroOnly: true, noMaximum: true, keepPrice: true, minimumInFlashSale: true }
+const WINDOW_STEP: StepOptions = { decimalMinimum: true, minimumFromZeroOnly: true, noMaximum: true, keepPrice: true, minimumInFlashSale: true }
 
 /** First press jumps to the minimum order quantity (1 without one); later ones add 1. The new quantity. */
 export function plusQuantity(spec: GoodsSpec): string {

@@ -4,7 +4,7 @@ import { promotionState } from '@/rules/promotion'
 import type { ActivityStatus } from '@/rules/activity'
 import type { BannerRecord, GoodsRecord, HomePromotion, SubjectRecord } from '@/types'
 
-export const MAX_CARDS = 12
+const MAX_CARDS = 12
 
 /** The detail route of a slide, or null for a slide without goods ("0" or empty). */
 export function bannerTarget(b: BannerRecord): string | null {

@@ -6,12 +6,12 @@ import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
 import { createCountdown } from '@/rules/countdown'
 import { useScreenShown } from '@/components/base/composables/useScreenShown'
 
-export const RESEND_SECONDS = 60
+const RESEND_SECONDS = 60
 /**
  * A `$get` whose transport fails never settles (its time-out is 10 s): past this the
  * request counts as lost and the button can be tapped again.
  */
-export const SEND_STALL_MS = 12_000
+const SEND_STALL_MS = 12_000
 
 export function useSmsCode(now: () => number = () => Date.now()) {
   const hasSendCode = ref(false)

@@ -16,7 +16,7 @@ export function absoluteBase(base: string, origin: string): string {
   return /^https?:\/\//i.test(base) ? base.replace(/\/+$/, '') : origin + base.replace(/\/+$/, '')
 }
 
-export const REGISTER_PATH = '/wap#/register?invitation_code='
+const REGISTER_PATH = '/wap#/register?invitation_code='
 
 /** The registration link of an invitation; the code is percent-encoded, so it cannot change the address. */
 export function invitationLink(base: string, origin: string, code: string): string {

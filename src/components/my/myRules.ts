@@ -13,7 +13,7 @@ export interface Entry {
   mainOnly?: boolean
 }
 
-export interface OrderShortcut extends Entry {
+interface OrderShortcut extends Entry {
   counter: keyof OrderCounts
 }
 

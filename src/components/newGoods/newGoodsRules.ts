@@ -12,7 +12,7 @@ export interface DemandForm {
   remark?: string
 }
 
-export const DEMAND_FIELDS = ['name', 'type', 'brand', 'summary', 'provider', 'price', 'remark'] as const
+const DEMAND_FIELDS = ['name', 'type', 'brand', 'summary', 'provider', 'price', 'remark'] as const
 
 /** The button is enabled while a name and a category are given. */
 export function canSubmit(f: DemandForm): boolean {

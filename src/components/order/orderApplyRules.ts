@@ -6,7 +6,7 @@ import type { Loose, ReturnableLine } from '@/types'
 import { records } from '@/util'
 
 export const MAX_PHOTOS = 4
-export const REMARK_MAX = 64
+const REMARK_MAX = 64
 export const CHOOSE_REASON = '请选择退货原因'
 export const NO_LINES = '该订单没有可以退货的商品'
 
@@ -52,7 +52,7 @@ export function photoOf(reply: { upyun_url?: unknown; server_url?: unknown } | n
   return typeof url === 'string' && url !== '' && typeof path === 'string' && path !== '' ? { url, path } : null
 }
 
-export interface Application {
+interface Application {
   order_id: Loose | undefined
   remark: string
   commodity_list: Array<{ order_commodity_id: ReturnableLine['order_commodity_id']; apply_amount: string; remark?: string }>

@@ -9,7 +9,7 @@ import { records } from '@/util'
 /** Goods lines shown while the list is folded. */
 export const LINES_FOLDED = 6
 /** A remark longer than this many characters can be unfolded. */
-export const REMARK_FOLDED = 14
+const REMARK_FOLDED = 14
 const AWAITING_DISPATCH = '待发货'
 
 const positive = (v: Loose) => isNumeric(v) && cmp(v, 0) > 0
@@ -33,14 +33,14 @@ export function detailGroups(d: OrderDetailData | null | undefined) {
   }
 }
 
-export type DetailGroups = ReturnType<typeof detailGroups>
+type DetailGroups = ReturnType<typeof detailGroups>
 
 /** "支付成功" over an order awaiting dispatch that is known to be paid, or paid more than it costs. */
 export function paidBanner(modeText: unknown, isPay: unknown, shouldPrice: Loose): boolean {
   return modeText === AWAITING_DISPATCH && (isYes(isPay) || (isNumeric(shouldPrice) && cmp(shouldPrice, 0) < 0))
 }
 
-export interface AmountRow {
+interface AmountRow {
   label: string
   value: string
   key: string
@@ -75,7 +75,7 @@ export function remarkFolds(remark: unknown): boolean {
   return typeof remark === 'string' && [...remark].length > REMARK_FOLDED
 }
 
-export interface ReturnSection {
+interface ReturnSection {
   list: OrderReturnEntry[]
   total: Loose
 }
@@ -100,7 +100,7 @@ export function signTime(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
 }
 
-export interface RouteSketch {
+interface RouteSketch {
   /** the points of an SVG polyline in a box of `width` × `height` */
   line: string
   start: [number, number]

@@ -6,7 +6,7 @@ import { fixed2, toNumber } from '@/rules/decimal'
 import type { CartLine, OrderCounts, OrderLine, OrderRecord } from '@/types'
 import { records } from '@/util'
 
-export const PAID_LABELS = { unpaid: '待付款', unreceived: '待收货', complete: '已完成' } as const
+const PAID_LABELS = { unpaid: '待付款', unreceived: '待收货', complete: '已完成' } as const
 
 export interface OrderTab {
   text: string
@@ -39,7 +39,7 @@ export function listedOrders(v: unknown): OrderRecord[] {
   return records<OrderRecord>(v).map((o) => ({ ...o, actual_price: fixed2(o.actual_price as string) }))
 }
 
-export interface OrderItemView {
+interface OrderItemView {
   /** the grey note after the state label, or null */
   payNote: string | null
   /** the pictures of at most the first three lines */

@@ -3,7 +3,7 @@ import { getLastMonthFirstOrLastDay, getStandardDate, getWeekFirstOrLastDay } fr
 import { records } from '@/util'
 import type { ReportCategory, ReportCommodity } from '@/types'
 
-export const PALETTE = ['#F8A925', '#D3D86A', '#4E9DDF', '#45B971', '#E78480'] as const
+const PALETTE = ['#F8A925', '#D3D86A', '#4E9DDF', '#45B971', '#E78480'] as const
 
 /** The colour of the row and slice at `n`, from 0: the palette over again. */
 export function colourAt(n: number): string {
@@ -31,7 +31,7 @@ export function reportRows(v: unknown): { categories: ReportCategory[]; goods: R
   return { categories: records<ReportCategory>(data.category_list), goods: records<ReportCommodity>(data.commodity_list) }
 }
 
-export interface Slice {
+interface Slice {
   name: string
   value: number
   colour: string
@@ -41,7 +41,7 @@ export interface Slice {
   label: { x: number; y: number; anchor: 'start' | 'end'; fromX: number; fromY: number; bendX: number }
 }
 
-export interface RingGeometry {
+interface RingGeometry {
   width: number
   height: number
   cx: number

@@ -4,7 +4,7 @@ import type { PayOutcome } from '@/platform/native'
 import { SHELL_PAY_FAILED, payFailedText } from './payRules'
 
 export const ALIPAY = 3
-export const WECHAT_PAY = 5
+const WECHAT_PAY = 5
 
 export interface DeskPayType {
   id: typeof ALIPAY | typeof WECHAT_PAY

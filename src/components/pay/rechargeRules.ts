@@ -1,18 +1,18 @@
 // The recharge screen's choices: five amounts and a typed one, and what is paid.
 
-export const AMOUNTS = ['100', '300', '500', '800', '1000'] as const
-export const OTHER_TEXT = '其他'
+const AMOUNTS = ['100', '300', '500', '800', '1000'] as const
+const OTHER_TEXT = '其他'
 /** The index of the typed amount among the choices. */
 export const OTHER = AMOUNTS.length
 /** The price the balance screen passes for a free choice. */
-export const FREE_CHOICE = '-1'
+const FREE_CHOICE = '-1'
 
-export interface Tile {
+interface Tile {
   text: string
   active: boolean
 }
 
-export interface RechargeState {
+interface RechargeState {
   tiles: Tile[]
   current: number
   /** the typed amount */

@@ -3,7 +3,7 @@ import { isTextOne } from '@/rules/flags'
 import { records } from '@/util'
 import type { PurchaseLine, PurchaseOrderData, PurchaseOrderInfo, SysConfig } from '@/types'
 
-export const UNKNOWN = '未知'
+const UNKNOWN = '未知'
 
 export interface OrderRow extends PurchaseOrderInfo {
   highlight: boolean
@@ -14,7 +14,7 @@ export interface LineRow extends PurchaseLine {
   orders: OrderRow[]
 }
 
-export interface PurchaseView {
+interface PurchaseView {
   purchase_user: string
   provider_user: string
   purchase_no: string

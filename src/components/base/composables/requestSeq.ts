@@ -2,7 +2,7 @@
 // a request is out must drop the late reply. Each load takes a ticket, and only the
 // newest ticket's reply is applied.
 
-export interface RequestSeq {
+interface RequestSeq {
   /** A ticket for a new request; every earlier ticket becomes stale. */
   next(): number
   isCurrent(ticket: number): boolean

@@ -21,7 +21,7 @@ import { REQUEST_TIMEOUT_MS, failureText } from '@/net/requestRules'
 import { records } from '@/util'
 
 export const PAGE_SIZE = 10
-export const NO_DATA = '暂无数据'
+const NO_DATA = '暂无数据'
 
 /** A full page lets one more page be asked for (which may come back empty). */
 export function pageHasMore(pageLength: number, pageSize = PAGE_SIZE): boolean {
@@ -35,7 +35,7 @@ export function isNoData(e: unknown): boolean {
 
 export type Page<T> = T[] | { items: T[]; more: boolean } | null | undefined
 
-export interface PagedListOptions<T> {
+interface PagedListOptions<T> {
   pageSize?: number
   /** A page was applied (its entries and the whole list), after `items` holds it. */
   onPage?(page: number, entries: T[], items: T[]): void
@@ -173,5 +173,3 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
 
   return { items, page, loading, finished, failed, next, reset, reload, refresh, clear }
 }
-
-export type PagedList<T extends object> = ReturnType<typeof usePagedList<T>>

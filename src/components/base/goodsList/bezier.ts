@@ -5,7 +5,7 @@ export interface Point {
   y: number
 }
 
-export const PATH_STEPS = 30
+const PATH_STEPS = 30
 
 /** Where the picture lands: bottom right by default, bottom left for screens whose cart button sits there. */
 export function targetPoint(width: number, height: number, left = false): Point {

@@ -35,15 +35,15 @@ export function firstSpec(goods: GoodsRecord): GoodsSpec | undefined {
 }
 
 /** Number of specifications as the record states it (0 when missing). */
-export function totalOf(goods: GoodsRecord): number {
+function totalOf(goods: GoodsRecord): number {
   return Number(floor(num(goods.total)))
 }
 
-export function goodsType(goods: GoodsRecord): string {
+function goodsType(goods: GoodsRecord): string {
   return activityTypeText(goods.type)
 }
 
-export function isConverted(spec: GoodsSpec): boolean {
+function isConverted(spec: GoodsSpec): boolean {
   return String(spec.id) !== String(spec.parent_id)
 }
 
@@ -77,7 +77,7 @@ export function badgeOf(goods: GoodsRecord, activityStatus: ActivityStatus): Bad
   }
 }
 
-export function isSoldOut(spec: GoodsSpec): boolean {
+function isSoldOut(spec: GoodsSpec): boolean {
   return isLimitedStock(spec) && cmp(num(spec.sell_stock), 0) === 0
 }
 
@@ -96,7 +96,7 @@ export function savingText(spec: GoodsSpec): string {
   return '省' + sub(num(spec.origin_price), num(spec.price_desc)) + '元'
 }
 
-export interface ListPriceLines {
+interface ListPriceLines {
   price: string
   unit: string
   convert: string
@@ -118,12 +118,12 @@ export function singlePrice(goods: GoodsRecord, s: GoodsSpec): ListPriceLines {
 }
 
 /** Price line of a goods with several specifications. */
-export function sectionPrice(goods: GoodsRecord): string {
+function sectionPrice(goods: GoodsRecord): string {
   const s = firstSpec(goods)
   return '￥' + text(goods.section_price_desc) + (s && text(s.unit) ? '/ ' + text(goods.unit_sell) : '')
 }
 
-export function rowPrice(t: GoodsSpec): string {
+function rowPrice(t: GoodsSpec): string {
   return '￥' + text(t.price_desc) + (isSoldOut(t) ? '/ 售罄' : '/' + text(t.unit))
 }
 
@@ -240,7 +240,7 @@ export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): void {
 
 // ---- view of one goods, computed once per render -----------------------------------
 
-export interface RowView {
+interface RowView {
   spec: GoodsSpec
   price: string
   flash: { origin: string; saving: string } | null
@@ -253,7 +253,7 @@ export interface RowView {
   qty: string
 }
 
-export interface GoodsView {
+interface GoodsView {
   goods: GoodsRecord
   key: string
   logo: string
@@ -276,7 +276,7 @@ function flashOf(s: GoodsSpec): { origin: string; saving: string } {
   return { origin: '¥' + text(s.origin_price), saving: savingText(s) }
 }
 
-export function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): RowView {
+function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): RowView {
   const type = specActivityType(t)
   const desc = text(t.activity?.type_desc)
   return {

@@ -4,7 +4,7 @@ import { add, cmp, fixed2, floor, sub } from '@/rules/decimal'
 import type { GoodsSpec } from '@/types'
 import { isLimitedStock, num } from '@/rules/quantity'
 
-export const CLEAR_KEY = '清空'
+const CLEAR_KEY = '清空'
 export const CANCEL_KEY = '取消'
 
 /** Keys row by row; '' is a blank key. */
@@ -34,7 +34,7 @@ export function deleteLast(entry: string): string {
   return entry.slice(0, -1)
 }
 
-export interface Confirmed {
+interface Confirmed {
   /** the quantity before the change */
   previous: string
   cartNum: string

@@ -31,18 +31,18 @@ import { cmp } from '@/rules/decimal'
 import { num } from '@/rules/quantity'
 import { useCartElsewhere } from '../composables/useCartElsewhere'
 
-export interface GoodsItemApi {
+interface GoodsItemApi {
   initCart(): void
   addCart(spec: GoodsSpec, fromKeyboard?: boolean): void
   delCart(spec: GoodsSpec): void
   updataVnum(spec?: GoodsSpec): void
 }
 
-export interface KeyboradPanelApi {
+interface KeyboradPanelApi {
   showKeyborad(): void
 }
 
-export interface GoodsBoxApi {
+interface GoodsBoxApi {
   initBusPos(): void
   touchOnGoods(fromKeyboard?: boolean): void
 }
