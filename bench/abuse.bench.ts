@@ -1,7 +1,5 @@
-// How long a cheap request ("/wapData/configInfo") waits while the demo backend is under
-// attack: long voice texts, a body of megabytes, order quantities of a million digits, a
-// flood of wrong logins. The backend runs in a process of its own, so that a blocked event
-// loop there cannot hold up the probe here.
+// How long a cheap request waits while the demo backend is under attack; the backend runs in its
+// own process, so a blocked event loop there cannot hold up the probe here.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -28,7 +26,6 @@ const base = await new Promise<string>((resolve, reject) => {
 const form = (path: string, body: Record<string, string>) =>
   fetch(base + '/commonApi' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() })
 
-/** What became of an attack request: its status and the size of its reply, or the transport error. */
 async function outcome(req: Promise<Response>): Promise<string> {
   try {
     const res = await req
@@ -40,7 +37,6 @@ async function outcome(req: Promise<Response>): Promise<string> {
   }
 }
 
-/** Sends cheap requests one after another until `attack` settles; the longest and the median wait. */
 async function probeDuring(name: string, attack: () => Promise<string[]>): Promise<void> {
   const waits: number[] = []
   let done = false
@@ -48,7 +44,6 @@ async function probeDuring(name: string, attack: () => Promise<string[]>): Promi
   const probing = (async () => {
     while (!done) {
       const t = performance.now()
-      // a probe that fails still waited
       await fetch(base + '/commonApi/wapData/configInfo').then((r) => r.text(), () => '')
       waits.push(performance.now() - t)
       await new Promise((r) => setTimeout(r, PROBE_EVERY_MS))
@@ -84,7 +79,6 @@ try {
   })
   const voice = spinach(100_000)
   await probeDuring('3 voice searches of 100,000 characters', () => Promise.all([1, 2, 3].map(() => outcome(form('/wapData/voiceSearch', { search_key: voice })))))
-  // "菠菜 " is 19 bytes in a form body
   await probeDuring('a voice search of a 3 MB body', async () => [await outcome(form('/wapData/voiceSearch', { search_key: spinach((3 * 3 * 1024 * 1024) / 19) }))])
   // the first fits in a form body, the second does not
   for (const digits of [400_000, 3_000_000]) await probeDuring(`an order of a ${digits.toLocaleString('en')}-digit quantity`, async () => [await order(digits)])

@@ -24,7 +24,6 @@ export function installStorage(): void {
   g.sessionStorage = memoryStorage()
 }
 
-/** Median time of one call in milliseconds, over `runs` runs after a warm-up. */
 export function timeIt(fn: () => void, runs = 200): number {
   for (let i = 0; i < 20; i++) fn()
   const times: number[] = []
@@ -67,7 +66,6 @@ export function sizeOf(files: Iterable<string>): Size {
   return { raw, gzip }
 }
 
-/** The files a chunk needs before it runs: itself, its static imports and their CSS. */
 export function closure(key: string, m = manifest(), seen = new Set<string>()): { js: Set<string>; css: Set<string> } {
   const js = new Set<string>()
   const css = new Set<string>()

@@ -1,6 +1,5 @@
-// Fails on an import circle among the tree's own files, and on an import from src/'s lower
-// rooms back up into the screens. Type imports count (a circle of types still ties the files
-// together); `import()` does not, so the route table may load its screens lazily.
+// Fails on an import circle among the tree's own files (type imports count; `import()` does not,
+// so the route table may load its screens lazily) and on an import from src's lower rooms into the screens.
 import ts from 'typescript'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
@@ -18,7 +17,6 @@ const SCREENS = 'src/components/'
 
 const EXTENSIONS = ['', '.ts', '.vue', '.mjs', '.js', '/index.ts']
 
-/** The static import and re-export specifiers of one source (the script blocks of a .vue file). */
 export function specifiers(file: string, text: string): string[] {
   const code = file.endsWith('.vue') ? [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : text
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
@@ -32,7 +30,6 @@ export function specifiers(file: string, text: string): string[] {
   return out
 }
 
-/** The tree file a specifier names, relative to `root`; undefined for packages. */
 export function resolveSpecifier(root: string, from: string, spec: string, exists: (path: string) => boolean): string | undefined {
   let base: string
   if (spec.startsWith('@/')) base = join('src', spec.slice(2))
@@ -129,7 +126,6 @@ function trackedSources(root: string, folders: string[]): string[] {
   return listed.split('\n').filter((f) => /\.(ts|vue|mjs)$/.test(f) && existsSync(join(root, f)))
 }
 
-/** The failures of the tree at `root`, as lines to print; none when it is sound. */
 function check(root: string, folders: string[]): string[] {
   const edges = importEdges(root, trackedSources(root, folders))
   return [

@@ -1,9 +1,8 @@
-// The cart list in persistent storage: one line per specification id, written only here.
+// The cart list in persistent storage, one line per specification id.
 import type { CartLine, GoodsSpec } from './types'
 import { add, cmp, mul } from './rules/decimal'
 import { getLocalStorage, records, setLocalStorage } from './util'
 
-/** The persistent cart list; anything but a list counts as empty. */
 export function getCartList(): CartLine[] {
   return records<CartLine>(getLocalStorage<unknown>('cartList'))
 }
@@ -13,10 +12,8 @@ export function setCartList(list: CartLine[]): void {
 }
 
 /**
- * Writes a screen's copy of cart lines back over the stored list instead of replacing it:
- * each line takes the place of the stored line with its id, and the lines of `dropped`
- * leave. Lines another tab stored meanwhile stay, and a line another tab deleted does not
- * come back, so two tabs never overwrite each other's lines.
+ * Writes a screen's copy of cart lines over the stored ones instead of replacing the list, so two
+ * tabs never overwrite each other's lines (and a line another tab deleted does not come back).
  */
 export function saveCartLines(lines: CartLine[], dropped: Iterable<string | number> = []): void {
   const mine = new Map(lines.map((l) => [String(l.id), l]))
@@ -28,14 +25,12 @@ export function getCartNum(): number {
   return getCartList().length
 }
 
-/** Total of the priced lines, as text with two decimals; the number 0 without a list. */
 export function getCartPriceTotal(): string | number {
   const list = getLocalStorage<unknown>('cartList')
   if (!Array.isArray(list)) return 0
   return cartTotal(records<CartLine>(list))
 }
 
-/** Sum of quantity × price over lines that carry a price ("时价" and empty add nothing). */
 function cartTotal(lines: CartLine[]): string {
   let total = '0.00'
   for (const line of lines) {
@@ -45,7 +40,6 @@ function cartTotal(lines: CartLine[]): string {
   return total
 }
 
-/** A price text that counts in totals: not empty and not "时价". */
 export function hasPrice(p: unknown): boolean {
   return p !== undefined && p !== null && p !== '' && p !== '时价'
 }
@@ -66,7 +60,6 @@ export function setGoodsToCartList(spec: GoodsSpec): void {
     }
   }
   const kept = list.filter((l) => cmp(l.cartNum, 0) > 0)
-  // a spec that was not in the list goes in as it is, even with quantity 0
   if (!found) kept.push({ ...spec, cartNum: spec.cartNum ?? 0 } as CartLine)
   setCartList(kept)
 }

@@ -16,7 +16,6 @@ import './components/base/Footer.vue'
 // with the goods rules it reads (an import for effect alone drops a module that only computes)
 import './components/base/goodsPicture'
 
-// Inside WeChat the SDK starts loading now; screens that use it wait for it.
 void loadWxSdk()
 
 const app = createApp(App)

@@ -25,13 +25,11 @@ const LOADING = '正在加载...'
 const UPLOADING = '正在上传...'
 
 /**
- * Whether the last `$get` lost its reply (no reply, an HTTP error, a page that is no
- * envelope). Such a call never settles, so its screen cannot say so: the shell shows a
- * notice until the backend answers again.
+ * Whether the last `$get` lost its reply (no reply, an HTTP error, a page that is no envelope):
+ * such a call never settles, so the shell shows a notice until the backend answers again.
  */
 export const replyLost = ref(false)
 
-/** A promise that never settles: the caller's continuations are never run. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
@@ -46,10 +44,7 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   }
 }
 
-/**
- * Starts the GET that `$open(path, params)` is about to send, so that its reply is on its
- * way together with the screen's code. Nothing is shown and nothing settles here.
- */
+/** Starts the GET that `$open(path, params)` is about to send, so its reply travels with the screen's code. */
 export function prefetchOpen(path: string, params?: Params | null): void {
   askEarly(openAddress(baseUrl, path, params, getToken()))
 }
@@ -78,10 +73,6 @@ function settle<T>(body: unknown, path: string, allowAnonymous: boolean, viewPat
   }
 }
 
-/**
- * The caller's record with `token` and `channel_type`; null when there is no token and the
- * call needs one (the user is then sent to /login and the call never ends).
- */
 function stamped(params: Params | null | undefined, allowAnonymous: boolean): Params | null {
   const record = params ?? {}
   const token = getToken()
@@ -151,16 +142,11 @@ export function $post<T = unknown>(
 }
 
 export interface OpenOptions {
-  /** no loading indicator */
   quiet?: boolean
   viewPath?: boolean
 }
 
-/**
- * A `$get` for the calls that need no login (browsing, the shop's switches): it goes out
- * without a token too, and a login problem rejects instead of opening /login. Like every
- * `$get`, it never settles when the transport fails.
- */
+/** A `$get` that needs no login: sent without a token too; a login problem rejects instead of opening /login, and a transport failure never settles. */
 export function $open<T = unknown>(path: string, params?: Params | null, opts: OpenOptions = {}): Promise<T> {
   return $get<T>(path, params, null, true, opts.quiet === true, opts.viewPath === true)
 }
@@ -229,7 +215,6 @@ function sendFile(multipart: typeof import('./net/upload'), url: string, bytes: 
     })
   }
   const form = new FormData()
-  // compressed bytes go out under the original name and type
   form.append('file', new Blob([bytes as BlobPart], { type: file.type }), file.name)
   return fetch(url, { method: 'POST', body: form })
 }

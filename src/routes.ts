@@ -1,4 +1,3 @@
-// The route table: one route per screen, each with the title shown as page title.
 import type { RouteRecordRaw } from 'vue-router'
 
 export const OPEN_ROUTES = ['/login', '/register', '/registerConfrim', '/changePassword', '/service', '/purchaseShare']

@@ -1,5 +1,3 @@
-// Storage with JSON values, the shop's global table and the readers of lists and addresses
-// that every screen shares. The cart list is in cartList.ts, dates in rules/dates.ts.
 import { STORAGE_KEYS, type StorageName } from './constants'
 
 interface GlobalConfig {
@@ -28,8 +26,7 @@ export function globalConfig(): GlobalConfig {
   return JSON.parse(JSON.stringify(GLOBAL_CONFIG)) as GlobalConfig
 }
 
-// A value that is not valid JSON (hand-edited or cut short) reads as absent, so a
-// corrupted entry cannot break every screen that reads it.
+// a value that is no JSON (hand-edited or cut short) reads as absent: it must not break every screen
 function readJson(raw: string | null): unknown {
   if (raw === null || raw === '') return null
   try {
@@ -89,7 +86,6 @@ export function clearSessionStorage(): void {
   safeStorage('sessionStorage')?.clear()
 }
 
-/** Plain-text values (not JSON), such as the account reminder's date. */
 export function getPlainLocal(key: string): string | null {
   return safeStorage('localStorage')?.getItem(key) ?? null
 }
@@ -98,27 +94,20 @@ export function setPlainLocal(key: string, value: string): void {
   try {
     safeStorage('localStorage')?.setItem(key, value)
   } catch {
-    // see write()
   }
 }
 
-/** The stored login token, or null. */
 export function getToken(): string | null {
   const t = getLocalStorage<unknown>('token')
   return typeof t === 'string' && t !== '' ? t : null
 }
 
-/**
- * The entries of a list that are records, wherever a list arrives (a reply, storage):
- * a null or a number among them must not break the screen that shows the rest.
- * Anything but a list gives none.
- */
+/** The entries of a list that are records: a null or a number among them must not break the screen. */
 export function records<T extends object>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[]) : []
 }
 
-// Screens rely on a null `activity` arriving as an empty record; every other null field
-// stays null, so a text that came as null shows empty and never as "[object Object]".
+// screens rely on a null `activity` arriving as an empty record; other null fields stay null
 const RECORD_FIELDS = new Set(['activity'])
 
 export function deepClone<T>(value: T): T {
@@ -138,7 +127,6 @@ function cloneValue(value: unknown): unknown {
   return value
 }
 
-/** The value of a query parameter anywhere in the page address (after "#" too); null when absent, empty or malformed. */
 export function getUrlKey(name: string, href: string = globalThis.location?.href ?? ''): string | null {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   const m = new RegExp('[?&|]' + escaped + '=([^&#;]*)').exec(href)

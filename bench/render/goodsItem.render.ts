@@ -1,5 +1,4 @@
-// Rendering category pages with the goods item: one page of 10 goods, 100 goods at once,
-// and ten pages of 10 appended one after another (what scrolling a category does).
+// Rendering category pages with the goods item: 10 goods, 100 at once, and ten pages appended.
 import { bench, describe } from 'vitest'
 import { h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'

@@ -26,7 +26,6 @@ export async function fetchConfigEnvelope(): Promise<ReplyEnvelope<ShopConfig> |
   }
 }
 
-/** The pair (login required, shop name) from a configuration reply; null stands for a failed request. */
 export function entryFromEnvelope(env: ReplyEnvelope<ShopConfig> | null): { result: EntryResult; config?: ShopConfig } {
   if (!env || !env.status || env.status === 'error') return { result: { loginRequired: true, shopName: '' } }
   const config = (env.data && typeof env.data === 'object' ? env.data : {}) as ShopConfig
@@ -37,7 +36,6 @@ export function entryFromEnvelope(env: ReplyEnvelope<ShopConfig> | null): { resu
   }
 }
 
-/** Where the guard sends a navigation: true to let it through, or the path to go to instead. */
 export function guardDecision(entry: EntryResult, targetPath: string, hasToken: boolean): true | '/login' {
   if (!entry.loginRequired) return true
   if (OPEN_ROUTES.includes(targetPath) || hasToken) return true

@@ -1,5 +1,4 @@
-// The screen and query an address names after its "#", read the way the router reads them,
-// for code that runs before the router exists.
+// The route an address names after its "#", read the way the router reads it, before the router exists.
 interface HashRoute {
   path: string
   query: Record<string, string | string[]>
@@ -9,7 +8,6 @@ export function hashRoute(hash: string): HashRoute {
   const rest = hash.replace(/^#/, '')
   const q = rest.indexOf('?')
   let path = q < 0 ? rest : rest.slice(0, q)
-  // the empty address and "/" open the home screen
   if (path === '' || path === '/') path = '/home'
   try {
     path = decodeURI(path)

@@ -4,7 +4,6 @@ interface Navigator {
   toLogin(): void
   back(): void
   push(path: string): void
-  /** After a successful login: the screen the guard held back, else one step back. */
   afterLogin(): void
 }
 

@@ -1,25 +1,18 @@
-// WeChat appends its share markers ("from=singlemessage&isappinstalled=0") to a shared
-// link, before the "#" or at the end of the route's query. The shop loads such a link
-// once more without them (the SDK's signature is made for the clean page address) and
-// keeps every other parameter, the ids above all.
+// WeChat appends its share markers ("from=singlemessage&isappinstalled=0") to a shared link;
+// the SDK's signature is made for the clean address, so the shop loads it once more without them.
 
 const MARKER = 'isappinstalled'
 const SHARE_PARAMS = [MARKER, 'from']
 
 const nameOf = (pair: string) => pair.split('=')[0]
 
-/**
- * The query without WeChat's markers, or null when it carries none. `from` goes only
- * beside `isappinstalled`: on its own it is one of the shop's parameters
- * ("/changePassword?from=login").
- */
+/** `from` goes only beside `isappinstalled`: on its own it is the shop's ("/changePassword?from=login"). */
 function withoutMarkers(query: string): string | null {
   const pairs = query.split('&')
   if (!pairs.some((p) => nameOf(p) === MARKER)) return null
   return pairs.filter((p) => p !== '' && !SHARE_PARAMS.includes(nameOf(p))).join('&')
 }
 
-/** "path?query" without the markers in its query, or null when it has none. */
 function cleanPart(part: string): string | null {
   const q = part.indexOf('?')
   if (q < 0) return null
@@ -27,10 +20,7 @@ function cleanPart(part: string): string | null {
   return query === null ? null : part.slice(0, q) + (query ? '?' + query : '')
 }
 
-/**
- * The page address without WeChat's share markers, or null when it carries none (so a
- * cleaned address is never cleaned, and loaded, again).
- */
+/** Null when there are no markers, so a cleaned address is never loaded again. */
 export function withoutShareMarkers(href: string): string | null {
   const hash = href.indexOf('#')
   const page = hash < 0 ? href : href.slice(0, hash)
@@ -42,10 +32,8 @@ export function withoutShareMarkers(href: string): string | null {
 }
 
 /**
- * The route ("/path?query") to open in place of `href` when cleaning it changes only the
- * part after "#", or null when the page address changes too and must be loaded anew.
- * Opening the route keeps the history entry as it is, so "back" still knows whether a
- * page of the shop lies behind it.
+ * Null when the page address changes too and must be loaded anew; opening only the route keeps
+ * the history entry, so "back" still knows whether a page of the shop lies behind it.
  */
 export function cleanRouteOnly(href: string, clean: string): string | null {
   const pageOf = (a: string) => (a.includes('#') ? a.slice(0, a.indexOf('#')) : a)

@@ -1,4 +1,3 @@
-// Draws a large image into a white JPEG bitmap following compressPlan.
 import { compressPlan, JPEG_QUALITY } from './upload'
 
 export async function compressImage(bytes: Uint8Array, type: string): Promise<Uint8Array> {

@@ -1,4 +1,3 @@
-// The pure decisions of the request layer: addresses and what a reply means.
 import { CHANNEL_TYPE, LOGIN_EXPIRED_MESSAGE } from '../constants'
 import type { ReplyEnvelope } from '../types'
 
@@ -14,7 +13,6 @@ export function buildUrl(base: string, path: string, viewPath = false): string {
   return base + (viewPath ? VIEW_PREFIX : NORMAL_PREFIX) + path
 }
 
-/** URL-encoded text of a flat parameter record (absent values are left out). */
 export function encodeParams(params: Params): string {
   const out = new URLSearchParams()
   for (const [k, v] of Object.entries(params)) {
@@ -24,7 +22,6 @@ export function encodeParams(params: Params): string {
   return out.toString()
 }
 
-/** Adds `token` (when one is stored) and `channel_type` to the caller's own record. */
 export function stampParams(params: Params, token: string | null): Params {
   if (token) params.token = token
   params.channel_type = CHANNEL_TYPE
@@ -34,11 +31,8 @@ export function stampParams(params: Params, token: string | null): Params {
 type ReplyDecision =
   | { kind: 'complete'; value: unknown }
   | { kind: 'fail'; value: ReplyEnvelope }
-  /** send the user to /login and fail back with the envelope */
   | { kind: 'loginFail'; value: ReplyEnvelope }
-  /** send the user to /login; the call never ends */
   | { kind: 'loginNever' }
-  /** the body is not an envelope: handled as a failed transport */
   | { kind: 'transport' }
 
 function isEnvelope(body: unknown): body is ReplyEnvelope {
@@ -51,10 +45,7 @@ interface ReplyOptions {
   viewPath: boolean
 }
 
-/**
- * What a parsed reply body means. The text "error" is always a refusal (it is a true
- * value, and must not pass as success); with "请先登录" it also means the login is gone.
- */
+/** The text "error" is always a refusal (it is a true value); with "请先登录" the login is gone too. */
 export function decideReply(body: unknown, opts: ReplyOptions): ReplyDecision {
   if (opts.viewPath && opts.path === 'captcha') {
     return isEnvelope(body) ? { kind: 'complete', value: body } : { kind: 'transport' }
@@ -71,21 +62,15 @@ export function decideReply(body: unknown, opts: ReplyOptions): ReplyDecision {
   return { kind: 'fail', value: body }
 }
 
-/**
- * The text to show for any failure of `$get`, `$post` or `$upload`: they all reject with
- * a record carrying `message` (a refusal's envelope or a transport failure).
- */
 export function failureText(e: unknown): string {
   const m = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
   return typeof m === 'string' ? m : ''
 }
 
-/** The failure record of a `$post` or `$upload` whose transport failed. */
 export function transportFailure(statusText: string): { message: string } {
   return { message: statusText === GATEWAY_TIMEOUT_TEXT ? GATEWAY_TIMEOUT_MESSAGE : statusText || GATEWAY_TIMEOUT_MESSAGE }
 }
 
-/** Parses a reply text; undefined when it is not JSON. */
 export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)

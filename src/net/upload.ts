@@ -1,5 +1,3 @@
-// Upload helpers: when to compress, the compression geometry and a multipart body built
-// by hand for old Android browsers without a working FormData.
 
 const COMPRESS_THRESHOLD_KB = 160
 const MAX_PIXELS = 4_000_000
@@ -11,36 +9,27 @@ export function needsCompression(size: number): boolean {
 }
 
 interface TileDraw {
-  /** source rectangle in the original image */
   sx: number
   sy: number
   sw: number
   sh: number
-  /** where the tile lands on the output bitmap */
   dx: number
   dy: number
 }
 
 interface CompressPlan {
-  /** scale factor from output to source pixels */
   ratio: number
-  /** unrounded output size (for reporting) */
   scaledWidth: number
   scaledHeight: number
-  /** output bitmap size */
   width: number
   height: number
   tiles: number
   tileWidth: number
   tileHeight: number
-  /** empty when the image is drawn whole */
   draws: TileDraw[]
 }
 
-/**
- * Large images are scaled to at most 4 000 000 pixels and drawn in tiles of about a
- * million pixels, which keeps old phones from running out of canvas memory.
- */
+/** Drawn in tiles of about a million pixels, which keeps old phones from running out of canvas memory. */
 export function compressPlan(w0: number, h0: number): CompressPlan {
   let w = w0
   let h = h0

@@ -1,7 +1,5 @@
-// The activities that goods, specifications and the shop carry, named once, and the rules
-// that depend on them: the flash-sale price past a customer's allowance and the tier the
-// shop's full reduction or gift activity reaches. The demo backend charges orders with
-// these same functions, so what a screen shows is what an order costs.
+// The activity types, named once, and the rules that depend on them: the flash-sale price past
+// a customer's allowance and the shop activity's tiers. The demo backend charges with these too.
 import { cmp, fixed2, isNumeric } from './decimal'
 import { records } from '../util'
 import type { GoodsActivity, Loose, ShopActivity, ShopActivityGift, ShopActivityTier } from '../types'
@@ -13,7 +11,6 @@ export const ACTIVITY = { none: '', reduction: '1', gift: '2', flash: '3', giftG
 export type ActivityStatus = 1 | 2 | 3
 export const SALE = { ended: 1, running: 2, notBegun: 3 } as const satisfies Record<string, ActivityStatus>
 
-/** An activity type as text: a number reads as its text, anything else as no activity. */
 export function activityTypeText(t: unknown): string {
   if (typeof t === 'string') return t
   if (typeof t === 'number' && Number.isFinite(t)) return String(t)
@@ -26,12 +23,9 @@ export const isFlashSale = (t: unknown): boolean => activityTypeText(t) === ACTI
 /** Full reduction or gifts: the activities whose lines add up to the shop activity's tiers. */
 export const isTierActivity = (t: unknown): boolean => isReduction(t) || isGift(t)
 
-/** The activity type of a specification or a cart line. */
 export function specActivityType(spec: { activity?: GoodsActivity | null }): string {
   return activityTypeText(spec.activity?.type)
 }
-
-// ---- flash-sale price -----------------------------------------------------------------
 
 interface FlashSpec {
   activity?: GoodsActivity | null
@@ -49,9 +43,8 @@ export function limitAmount(spec: FlashSpec): unknown {
 
 export interface FlashOptions {
   /**
-   * The goods item takes any limit but empty, null and the number 0 as set, so the text
-   * "0" counts (the backend sends it for a customer with nothing left); everywhere else
-   * a limit of 0, in any form, is no limit.
+   * The goods item takes the text "0" as a limit (the backend sends it for a customer with
+   * nothing left); everywhere else a limit of 0, in any form, is no limit.
    */
   textZeroIsLimit?: boolean
 }
@@ -61,17 +54,12 @@ export function hasFlashLimit(limit: unknown, opts: FlashOptions = {}): boolean 
   return isNumeric(limit) && cmp(limit as string, 0) !== 0
 }
 
-/** What the sale as a whole still offers: on the activity, or on the record itself in the sale screen's records. */
 function saleOffer(spec: FlashSpec): unknown {
   const a = spec.activity?.limit_existing
   return a !== undefined && a !== '' ? a : spec.limit_existing
 }
 
-/**
- * A quantity past what the customer may still buy at the sale price: past the personal
- * limit, or past what the sale still offers (none once it is sold out). The whole line
- * is then charged the original price.
- */
+/** Past the personal limit or what the sale still offers: the whole line is then charged the original price. */
 export function pastFlashAllowance(spec: FlashSpec, qty: unknown = spec.cartNum, opts: FlashOptions = {}): boolean {
   if (!isFlashSale(spec.activity?.type)) return false
   const amount = isNumeric(qty) ? (qty as string) : '0'
@@ -82,14 +70,10 @@ export function pastFlashAllowance(spec: FlashSpec, qty: unknown = spec.cartNum,
   return cmp(amount, allowance) > 0
 }
 
-// ---- the shop activity's tiers ------------------------------------------------------------
-
 export interface TierResult {
-  /** the reached tier, −1 for none */
   activityIndex: number
   reducePrice: string
   sendGoodsList: ShopActivityGift[]
-  /** the reached gift tier's threshold */
   sendPrice: Loose
 }
 
@@ -106,11 +90,7 @@ export function shopActivityType(activity: ShopActivity | null | undefined): '' 
   return ACTIVITY.none
 }
 
-/**
- * The reached tier for an activity total: the last tier whose threshold the total meets,
- * so equal thresholds resolve to the later tier and a total exactly on a threshold
- * reaches it.
- */
+/** The last tier whose threshold the total meets: equal thresholds resolve to the later tier. */
 export function findTier(activity: ShopActivity | null | undefined, total: Loose, activityLines: number): TierResult {
   const type = shopActivityType(activity)
   const tiers = tiersOf(activity)

@@ -1,21 +1,15 @@
-// The one countdown a screen runs (flash sale on the home screen and on its own screen).
-// The seconds left are always read from a deadline on the device clock instead of being
-// counted down tick by tick: timers of a sleeping phone or a background tab are held back,
-// and a counted-down figure would lag behind the real time left.
+// A countdown read from a deadline on the device clock, not counted tick by tick: timers of a
+// sleeping phone or a background tab are held back, and a counted figure would lag behind.
 
 interface CountdownOptions {
-  /** Called with the whole seconds left, on start and on every tick. */
   onTick(seconds: number): void
-  /** Called once when a started countdown reaches zero. */
   onZero(): void
   now?: () => number
 }
 
 interface Countdown {
-  /** Stops any running ticker, then counts down from `seconds` (none when 0 or less). */
   start(seconds: number): void
   stop(): void
-  /** Recomputes the seconds left at once (the screen is shown again). */
   refresh(): void
   isRunning(): boolean
 }

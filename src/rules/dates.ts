@@ -25,7 +25,6 @@ export function getWeekFirstOrLastDay(first: boolean, now: Date = new Date()): s
   return getStandardDate(day)
 }
 
-/** First or last day of the previous calendar month. */
 export function getLastMonthFirstOrLastDay(first: boolean, now: Date = new Date()): string {
   const day = first ? new Date(now.getFullYear(), now.getMonth() - 1, 1) : new Date(now.getFullYear(), now.getMonth(), 0)
   return getStandardDate(day)
@@ -37,7 +36,6 @@ export interface CountdownParts {
   second: string | number
 }
 
-/** Splits seconds into hours, minutes and seconds; parts below 10 get a leading zero. */
 export function timeStamp(seconds: number): CountdownParts {
   let s = Math.trunc(Number(seconds) || 0)
   if (s < 0) s = 0

@@ -1,6 +1,4 @@
-// Which delivery dates the shop offers, from its configuration and the day it is: the
-// order confirmation lists them in its picker and the demo backend refuses an order for
-// any other date.
+// Which delivery dates the shop offers: the confirmation's picker lists them, the demo backend refuses others.
 import { getStandardDate } from './dates'
 import type { ShopConfig } from '../types'
 
@@ -11,7 +9,6 @@ export interface DeliveryRules {
   fromTomorrow: boolean
 }
 
-/** Days in the list the customer chooses the date from. */
 const DATE_LIST_DAYS = 30
 
 function wholeNumber(v: unknown): number {
@@ -36,7 +33,6 @@ export function nextDay(now: Date): string {
   return getStandardDate(addDays(now, 1))
 }
 
-/** A Y-M-D text read as a local calendar date; null when it is not a real date. */
 export function parseDate(text: string): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
   if (!m) return null
@@ -44,22 +40,16 @@ export function parseDate(text: string): Date | null {
   return d.getMonth() === Number(m[2]) - 1 ? d : null
 }
 
-/** The dates of the picker's list: 30 days from today, or from tomorrow. */
 export function dateListDates(now: Date, fromTomorrow: boolean): string[] {
   const first = fromTomorrow ? 1 : 0
   return Array.from({ length: DATE_LIST_DAYS }, (_, i) => getStandardDate(addDays(now, first + i)))
 }
 
-/** The date proposed at checkout: the shop's `default_delivery_date` when it is a date, else `fallback`. */
 export function proposedDate(config: ShopConfig | null | undefined, fallback: string): string {
   const served = typeof config?.default_delivery_date === 'string' ? parseDate(config.default_delivery_date) : null
   return served ? getStandardDate(served) : fallback
 }
 
-/**
- * Every date an order may carry: the proposed date, which the order keeps unless the
- * customer picks another, and the list's dates when the customer chooses the date.
- */
 export function offeredDates(config: ShopConfig | null | undefined, now: Date): string[] {
   const proposed = proposedDate(config, nextDay(now))
   const list = deliveryRules(config).chooseDate ? dateListDates(now, deliveryRules(config).fromTomorrow) : []

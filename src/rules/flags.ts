@@ -13,7 +13,6 @@ export function isTextOne(v: Flag | unknown): boolean {
   return v === '1'
 }
 
-/** The text "Y". */
 export function isYes(v: Flag | unknown): boolean {
   return v === 'Y'
 }

@@ -1,10 +1,7 @@
-// The price refresh of cart lines ("/wapData/BatchCommodityInfo"), shared by the cart and
-// the order confirmation: a line takes the price, activity and allowance the backend
-// serves now, and the price it is charged follows from them as the backend computes it.
+// The price refresh of cart lines ("/wapData/BatchCommodityInfo"), shared by the cart and the confirmation.
 import { activityTypeText, pastFlashAllowance } from './activity'
 import type { BatchCommodityInfo, CartLine, ServedPrice } from '../types'
 
-/** The served entry of a line, or undefined when the backend no longer sells it. */
 export function servedPrice(reply: BatchCommodityInfo | null | undefined, id: CartLine['id']): ServedPrice | undefined {
   const list = reply?.list
   if (!list || typeof list !== 'object' || !Object.prototype.hasOwnProperty.call(list, String(id))) return undefined
@@ -12,11 +9,7 @@ export function servedPrice(reply: BatchCommodityInfo | null | undefined, id: Ca
   return r && typeof r === 'object' ? r : undefined
 }
 
-/**
- * Takes a served entry into the line: prices, the activity with its limits and what the
- * customer may still buy at the sale price. Past that allowance the line's `price_desc`
- * is the original price, otherwise the served `price_desc`.
- */
+/** Past what the customer may still buy at the sale price, `price_desc` is the original price. */
 export function takeServedPrice(line: CartLine, r: ServedPrice): void {
   const served = r.activity && typeof r.activity === 'object' ? r.activity : {}
   line.activity = { ...(line.activity ?? {}), ...served, type: activityTypeText(served.type) }

@@ -1,7 +1,6 @@
-// The customer's own profile as the profile screen edits it and the backend stores it:
-// which fields a customer may change and when they make a valid record.
+// The customer's profile: which fields a customer may change and when they make a valid record.
 
-/** The fields of the profile form; nothing else of the record is ever sent back. */
+/** Nothing else of the record is ever sent back. */
 export const PROFILE_FIELDS = ['tel', 'name', 'email', 'address_detail', 'avatar'] as const
 type ProfileField = (typeof PROFILE_FIELDS)[number]
 export type ProfileForm = Record<ProfileField, string>
@@ -11,7 +10,6 @@ export function isContactPhone(tel: string): boolean {
   return /^1[34578]\d{9}$/.test(tel)
 }
 
-/** Why the record cannot be saved, or null. `email` holds the shop's name; blanks alone count as empty. */
 export function profileProblem(f: Pick<ProfileForm, 'tel' | 'name' | 'email' | 'address_detail'>): string | null {
   if (!isContactPhone(f.tel.trim())) return '请输入正确的手机号码'
   if (f.name.trim() === '') return '请输入姓名'
@@ -20,13 +18,11 @@ export function profileProblem(f: Pick<ProfileForm, 'tel' | 'name' | 'email' | '
   return null
 }
 
-/** The form's fields of a record as served (missing ones empty). */
 export function profileForm(record: Partial<Record<ProfileField, unknown>> | null | undefined): ProfileForm {
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
   return Object.fromEntries(PROFILE_FIELDS.map((k) => [k, text(record?.[k])])) as ProfileForm
 }
 
-/** A picture's path within the image store: its full address without the store's base address. */
 export function storePath(fullAddress: string, storeBase: string): string {
   return storeBase && fullAddress.startsWith(storeBase) ? fullAddress.slice(storeBase.length) : fullAddress
 }

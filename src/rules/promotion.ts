@@ -8,7 +8,6 @@ interface PromotionTimes {
   end_time?: unknown
 }
 
-/** A shop date-time text (YYYY-MM-DD HH:MM:SS) as local time in milliseconds; null when unreadable. */
 export function parseShopTime(text: unknown): number | null {
   if (typeof text !== 'string') return null
   const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text)

@@ -1,5 +1,4 @@
-// The screen-test harness. A screen test mocks three modules with the harness's stand-ins
-// and starts at its first real line:
+// The screen-test harness:
 //
 //   vi.mock('@/request', () => import('@/testing/request'))
 //   vi.mock('vue-router', () => import('@/testing/router'))

@@ -8,7 +8,6 @@ const svg = (label: string) =>
   )
 
 export const DEFAULT_GOODS_PIC = svg('商品图片')
-/** Shown when a goods has no detail pictures at all. */
 export const NO_DETAIL_PIC = svg('暂无详情图片')
 
 export function goodsPicture(goods: { logo?: unknown; logo1?: unknown }): string {

@@ -1,6 +1,3 @@
-// Order confirmation rules that do not depend on the screen: the price refresh with the
-// amounts shown, pay-type offers, the checks of "提交订单" in their order, the freight
-// rule texts and the creation parameters.
 import { add, isNumeric, mul, sub } from '@/rules/decimal'
 import { hasPrice } from '@/cartList'
 import { records } from '@/util'
@@ -8,7 +5,6 @@ import { isTierActivity, pastFlashAllowance } from '@/rules/activity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
 
-/** The creation reply with the number of lines, for the success dialog. */
 export interface OrderSummary extends CreatedOrder {
   goodsNum?: number
 }
@@ -20,11 +16,7 @@ interface ConfirmRefresh {
   payTotal: string
 }
 
-/**
- * Confirmation's refresh: drops lines the backend no longer lists and prices the rest as
- * it charges them now. The activity total, like the subtotal, is summed over the
- * refreshed prices and activities, since the order is charged at those.
- */
+/** Lines the backend no longer lists drop out; the totals are summed over the refreshed prices, since the order is charged at those. */
 export function refreshConfirmLines(lines: CartLine[], reply: BatchCommodityInfo | null | undefined): ConfirmRefresh {
   const kept: CartLine[] = []
   const activityList: CartLine[] = []
@@ -47,7 +39,6 @@ export function refreshConfirmLines(lines: CartLine[], reply: BatchCommodityInfo
   return { lines: kept, activityList, activityTotalPrice, payTotal }
 }
 
-/** "合计" and "订单金额" of the confirmation. */
 export function orderAmounts(payTotal: Loose, freight: Loose, reducePrice: Loose): { total: string; due: string } {
   return { total: add(payTotal, freight), due: sub(add(payTotal, freight), reducePrice) }
 }
@@ -55,7 +46,6 @@ export function orderAmounts(payTotal: Loose, freight: Loose, reducePrice: Loose
 export interface PayOffer {
   isPayLast: boolean
   isPayOnline: boolean
-  /** true: online payment chosen. */
   payTypeChecked: boolean
 }
 
@@ -74,14 +64,12 @@ export function payOffer(reply: PayWayOffer[] | null | undefined): PayOffer | nu
   return { isPayLast, isPayOnline, payTypeChecked: !isPayLast }
 }
 
-/** The pay way chosen before (a reload), where it is still offered. */
 export function keptPayChoice(offer: PayOffer, online: boolean | undefined): PayOffer {
   if (online === true && offer.isPayOnline) return { ...offer, payTypeChecked: true }
   if (online === false && offer.isPayLast) return { ...offer, payTypeChecked: false }
   return offer
 }
 
-/** Goods remarks the customer entered win over the ones the price refresh serves. */
 export function keepRemarks(lines: CartLine[], remarks: Record<string, string> | undefined): void {
   if (!remarks) return
   for (const l of lines) {
@@ -105,7 +93,6 @@ export function submitBlock(offer: PayOffer, lines: CartLine[], inFlight: boolea
 
 const t = (v: Loose) => (v === null || v === undefined ? '' : String(v))
 
-/** The freight rules panel, one text per line. */
 export function freightRuleLines(reply: FreightRule[] | null | undefined): string[] {
   const rules = records<FreightRule>(reply)
   if (rules.length === 0) return []

@@ -1,9 +1,7 @@
-// What the goods detail screen derives from its record, free of the DOM.
 import type { GoodsRecord } from '@/types'
 import { text } from '@/components/base/goodsList/goodsRules'
 import { isFlashSale, isReduction, isTierActivity } from '@/rules/activity'
 
-/** Shown when the backend lists no goods for the id asked for. */
 export const NO_SUCH_GOODS = '商品不存在或已下架'
 
 export const REDUCTION_LINE = '凡全店参加满减活动的商品，购买到一定金额可以获得优惠'

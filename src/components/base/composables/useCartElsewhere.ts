@@ -1,11 +1,7 @@
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
 import { STORAGE_KEYS } from '@/constants'
 
-/**
- * Runs `onChange` whenever another tab of the shop changes the stored cart list (the
- * browser's `storage` event, which the tab that wrote never hears), while the screen is
- * shown; a hidden screen reads the cart again on its next showing anyway.
- */
+/** Another tab changed the stored cart (the `storage` event, which the writing tab never hears). */
 export function useCartElsewhere(onChange: () => void): void {
   const listener = (e: StorageEvent) => {
     // a cleared storage names no key

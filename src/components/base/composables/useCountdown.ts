@@ -1,5 +1,4 @@
-// A screen's one flash-sale countdown: the display parts, and the deadline read again on
-// every showing (the screen may have been hidden while timers were held back).
+// A screen's one flash-sale countdown; the deadline is read again on every showing.
 import { onActivated, onBeforeUnmount, ref } from 'vue'
 import { createCountdown } from '@/rules/countdown'
 import { timeStamp, type CountdownParts } from '@/rules/dates'

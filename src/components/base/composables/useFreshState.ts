@@ -1,8 +1,6 @@
-// A screen that starts anew on a showing builds its state from one factory and renews it
-// from the same factory, so a field added later cannot be forgotten in the reset:
+// A screen that starts anew builds its state from one factory, so a field added later cannot be forgotten in the reset:
 //
 //   const { refs, renew } = useFreshState(() => ({ lines: [] as CartLine[], dialog: null as Dialog | null }))
-//   const { lines, dialog } = refs          // refs for the template and the script
 //   onActivated(() => { renew(); ... })
 import { reactive, toRefs, type ToRefs, type UnwrapNestedRefs } from 'vue'
 

@@ -1,11 +1,8 @@
 import { onActivated, watch, type Ref } from 'vue'
 
 /**
- * Keeps the offsets of a kept-alive screen's own scrolling areas (a goods column, a tab
- * strip) for its next showing. Keep-alive takes the screen's element out of the page,
- * which loses every offset inside it, and it does so before `onDeactivated` runs: so the
- * offsets are followed as they change and put back once the screen is in the page again.
- * The window's own scroll is the router's (it goes back to where an entry was left).
+ * Keeps the offsets of a kept-alive screen's own scrolling areas: keep-alive takes the screen
+ * out of the page before `onDeactivated` runs, which loses them, so they are followed as they change.
  */
 export function useKeptScroll(...areas: Array<Ref<HTMLElement | null>>): void {
   const kept = areas.map(() => ({ top: 0, left: 0 }))

@@ -1,20 +1,12 @@
 /**
- * One list loaded page by page (goods of a category, search results, a topic; orders,
- * returns, bills and customers next):
+ * One list loaded page by page; bind it to Vant's `List`:
  *
  *   const goods = usePagedList((page) => $open<GoodsListData>('/wapData/goodsList', { page, pageSize: PAGE_SIZE }).then((d) => d?.list))
  *   <van-list v-model:loading="goods.loading" :finished="goods.finished" v-model:error="goods.failed" @load="goods.next">
  *
- * It owns the page, `loading` (a page is out), `finished` (the last page has arrived)
- * and `failed` (the last page failed: the next `next()`, from a scroll or a tap on the
- * error text, asks for it again). A reply that belongs to a list since reset is dropped.
- * Entries that are no records are left out.
- *
- * A loader answers a page with its entries (a full page lets one more be asked for) or
- * with `{ items, more }`. A refusal "暂无数据" is the backend's way of saying there is no
- * (further) page and ends the list; any other refusal fails the page. `$get` never
- * settles when the transport fails, so a page that has not answered after `stallMs`
- * counts as failed too, and a reply that still comes is dropped.
+ * A loader answers with its entries (a full page lets one more be asked for) or `{ items, more }`.
+ * The refusal "暂无数据" is the backend's way of saying there is no further page. `$get` never
+ * settles when the transport fails, so a page silent for `stallMs` counts as failed.
  */
 import { ref, shallowRef } from 'vue'
 import { REQUEST_TIMEOUT_MS, failureText } from '@/net/requestRules'
@@ -23,12 +15,10 @@ import { records } from '@/util'
 export const PAGE_SIZE = 10
 const NO_DATA = '暂无数据'
 
-/** A full page lets one more page be asked for (which may come back empty). */
 export function pageHasMore(pageLength: number, pageSize = PAGE_SIZE): boolean {
   return pageLength === pageSize
 }
 
-/** A refusal that only says there are no (more) entries. */
 export function isNoData(e: unknown): boolean {
   return failureText(e) === NO_DATA
 }
@@ -37,9 +27,7 @@ export type Page<T> = T[] | { items: T[]; more: boolean } | null | undefined
 
 interface PagedListOptions<T> {
   pageSize?: number
-  /** A page was applied (its entries and the whole list), after `items` holds it. */
   onPage?(page: number, entries: T[], items: T[]): void
-  /** A page was refused (not "暂无数据"): the failure, to be shown. */
   onError?(failure: unknown, page: number): void
   stallMs?: number
 }
@@ -53,7 +41,6 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
   const loading = ref(false)
   const finished = ref(false)
   const failed = ref(false)
-  // every request takes a ticket; only the newest one's reply is applied
   let ticket = 0
   let out = 0
 
@@ -76,7 +63,6 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
     opts.onPage?.(asked, entries, items.value)
   }
 
-  /** Asks for the next page, or for the failed one again; nothing while a page is out or once the list is finished. */
   function next(): void {
     if (out) return
     if (finished.value) {
@@ -109,10 +95,7 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
     )
   }
 
-  /**
-   * Starts again before page 1, dropping whatever is still out. The list empties at once,
-   * or, with `keep`, only once page 1 answers (search keeps the results while typing).
-   */
+  /** With `keep`, the list empties only once page 1 answers (search keeps the results while typing). */
   function reset(o: { keep?: boolean } = {}): void {
     ticket++
     out = 0
@@ -123,17 +106,14 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
     if (!o.keep) items.value = []
   }
 
-  /** reset, then page 1. */
   function reload(o: { keep?: boolean } = {}): void {
     reset(o)
     next()
   }
 
   /**
-   * Asks every page shown again and puts the answers in place of the list at once, so
-   * that a screen the customer comes back to shows its rows as they are now, where they
-   * were left (the scroll stays). A refusal, or a list reset or paged meanwhile, keeps
-   * what is shown. `onPage` is not called: nothing is scrolled back to the top.
+   * Asks every page shown again and puts the answers in place at once, so a screen the
+   * customer comes back to shows its rows as they are now, where they were left.
    */
   function refresh(): void {
     const shown = page.value
@@ -165,7 +145,6 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
     })
   }
 
-  /** Empties the list and ends it without asking (an empty search text, a category without goods). */
   function clear(): void {
     reset()
     finished.value = true

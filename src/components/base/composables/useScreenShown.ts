@@ -1,10 +1,8 @@
 import { getCurrentInstance, onActivated, onDeactivated, readonly, ref, type Ref } from 'vue'
 
 /**
- * Whether the kept-alive screen a piece belongs to is the one shown. Keep-alive hides a
- * screen by taking its element out of the page, but what a piece teleported to the body
- * (a dialog, a sheet) leaves it behind: such a piece shows itself, and acts on its
- * buttons, only while this is true.
+ * Keep-alive hides a screen by taking its element out of the page, but a piece teleported to the
+ * body (a dialog, a sheet) stays: such a piece shows itself only while its screen is shown.
  */
 export function useScreenShown(): Readonly<Ref<boolean>> {
   const shown = ref(!insideHiddenScreen())

@@ -1,6 +1,4 @@
-// Calls `atEnd` whenever the page is scrolled to (near) its end while the screen is shown,
-// and once after `check()` when the content is too short to be scrolled at all: a paged
-// list asks for its next page, or for the failed one again.
+// Calls `atEnd` when the page is scrolled near its end, and after `check()` when it is too short to scroll at all.
 import { onActivated, onDeactivated, onUnmounted } from 'vue'
 
 export function useScrollEnd(atEnd: () => void, margin = 40): { check(): void } {

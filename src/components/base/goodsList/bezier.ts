@@ -7,12 +7,10 @@ export interface Point {
 
 const PATH_STEPS = 30
 
-/** Where the picture lands: bottom right by default, bottom left for screens whose cart button sits there. */
 export function targetPoint(width: number, height: number, left = false): Point {
   return { x: left ? width / 6 : width - width / 4, y: height - height / 10 }
 }
 
-/** The control point lifts the curve 150 px above the higher of the two ends. */
 export function controlPoint(start: Point, target: Point): Point {
   return { x: (start.x + target.x) / 2, y: Math.min(start.y, target.y) - 150 }
 }
@@ -21,10 +19,6 @@ function lerp(a: Point, b: Point, t: number): Point {
   return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t }
 }
 
-/**
- * The 31 points of the curve through target, control point and start for t = 0, 1/30,
- * …, 1 (de Casteljau), ordered for flight: from the start towards the target.
- */
 export function flightPath(start: Point, target: Point): Point[] {
   const c = controlPoint(start, target)
   const points: Point[] = []

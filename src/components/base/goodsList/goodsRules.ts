@@ -1,7 +1,4 @@
-// What the goods item shows and how it keeps its quantities and stock, free of the DOM.
-// Records arrive loosely typed (missing fields, nulls, numbers as text): every read goes
-// through the small readers of src/rules/quantity and src/rules/activity, so a malformed record shows
-// what it can. The quantity steps themselves are those of src/rules/quantity.
+// What the goods item shows and how it keeps its quantities and stock; a malformed record shows what it can.
 import { cmp, floor, mul, sub } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import { records } from '@/util'
@@ -11,14 +8,10 @@ import type { CartLine, GoodsRecord, GoodsSpec } from '@/types'
 
 export type BadgeKind = 'reduction' | 'gift' | 'soldOut' | 'limitReached' | 'flash' | 'giftGoods'
 
-/**
- * The goods item's own reading of a flash-sale limit: any limit but empty, null and the
- * number 0 counts, so a customer sent the text "0" pays the original price.
- */
+/** The goods item counts the text "0" as a flash-sale limit: such a customer pays the original price. */
 const ITEM_FLASH: FlashOptions = { textZeroIsLimit: true }
 const ITEM_STEP: StepOptions = { flash: ITEM_FLASH }
 
-/** A value shown as text: null, undefined and records show empty. */
 export function text(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -34,7 +27,6 @@ export function firstSpec(goods: GoodsRecord): GoodsSpec | undefined {
   return s && typeof s === 'object' ? (s as GoodsSpec) : undefined
 }
 
-/** Number of specifications as the record states it (0 when missing). */
 function totalOf(goods: GoodsRecord): number {
   return Number(floor(num(goods.total)))
 }
@@ -56,8 +48,6 @@ function canPurchase(spec: GoodsSpec, goods?: GoodsRecord): unknown {
   const c = spec.can_purchase_amount
   return c !== undefined && c !== '' && c !== null ? c : goods?.can_purchase_amount
 }
-
-// ---- what the item shows ---------------------------------------------------------
 
 export function badgeOf(goods: GoodsRecord, activityStatus: ActivityStatus): BadgeKind | null {
   const sale = activityStatus !== SALE.notBegun
@@ -81,7 +71,6 @@ function isSoldOut(spec: GoodsSpec): boolean {
   return isLimitedStock(spec) && cmp(num(spec.sell_stock), 0) === 0
 }
 
-/** "剩余" + the whole stock left (never below 0) + unit, or '' when stock is not limited. */
 export function stockText(spec: GoodsSpec): string {
   return isLimitedStock(spec) ? '剩余' + stockShown(spec) + text(spec.unit) : ''
 }
@@ -91,7 +80,6 @@ export function minText(spec: GoodsSpec, goods: GoodsRecord): string {
   return text(spec.order_quantity) + text(spec.unit) + '起购'
 }
 
-/** "省" + saving + "元" for a flash-sale price. */
 export function savingText(spec: GoodsSpec): string {
   return '省' + sub(num(spec.origin_price), num(spec.price_desc)) + '元'
 }
@@ -103,7 +91,6 @@ interface ListPriceLines {
   convertMin: string
 }
 
-/** Price lines of a one-specification goods in list mode. */
 export function singlePrice(goods: GoodsRecord, s: GoodsSpec): ListPriceLines {
   const unit = isSoldOut(s) ? '/ 售罄' : text(s.unit) ? '/ ' + text(s.unit) : ''
   let convert = ''
@@ -117,7 +104,6 @@ export function singlePrice(goods: GoodsRecord, s: GoodsSpec): ListPriceLines {
   return { price: '￥' + text(s.price_desc), unit, convert, convertMin }
 }
 
-/** Price line of a goods with several specifications. */
 function sectionPrice(goods: GoodsRecord): string {
   const s = firstSpec(goods)
   return '￥' + text(goods.section_price_desc) + (s && text(s.unit) ? '/ ' + text(goods.unit_sell) : '')
@@ -137,7 +123,6 @@ export function showQuantityControls(goods: GoodsRecord, isCanEdit: boolean, act
   return true
 }
 
-/** One-specification goods: past the personal allowance, the original price is back. */
 export function showRestoredTip(goods: GoodsRecord, isCanEdit: boolean): boolean {
   const s = firstSpec(goods)
   return !!s && isCanEdit && isFlashSale(goods.type) && hasFlashLimit(limitAmount(s)) && cmp(num(s.cartNum), num(canPurchase(s, goods))) > 0
@@ -162,14 +147,10 @@ export function restoredTipText(spec: GoodsSpec): string {
   return '(限购量：' + text(limitAmount(spec)) + '，已恢复原价)'
 }
 
-// ---- quantities and the cart list ----------------------------------------------------------
-
-/** The item's plus, from the button or the keyboard (see src/rules/quantity for the steps). */
 export function itemAddStep(spec: GoodsSpec, fromKeyboard: boolean): string | null {
   return addStep(spec, { ...ITEM_STEP, fromKeyboard })
 }
 
-/** The item's minus; false when there is nothing to do (a negative quantity). */
 export function delStep(spec: GoodsSpec): boolean {
   const qty = num(spec.cartNum)
   if (cmp(qty, 0) < 0) return false
@@ -181,7 +162,6 @@ function plain(spec: GoodsSpec): CartLine {
   return JSON.parse(JSON.stringify(spec)) as CartLine
 }
 
-/** The cart list with S's line replaced by S, or S appended. */
 export function putLine(list: CartLine[], spec: GoodsSpec): CartLine[] {
   const line = plain(spec)
   let found = false
@@ -194,7 +174,6 @@ export function putLine(list: CartLine[], spec: GoodsSpec): CartLine[] {
   return out
 }
 
-/** The cart list keeping S's line (as S) only while its quantity is above 0. */
 export function keepLine(list: CartLine[], spec: GoodsSpec): CartLine[] {
   const keep = cmp(num(spec.cartNum), 0) > 0
   const out: CartLine[] = []
@@ -205,7 +184,6 @@ export function keepLine(list: CartLine[], spec: GoodsSpec): CartLine[] {
   return out
 }
 
-/** Quantities from the cart list: every specification to 0, then each line's quantity. */
 export function applyCart(goodsList: GoodsRecord[], lines: CartLine[]): void {
   const byId = new Map<string, CartLine>()
   for (const l of lines) byId.set(String(l.id), l)
@@ -217,16 +195,11 @@ export function applyCart(goodsList: GoodsRecord[], lines: CartLine[]): void {
   }
 }
 
-/** Copies the delivered stock aside, as screens do when a list arrives. */
 export function keepDeliveredStock(goodsList: GoodsRecord[]): void {
   for (const g of records<GoodsRecord>(goodsList)) for (const s of specsOf(g)) s.sell_stock_all = s.sell_stock
 }
 
-/**
- * Remaining stock, for every goods of the list or after a change of one specification.
- * Converted units ("Y") share one stock counted in base units, so a box taken also
- * lowers what is left of the loose goods of the same goods.
- */
+/** Converted units ("Y") share one stock in base units: a box taken lowers the loose goods' stock too. */
 export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): void {
   if (!spec) {
     for (const g of goodsList) updateStockLeft(specsOf(g))
@@ -237,8 +210,6 @@ export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): void {
   const taken = baseUnitsTaken(group)
   for (const s of group) if (isLimitedStock(s)) s.sell_stock = stockLeft(s, taken)
 }
-
-// ---- view of one goods, computed once per render -----------------------------------
 
 interface RowView {
   spec: GoodsSpec
@@ -259,7 +230,6 @@ interface GoodsView {
   logo: string
   name: string
   summary: string
-  /** null: no favourite mark (flash-sale goods) */
   collected: boolean | null
   badge: BadgeKind | null
   first: GoodsSpec | undefined

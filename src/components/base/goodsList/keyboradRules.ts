@@ -1,5 +1,4 @@
-// Key and confirm rules of the number keyboard: decimal quantities with at most two
-// digits after the point, cut to the stock that is left.
+// The number keyboard: decimal quantities with at most two digits after the point, cut to the stock left.
 import { add, cmp, fixed2, floor, sub } from '@/rules/decimal'
 import type { GoodsSpec } from '@/types'
 import { isLimitedStock, num } from '@/rules/quantity'
@@ -7,7 +6,6 @@ import { isLimitedStock, num } from '@/rules/quantity'
 const CLEAR_KEY = '清空'
 export const CANCEL_KEY = '取消'
 
-/** Keys row by row; '' is a blank key. */
 export const KEY_ROWS: string[][] = [
   ['7', '8', '9', CLEAR_KEY],
   ['4', '5', '6', CANCEL_KEY],
@@ -15,7 +13,6 @@ export const KEY_ROWS: string[][] = [
   ['', '.', '0', ''],
 ]
 
-/** The entry after a key press (取消 and 确认 are handled by the keyboard itself). */
 export function pressKey(entry: string, key: string): string {
   if (key === CLEAR_KEY) return ''
   if (key === '.') {
@@ -35,15 +32,12 @@ export function deleteLast(entry: string): string {
 }
 
 interface Confirmed {
-  /** the quantity before the change */
   previous: string
   cartNum: string
   sellStock: string
-  /** the toast shown when the entry was cut to the stock */
   toast: string | null
 }
 
-/** Confirms an entry against the specification; null for an empty entry (ignored). */
 export function confirmEntry(entry: string, spec: GoodsSpec): Confirmed | null {
   if (entry === '') return null
   let e = fixed2(entry.endsWith('.') ? entry.slice(0, -1) : entry)

@@ -1,6 +1,6 @@
 /**
- * The wiring every goods list screen shares between the goods item, the keyboard panel
- * and the add-to-cart animation:
+ * The wiring every goods list shares between the goods item, the keyboard panel and the
+ * flying picture:
  *
  *   const wiring = useGoodsListWiring({ updataVnumAfterKeyboard: true })
  *   <GoodsItem :ref="wiring.goodsItemRef" :goods-list="list"
@@ -8,21 +8,8 @@
  *   <GoodsItemKeyborad :ref="wiring.keyboradRef" @keyborad="wiring.onPanelKeyborad" />
  *   <GoodsBox :ref="wiring.goodsBoxRef" @add-cart="wiring.onBoxAddCart" />
  *
- * The goods item copies `goodsList` whenever the array (or one of its entries) is
- * replaced: give it a new array for a new page (`list.concat(page)`).
- *
- * 1. item `keyborad`     → panel `showKeyborad()`
- * 2. item `touchGoods`   → animation `touchOnGoods()` (it raises `addCart` at once)
- * 3. panel `keyborad`    → quantity 0: item `delCart(goodsObj)`; otherwise animation
- *    `touchOnGoods(true)` and, where `updataVnumAfterKeyboard` is set (search, category,
- *    detail), item `updataVnum(goodsObj)`
- * 4. animation `addCart` → item `addCart(goodsObj, flag)`
- * 5. item `updataCartNum` → the screen's own refresh (badge, total...)
- * 6. once a list has arrived and is shown → `initCart()`
- * 7. another tab changed the cart → `initCart()` and the screen's `onCartElsewhere`
- *
- * `goodsObj` is the specification the item handed to the store on the tap, the same
- * object the item shows, so the keyboard's entry lands in the item's copy.
+ * The item copies `goodsList` whenever the array is replaced: give it a new array for a new
+ * page. `goodsObj` is the very specification the item shows, so a keyboard entry lands there.
  */
 import { ref } from 'vue'
 import { useAppStore } from '@/store'
@@ -86,7 +73,6 @@ export function useGoodsListWiring(opts: { updataVnumAfterKeyboard?: boolean; on
     opts.onCartElsewhere?.()
   })
 
-  /** Aims the flying picture at a cart button at the bottom left. */
   function initBusPos(): void {
     goodsBoxRef.value?.initBusPos()
   }
