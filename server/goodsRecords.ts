@@ -8,7 +8,6 @@ import type { Database } from 'better-sqlite3'
 import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/decimal'
 import { isConvertedUnit, unitsOf } from '../src/quantity'
 
-// a type rather than an interface, so that it passes for the client's open GoodsActivity
 export type SpecActivity = {
   type: string
   type_desc: string
@@ -41,7 +40,6 @@ export interface SpecRecord {
   summary: string
   total: number
   section_price_desc: string
-  [key: string]: unknown
 }
 
 export interface GoodsRecordOut {
@@ -78,7 +76,6 @@ export interface GoodsRecordOut {
   detail_pic: Array<{ id: string; url: string }>
   category_id: string
   category_pid: string
-  [key: string]: unknown
 }
 
 /**

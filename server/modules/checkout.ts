@@ -28,6 +28,7 @@ import { specRecord } from '../goodsRecords'
 import { cmp, fixed2, isAmount, isNumeric } from '../../src/decimal'
 import { ACTIVITY } from '../../src/activity'
 import type { BatchCommodityInfo, DeliverySlot, FreightPriceData, FreightRuleData, PayWayOffer, ServedPrice, ShopActivity, ShopActivityTier } from '../../src/types'
+import type { ShopSettings } from '../shopConfig'
 
 function schema(db: Database): void {
   db.exec(`
@@ -150,7 +151,7 @@ export function deliverySlot(db: Database, id: number): { id: number; start_time
 }
 
 /** The pay ways the shop offers ("is_cod", "is_online_pay"). */
-export function payTypesOf(ctx: { shop: Record<string, unknown> }): string[] {
+export function payTypesOf(ctx: { shop: ShopSettings }): string[] {
   const v = ctx.shop.pay_types
   return Array.isArray(v) ? v.map(String) : ['is_cod', 'is_online_pay']
 }
