@@ -129,6 +129,30 @@ const goodsEntries = {
 
 export const GoodsRecordSchema = v.object(goodsEntries)
 
+/** A goods record where an operation serves only a few fields of it: those given are sent. */
+const someGoods = <E extends v.ObjectEntries>(fields: E) => v.object({ ...allMaybe(goodsEntries), parent_id: maybe(IdValue), ...fields })
+
+// the home strips' goods, and a flash sale's, which the client makes one specification of
+const HomeSaleGoodsSchema = someGoods({ logo: text, name: text, price_desc: loose, unit: text, price_back: loose })
+const TemplateGoodsSchema = someGoods({ logo: text, name: text, price_desc: loose, unit_sell: text })
+const FlashGoodsSchema = someGoods({
+  logo: text,
+  name: text,
+  type: loose,
+  price: loose,
+  price_back: loose,
+  price_desc: loose,
+  unit: text,
+  unit_sell: text,
+  summary: text,
+  order_quantity: loose,
+  limit_existing: loose,
+  can_purchase_amount: loose,
+})
+
+/** The goods of a home section: the listing's record with a few fields of the goods itself. */
+const SubjectGoodsSchema = v.object({ ...goodsEntries, logo: text, tag: sent(goodsEntries.tag.wrapped), unit: text, is_sell_stock: loose, unit_convert: text })
+
 /** The goods detail: the record of the lists with the fields only the detail screen reads. */
 const GoodsDetailSchema = v.object({
   ...goodsEntries,
@@ -145,17 +169,19 @@ const GoodsDetailSchema = v.object({
 
 export const GoodsListDataSchema = v.object({ list: list(GoodsRecordSchema) })
 
-const PageParamsSchema = v.object({ count: loose, page_size: loose, page: loose })
+const PageParamsSchema = v.object({ count: loose, page_size: loose, page: maybeLoose })
 
 export const PagedGoodsDataSchema = v.object({
-  list: list(GoodsRecordSchema),
+  // none: the list has ended
+  list: maybeList(GoodsRecordSchema),
   pageParams: record(PageParamsSchema),
 })
 
 export const CategorySchema = v.object({
   id: Id,
   name: text,
-  pid: id,
+  /** a second level's first level */
+  pid: maybe(IdValue),
 })
 
 export const CategoryListDataSchema = v.object({ categoryList: list(CategorySchema) })
@@ -232,9 +258,9 @@ export const ServedPriceSchema = v.object({
   price_desc: loose,
   origin_price: loose,
   /** flash sale: what this customer may still buy at the sale price */
-  can_purchase_amount: loose,
+  can_purchase_amount: maybeLoose,
   remark: maybeText,
-  activity: record(GoodsActivitySchema),
+  activity: record(v.object(allMaybe({ ...GoodsActivitySchema.entries, type: loose }))),
 })
 
 export const BatchCommodityInfoSchema = v.object({
@@ -242,7 +268,7 @@ export const BatchCommodityInfoSchema = v.object({
   list: record(v.record(v.string(), ServedPriceSchema)),
 })
 
-export const PayWayOfferSchema = v.object({ value: text, name: text })
+export const PayWayOfferSchema = v.object({ value: text, name: maybeText })
 
 export const FreightRuleSchema = v.object({ min: loose, max: loose, freight_price: loose })
 
@@ -267,8 +293,9 @@ export const CloseOrderInfoSchema = v.object({
   delay_second: loose,
   /** "Y": show the countdown */
   is_show: text,
-  is_pay: text,
-  mode_text: text,
+  // once paid, the order's state
+  is_pay: maybeText,
+  mode_text: maybeText,
 })
 
 export const PayTypeEntrySchema = v.object({ id: loose, name: text })
@@ -319,7 +346,7 @@ export const BillSchema = v.object({
   money_text: text,
   /** "in" for income, anything else an expense */
   bill_type_code: text,
-  remark: text,
+  remark: maybeText,
 })
 
 export const UploadDataSchema = v.object({ upyun_url: text, server_url: text })
@@ -406,9 +433,10 @@ export const OrderDetailDataSchema = v.object({
       is_can_delivery: text,
     }),
   ),
-  pay_info: record(v.object({ pay_method: text, pay_time: text, pay_no: text })),
+  // each shown only when present
+  pay_info: record(v.object({ pay_method: maybeText, pay_time: maybeText, pay_no: maybeText })),
   money_info: record(v.object({ order_price: loose, should_price: loose, pay_price: loose, deliver_price: loose })),
-  driver_info: record(v.object({ name: text, tel: text })),
+  driver_info: record(v.object({ name: maybeText, tel: maybeText })),
   commodity_info: list(OrderDetailLineSchema),
   /** present once the order was dispatched */
   deliver_flow_info: maybeList(DeliverFlowEntrySchema),
@@ -429,6 +457,9 @@ export const ReturnableLineSchema = v.object({
   return_amount: loose,
   is_can_edit: flag,
   can_return_amount: loose,
+  // the customer's entries, which the form writes into the line
+  apply_amount: maybeText,
+  remark: maybeText,
 })
 
 export const ReturnReasonSchema = v.object({ remark: text })
@@ -496,7 +527,7 @@ export const SubAccountRecordSchema = v.object({
 export const CommodityDemandRecordSchema = v.object({
   id: Id,
   name: text,
-  type: text,
+  type: maybeText,
   create_time: text,
   /** "1": the shop has answered in `reply_content` */
   status: flag,
@@ -527,7 +558,7 @@ export const SellerUserOrderSchema = v.object({
 })
 
 export const SellerUserDetailSchema = v.object({
-  id,
+  id: maybe(IdValue),
   name: text,
   email: text,
   address_detail: text,
@@ -561,14 +592,15 @@ export const PurchaseLineSchema = v.object({
   name: text,
   purchase_num: loose,
   unit: text,
-  order_info: list(PurchaseOrderInfoSchema),
+  order_info: maybeList(PurchaseOrderInfoSchema),
 })
 
 export const PurchaseOrderDataSchema = v.object({
-  purchaser: text,
-  supplier: text,
-  pur_no: text,
-  purchase_time: text,
+  // "未知" when absent
+  purchaser: maybeText,
+  supplier: maybeText,
+  pur_no: maybeText,
+  purchase_time: maybeText,
   plan_date: text,
   items: list(PurchaseLineSchema),
 })
@@ -588,12 +620,13 @@ export const AdvListDataSchema = v.object({ advList: list(BannerRecordSchema) })
 export const SubjectRecordSchema = v.object({
   id: Id,
   name: text,
-  pic_url: text,
+  pic_url: maybeText,
   subject_type: id,
-  category_pid: id,
-  category_id: id,
+  // a category's section: the category it shows
+  category_pid: maybe(IdValue),
+  category_id: maybe(IdValue),
   subject_style: id,
-  detail: sent(v.array(GoodsRecordSchema)),
+  detail: sent(v.array(SubjectGoodsSchema)),
 })
 
 export const TopicRecordSchema = v.object({ id: Id, name: text, pic_url: text })
@@ -601,19 +634,19 @@ export const TopicRecordSchema = v.object({ id: Id, name: text, pic_url: text })
 export const SubjectTemplateSchema = v.object({
   id,
   name: text,
-  detail: list(GoodsRecordSchema),
+  detail: list(TemplateGoodsSchema),
 })
 
 export const SubjectDetailDataSchema = v.object({
-  subjectInfo: record(v.object({ id: loose, name: text, pic_url: text })),
+  subjectInfo: record(v.object({ id: maybeLoose, name: text, pic_url: maybeText })),
   commoditys: record(v.object({ list: list(GoodsRecordSchema), pageParams: record(PageParamsSchema) })),
 })
 
 const promotionEntries = {
   id: Id,
-  name: text,
+  name: maybeText,
   start_time: text,
-  end_time: text,
+  end_time: maybeText,
 }
 
 export const PromotionEntrySchema = v.object(promotionEntries)
@@ -624,8 +657,9 @@ export const PromotionListDataSchema = v.object({ list: list(PromotionEntrySchem
 export const ActivityDetailSchema = v.object({
   ...promotionEntries,
   id,
+  end_time: text,
   now_time: text,
-  commodity_arr: record(v.object({ list: list(GoodsRecordSchema) })),
+  commodity_arr: record(v.object({ list: list(FlashGoodsSchema) })),
 })
 
 /** The running sale, else the next; an empty record when there is none. */
@@ -634,15 +668,16 @@ export const HomePromotionSchema = v.object({
   now_time: maybeText,
   start_time: maybeText,
   end_time: maybeText,
-  commodity_arr: maybeRecord(v.object({ list: list(GoodsRecordSchema) })),
+  commodity_arr: maybeRecord(v.object({ list: list(HomeSaleGoodsSchema) })),
 })
 
 /** A spoken goods and quantity. */
 export const VoiceSearchEntrySchema = v.object({
-  keyword: text,
-  name: text,
-  num: loose,
-  commodity_id: id,
+  keyword: maybeText,
+  name: maybeText,
+  /** empty or 0: no quantity spoken */
+  num: maybeLoose,
+  commodity_id: maybe(IdValue),
 })
 
 export const VoiceReplySchema = v.object({
