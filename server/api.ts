@@ -84,6 +84,11 @@ export class Api {
     return this.ops.has(path)
   }
 
+  /** The paths of the operations that answer with an envelope. */
+  paths(): string[] {
+    return [...this.ops.keys()]
+  }
+
   /**
    * Runs an operation; every outcome, a fault included, becomes an envelope. An operation
    * that answers with a promise (password hashing runs off the event loop) is awaited;

@@ -50,11 +50,6 @@ export interface Category extends Served<'CategorySchema'> {
   checked?: boolean
 }
 
-/** An order line as the after-sale form uses it; the customer's entries are written into it. */
-export interface ReturnableLine extends Served<'ReturnableLineSchema'> {
-  apply_amount?: string
-  remark?: string
-}
 
 export type GoodsActivity = Served<'GoodsActivitySchema'>
 export type GoodsListData = Served<'GoodsListDataSchema'>
@@ -96,6 +91,8 @@ export type OrderReturnEntry = Served<'OrderReturnEntrySchema'>
 export type OrderReturnInfo = Served<'OrderReturnInfoSchema'>
 export type TracePoint = Served<'TracePointSchema'>
 export type OrderDetailData = Served<'OrderDetailDataSchema'>
+/** An order line as the after-sale form uses it; the customer's entries are written into it. */
+export type ReturnableLine = Served<'ReturnableLineSchema'>
 export type ReturnReason = Served<'ReturnReasonSchema'>
 export type ApplyReturnData = Served<'ApplyReturnDataSchema'>
 export type ReturnRecord = Served<'ReturnRecordSchema'>
