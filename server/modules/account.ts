@@ -1,12 +1,11 @@
 /**
  * The customer's own account: the record with its order counters, whether it is a
  * sub-account, the profile a customer edits, the bills of the balance and the opening of
- * a top-up (paid through "/pay/index" of ./orders).
+ * a top-up (paid through "/pay/index" of ./payment).
  *
  * Tables: none of its own. `customers` is created by ./core; `balance_log` (every movement
- * of a balance) and `recharges` (top-ups) by ./orders; this module adds `remark` to
- * `balance_log` (the text a bill shows under its amount) and seeds the first customer's
- * bills, which add up to the seeded balance.
+ * of a balance) and `recharges` (top-ups) by ./payment; this module seeds the first
+ * customer's bills, which add up to the seeded balance.
  *
  * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
  * "/wapData/billRecord", "/wapData/rechargeSave", and the WeChat authorisation entry
@@ -22,8 +21,8 @@ import type { ServerModule } from './index'
 import { int, str, type AuthedCtx, type Ctx, type RawReply } from '../api'
 import type { Customer } from '../auth'
 import { Refusal } from '../envelope'
-import { addColumn } from './core'
-import { openRecharge, orderCounts } from './orders'
+import { orderCounts } from './orders'
+import { openRecharge } from './payment'
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
 import { cmp, fixed2, isAmount } from '../../src/decimal'
@@ -159,9 +158,6 @@ function seed(db: Database): void {
 
 const account: ServerModule = {
   name: 'account',
-  schema(db) {
-    addColumn(db, 'balance_log', 'remark', "TEXT NOT NULL DEFAULT ''")
-  },
   seed,
   register(api) {
     // a visitor hears errCode 1 (not "请先登录"), which lets the account hub show its logged-out layout

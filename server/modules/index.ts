@@ -7,6 +7,7 @@ import catalog from './catalog'
 import storefront from './storefront'
 import checkout from './checkout'
 import orders from './orders'
+import payment from './payment'
 import returns from './returns'
 import quickOrder from './quickOrder'
 import account from './account'
@@ -25,4 +26,4 @@ export interface ServerModule {
   register(api: Api): void
 }
 
-export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, returns, quickOrder, account, upload, login, pages, business, reports, channel, purchase]
+export const MODULES: ServerModule[] = [core, catalog, storefront, checkout, orders, payment, returns, quickOrder, account, upload, login, pages, business, reports, channel, purchase]

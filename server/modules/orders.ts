@@ -1,8 +1,8 @@
 /**
  * Orders: their creation from the confirmed lines, the payment deadline and the closing of
- * orders left unpaid, payment (and the payment of balance top-ups), the order history, the
- * detail with its delivery route, cancelling and signing for delivery. The order reports
- * and a sales agent's order list read these tables too, so their shape is kept here.
+ * orders left unpaid, the order history, the detail with its delivery route, cancelling
+ * and signing for delivery. Paying them is ./payment's, by the rules `unpayable` and
+ * `amountDue` kept here.
  *
  * Tables (amounts are TEXT with two decimals, read and computed through src/decimal):
  * - `orders` (id, order_no, pay_no, customer_id, create_time 'YYYY-MM-DD HH:MM:SS',
@@ -27,13 +27,6 @@
  *   actual_subtotal (the weighed quantity dispatched and its amount; '' before dispatch)).
  * - `order_trace` (order_id, seq, longitude, latitude): the delivery route's points.
  * - `deliver_flow` (id, order_id, create_time, price, remark): the dispatch records.
- * - `balance_log` (id, customer_id, change (negative for payments), balance_after, kind
- *   'order_pay', order_id, create_time): every movement of a customer's balance.
- * - `recharges` (id, pay_no 'R…', customer_id, amount, status 'unpaid' | 'paid', pay_type,
- *   create_time, created_ms): top-ups opened by "/wapData/rechargeSave" of ./account. They
- *   are paid like orders, through "/wapData/payType" and "/pay/index" with their `pay_no`
- *   as `order_no`, by WeChat Pay or Alipay only; the provider's confirmation, which the
- *   demo has no provider for, would book them in `balance_log` as 'recharge'.
  *
  * Closing: an unpaid online order closes at its deadline, and the customer may cancel an
  * order nobody has paid for before it is dispatched. Either way `closeUnpaid` gives back
@@ -41,17 +34,15 @@
  * request first closes the orders whose deadline has passed, so no reply shows their
  * stock as taken.
  *
- * Operations: "/wapData/createOrder", "/wapData/CloseOrderSecond", "/wapData/payType",
- * "/pay/index", "/wapData/historyOrderList", "/wapData/cancelOrder",
+ * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/cancelOrder",
  * "/wapData/orderDetail", "/wapData/signOrder". Every operation that takes an order
  * answers only for the caller's own orders.
  *
  * Prices, tiers and flash-sale limits are charged with the client's own rules
  * (src/activity), so an order costs what the confirmation showed; its delivery date is
- * one the confirmation offers (src/deliveryDates). Shop override read
- * here: `order_pay_types` (ids of "/wapData/payType", default [5, 3, 2]).
+ * one the confirmation offers (src/deliveryDates).
  */
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from './index'
 import { int, json, str, type Api, type AuthedCtx } from '../api'
@@ -66,7 +57,6 @@ import { getStandardDate } from '../../src/util'
 import { offeredDates } from '../../src/deliveryDates'
 import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/activity'
 import type {
-  CloseOrderInfo,
   CreatedOrder,
   DeliverFlowEntry,
   OrderCounts,
@@ -75,8 +65,6 @@ import type {
   OrderListData,
   OrderRecord,
   OrderReturnInfo,
-  PayData,
-  PayTypeEntry,
   TracePoint,
 } from '../../src/types'
 
@@ -155,25 +143,6 @@ function schema(db: Database): void {
       create_time TEXT NOT NULL,
       price TEXT NOT NULL,
       remark TEXT NOT NULL DEFAULT ''
-    );
-    CREATE TABLE IF NOT EXISTS recharges (
-      id INTEGER PRIMARY KEY,
-      pay_no TEXT NOT NULL UNIQUE,
-      customer_id INTEGER NOT NULL REFERENCES customers(id),
-      amount TEXT NOT NULL,
-      status TEXT NOT NULL DEFAULT 'unpaid',
-      pay_type INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL,
-      created_ms INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS balance_log (
-      id INTEGER PRIMARY KEY,
-      customer_id INTEGER NOT NULL REFERENCES customers(id),
-      change TEXT NOT NULL,
-      balance_after TEXT NOT NULL,
-      kind TEXT NOT NULL,
-      order_id INTEGER,
-      create_time TEXT NOT NULL
     );
   `)
   // orders from before dispatch, signing and closing were kept
@@ -591,14 +560,6 @@ export function linesOf(db: Database, orderId: number): OrderLineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
 }
 
-function ownOrder(ctx: AuthedCtx): OrderRow {
-  const no = str(ctx.params, 'order_no')
-  if (!no) throw new Refusal('参数错误：order_no')
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE (order_no = ? OR pay_no = ?) AND customer_id = ?').get(no, no, ctx.customer.id) as OrderRow | undefined
-  if (!row) throw new Refusal('订单不存在')
-  return row
-}
-
 /** The caller's own order named by `order_id`; another customer's order does not exist for them. */
 export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order_id', 0, 0)): OrderRow {
   if (!id) throw new Refusal('参数错误：order_id')
@@ -608,12 +569,12 @@ export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order
 }
 
 /** What is still to pay: the weighed amount less what was paid (negative when paid more). */
-function amountDue(row: OrderRow): string {
+export function amountDue(row: OrderRow): string {
   return row.status === 'cancelled' ? '0.00' : sub(row.actual_price, row.pay_price)
 }
 
 /** Why an order cannot be paid now, or null. */
-function unpayable(row: OrderRow, now: number): string | null {
+export function unpayable(row: OrderRow, now: number): string | null {
   if (row.is_pay === 'Y') return '订单已支付，请勿重复支付'
   if (row.status === 'cancelled') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : '订单已取消'
   if (row.status === 'unpaid') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : null
@@ -650,85 +611,6 @@ export function closeUnpaid(db: Database, orderId: number, now: number): boolean
 export function closeOverdue(db: Database, now: number): void {
   const ids = db.prepare("SELECT id FROM orders WHERE status = 'unpaid' AND close_ms > 0 AND close_ms <= ?").pluck().all(now) as number[]
   for (const id of ids) closeUnpaid(db, id, now)
-}
-
-/** A top-up may be paid with WeChat Pay (5) or Alipay (3) only. */
-const RECHARGE_PAY_TYPES = [5, 3]
-
-interface RechargeRow {
-  id: number
-  pay_no: string
-  amount: string
-  status: string
-}
-
-/** Opens a top-up of the customer's balance; its number, to pay it by. */
-export function openRecharge(db: Database, customerId: number, amount: string, now: number): string {
-  return db.transaction(() => {
-    const id = (Number(db.prepare('SELECT MAX(id) FROM recharges').pluck().get() ?? 0) || 0) + 1
-    const payNo = `R${getStandardDate(new Date(now)).replace(/-/g, '')}${String(id).padStart(6, '0')}`
-    db.prepare('INSERT INTO recharges (id, pay_no, customer_id, amount, create_time, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(id, payNo, customerId, amount, shopTime(now), now)
-    return payNo
-  })()
-}
-
-/** The customer's own top-up numbered `order_no`, still to be paid; undefined when the number is no top-up. */
-function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
-  const row = ctx.db.prepare('SELECT id, pay_no, amount, status FROM recharges WHERE pay_no = ? AND customer_id = ?').get(str(ctx.params, 'order_no'), ctx.customer.id) as
-    | RechargeRow
-    | undefined
-  if (row && row.status !== 'unpaid') throw new Refusal('该充值已支付，请勿重复支付')
-  return row
-}
-
-/** What the shop's native payment modules need to pay `amount` for `no`. */
-function nativeSdk(orderType: number, no: string, amount: string, subject: string, now: number): unknown {
-  const nonce = randomBytes(8).toString('hex')
-  const timestamp = String(Math.floor(now / 1000))
-  const sign = createHash('sha256').update(`${no}|${amount}|${nonce}|${timestamp}`).digest('hex')
-  if (orderType === 5) {
-    return { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${no}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign }
-  }
-  const biz = JSON.stringify({ out_trade_no: no, total_amount: amount, subject })
-  return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&timestamp=${timestamp}&sign=${sign}`
-}
-
-function pay(ctx: AuthedCtx): PayData {
-  const orderType = Number(str(ctx.params, 'order_type'))
-  if (![2, 3, 5].includes(orderType)) throw new Refusal('暂不支持该支付方式')
-  const { db } = ctx
-  return db.transaction(() => {
-    const recharge = rechargeToPay(ctx)
-    if (recharge) {
-      if (!RECHARGE_PAY_TYPES.includes(orderType)) throw new Refusal('充值请使用微信或支付宝支付')
-      return { sdk: nativeSdk(orderType, recharge.pay_no, recharge.amount, '账户充值', ctx.now()) }
-    }
-    const row = ownOrder(ctx)
-    const why = unpayable(row, ctx.now())
-    if (why) throw new Refusal(why)
-    const due = amountDue(row)
-    if (orderType === 2) {
-      const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(ctx.customer.id) as string
-      if (cmp(balance, due) < 0) throw new Refusal('余额不足，请先充值')
-      const after = sub(balance, due)
-      const time = shopTime(ctx.now())
-      db.prepare('UPDATE customers SET balance = ? WHERE id = ?').run(after, ctx.customer.id)
-      // an online order now waits for dispatch; a delivered cash order keeps its state
-      const changed = db
-        .prepare("UPDATE orders SET is_pay = 'Y', status = CASE status WHEN 'unpaid' THEN 'undelivered' ELSE status END, pay_type = 2, paid_time = ?, pay_price = actual_price WHERE id = ? AND is_pay = 'N'")
-        .run(time, row.id)
-      if (changed.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
-      db.prepare("INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, create_time) VALUES (?, ?, ?, 'order_pay', ?, ?)").run(
-        ctx.customer.id,
-        sub(0, due),
-        after,
-        row.id,
-        time,
-      )
-      return { order_id: row.id }
-    }
-    return { order_id: row.id, sdk: nativeSdk(orderType, row.order_no, due, '订单' + row.order_no, ctx.now()) }
-  })()
 }
 
 // ---- history, detail, cancelling and signing ----------------------------------------
@@ -869,29 +751,6 @@ function register(api: Api): void {
 
   api.authed('/wapData/createOrder', createOrder)
 
-  api.authed('/wapData/CloseOrderSecond', (ctx): CloseOrderInfo => {
-    const row = ownOrder(ctx)
-    const open = row.status === 'unpaid' && row.is_pay !== 'Y' && row.close_ms > 0
-    return {
-      delay_second: open ? Math.max(0, Math.ceil((row.close_ms - ctx.now()) / 1000)) : 0,
-      is_show: open ? 'Y' : 'N',
-      is_pay: row.is_pay,
-      mode_text: STATUS_TEXT[row.status] ?? '',
-    }
-  })
-
-  api.authed('/wapData/payType', (ctx): PayTypeEntry[] => {
-    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
-    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
-    const entries = (offered: number[]) => offered.map((id) => ({ id, name: names[id] ?? '' }))
-    if (rechargeToPay(ctx)) return entries(ids.filter((id) => RECHARGE_PAY_TYPES.includes(id)))
-    const row = ownOrder(ctx)
-    const why = unpayable(row, ctx.now())
-    if (why) throw new Refusal(why)
-    return entries(ids)
-  })
-
-  api.authed('/pay/index', pay)
   api.authed('/wapData/historyOrderList', historyOrderList)
   api.authed('/wapData/orderDetail', orderDetail)
   api.authed('/wapData/cancelOrder', cancelOrder)

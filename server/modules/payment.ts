@@ -1,0 +1,182 @@
+/**
+ * Payment: what the payment screen and the cashier desk ask (the pay types offered, the
+ * time left to pay, the payment itself), the balance movements a payment books and the
+ * top-ups of a balance.
+ *
+ * Tables (amounts are TEXT with two decimals, read and computed through src/decimal):
+ * - `balance_log` (id, customer_id, change (negative for payments), balance_after, kind
+ *   'order_pay' | 'recharge' | 'refund', order_id (the order paid, or NULL), create_time,
+ *   remark (the text a bill shows under its amount)): every movement of a balance. The
+ *   bills of ./account read it, and seed the first customer's.
+ * - `recharges` (id, pay_no 'R…', customer_id, amount, status 'unpaid' | 'paid', pay_type,
+ *   create_time, created_ms): top-ups, opened by "/wapData/rechargeSave" of ./account
+ *   through `openRecharge`. They are paid like orders, with their `pay_no` as `order_no`,
+ *   by WeChat Pay or Alipay only; the provider's confirmation, which the demo has no
+ *   provider for, would book them in `balance_log` as 'recharge'.
+ *
+ * A balance payment takes the amount still due (the weighed amount of a dispatched
+ * cash-on-delivery order) from `customers.balance` and marks the order of ./orders paid,
+ * in one transaction; WeChat Pay and Alipay answer with the record the shop's native
+ * payment module needs and change nothing. Which orders may be paid, and how much is due,
+ * is the order's own rule (`unpayable`, `amountDue` of ./orders).
+ *
+ * Operations: "/wapData/CloseOrderSecond", "/wapData/payType", "/pay/index". Each answers
+ * only for the caller's own orders and top-ups.
+ *
+ * Shop override read here: `order_pay_types` (ids of "/wapData/payType", default [5, 3, 2]).
+ */
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { ServerModule } from './index'
+import { str, type Api, type AuthedCtx } from '../api'
+import { Refusal } from '../envelope'
+import { addColumn } from './core'
+import { amountDue, STATUS_TEXT, unpayable, type OrderRow } from './orders'
+import { shopTime } from './storefront'
+import { cmp, sub } from '../../src/decimal'
+import { getStandardDate } from '../../src/util'
+import type { CloseOrderInfo, PayData, PayTypeEntry } from '../../src/types'
+
+function schema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS recharges (
+      id INTEGER PRIMARY KEY,
+      pay_no TEXT NOT NULL UNIQUE,
+      customer_id INTEGER NOT NULL REFERENCES customers(id),
+      amount TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'unpaid',
+      pay_type INTEGER NOT NULL DEFAULT 0,
+      create_time TEXT NOT NULL,
+      created_ms INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS balance_log (
+      id INTEGER PRIMARY KEY,
+      customer_id INTEGER NOT NULL REFERENCES customers(id),
+      change TEXT NOT NULL,
+      balance_after TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      order_id INTEGER,
+      create_time TEXT NOT NULL
+    );
+  `)
+  // bills from before their remark was kept
+  addColumn(db, 'balance_log', 'remark', "TEXT NOT NULL DEFAULT ''")
+}
+
+/** The caller's own order named by `order_no` (its number or its payment number). */
+function ownOrder(ctx: AuthedCtx): OrderRow {
+  const no = str(ctx.params, 'order_no')
+  if (!no) throw new Refusal('参数错误：order_no')
+  const row = ctx.db.prepare('SELECT * FROM orders WHERE (order_no = ? OR pay_no = ?) AND customer_id = ?').get(no, no, ctx.customer.id) as OrderRow | undefined
+  if (!row) throw new Refusal('订单不存在')
+  return row
+}
+
+/** A top-up may be paid with WeChat Pay (5) or Alipay (3) only. */
+const RECHARGE_PAY_TYPES = [5, 3]
+
+interface RechargeRow {
+  id: number
+  pay_no: string
+  amount: string
+  status: string
+}
+
+/** Opens a top-up of the customer's balance; its number, to pay it by. */
+export function openRecharge(db: Database, customerId: number, amount: string, now: number): string {
+  return db.transaction(() => {
+    const id = (Number(db.prepare('SELECT MAX(id) FROM recharges').pluck().get() ?? 0) || 0) + 1
+    const payNo = `R${getStandardDate(new Date(now)).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+    db.prepare('INSERT INTO recharges (id, pay_no, customer_id, amount, create_time, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(id, payNo, customerId, amount, shopTime(now), now)
+    return payNo
+  })()
+}
+
+/** The customer's own top-up numbered `order_no`, still to be paid; undefined when the number is no top-up. */
+function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
+  const row = ctx.db.prepare('SELECT id, pay_no, amount, status FROM recharges WHERE pay_no = ? AND customer_id = ?').get(str(ctx.params, 'order_no'), ctx.customer.id) as
+    | RechargeRow
+    | undefined
+  if (row && row.status !== 'unpaid') throw new Refusal('该充值已支付，请勿重复支付')
+  return row
+}
+
+/** What the shop's native payment modules need to pay `amount` for `no`. */
+function nativeSdk(orderType: number, no: string, amount: string, subject: string, now: number): unknown {
+  const nonce = randomBytes(8).toString('hex')
+  const timestamp = String(Math.floor(now / 1000))
+  const sign = createHash('sha256').update(`${no}|${amount}|${nonce}|${timestamp}`).digest('hex')
+  if (orderType === 5) {
+    return { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${no}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign }
+  }
+  const biz = JSON.stringify({ out_trade_no: no, total_amount: amount, subject })
+  return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&timestamp=${timestamp}&sign=${sign}`
+}
+
+function pay(ctx: AuthedCtx): PayData {
+  const orderType = Number(str(ctx.params, 'order_type'))
+  if (![2, 3, 5].includes(orderType)) throw new Refusal('暂不支持该支付方式')
+  const { db } = ctx
+  return db.transaction(() => {
+    const recharge = rechargeToPay(ctx)
+    if (recharge) {
+      if (!RECHARGE_PAY_TYPES.includes(orderType)) throw new Refusal('充值请使用微信或支付宝支付')
+      return { sdk: nativeSdk(orderType, recharge.pay_no, recharge.amount, '账户充值', ctx.now()) }
+    }
+    const row = ownOrder(ctx)
+    const why = unpayable(row, ctx.now())
+    if (why) throw new Refusal(why)
+    const due = amountDue(row)
+    if (orderType === 2) {
+      const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(ctx.customer.id) as string
+      if (cmp(balance, due) < 0) throw new Refusal('余额不足，请先充值')
+      const after = sub(balance, due)
+      const time = shopTime(ctx.now())
+      db.prepare('UPDATE customers SET balance = ? WHERE id = ?').run(after, ctx.customer.id)
+      // an online order now waits for dispatch; a delivered cash order keeps its state
+      const changed = db
+        .prepare("UPDATE orders SET is_pay = 'Y', status = CASE status WHEN 'unpaid' THEN 'undelivered' ELSE status END, pay_type = 2, paid_time = ?, pay_price = actual_price WHERE id = ? AND is_pay = 'N'")
+        .run(time, row.id)
+      if (changed.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
+      db.prepare("INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, create_time) VALUES (?, ?, ?, 'order_pay', ?, ?)").run(
+        ctx.customer.id,
+        sub(0, due),
+        after,
+        row.id,
+        time,
+      )
+      return { order_id: row.id }
+    }
+    return { order_id: row.id, sdk: nativeSdk(orderType, row.order_no, due, '订单' + row.order_no, ctx.now()) }
+  })()
+}
+
+function register(api: Api): void {
+  api.authed('/wapData/CloseOrderSecond', (ctx): CloseOrderInfo => {
+    const row = ownOrder(ctx)
+    const open = row.status === 'unpaid' && row.is_pay !== 'Y' && row.close_ms > 0
+    return {
+      delay_second: open ? Math.max(0, Math.ceil((row.close_ms - ctx.now()) / 1000)) : 0,
+      is_show: open ? 'Y' : 'N',
+      is_pay: row.is_pay,
+      mode_text: STATUS_TEXT[row.status] ?? '',
+    }
+  })
+
+  api.authed('/wapData/payType', (ctx): PayTypeEntry[] => {
+    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
+    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
+    const entries = (offered: number[]) => offered.map((id) => ({ id, name: names[id] ?? '' }))
+    if (rechargeToPay(ctx)) return entries(ids.filter((id) => RECHARGE_PAY_TYPES.includes(id)))
+    const row = ownOrder(ctx)
+    const why = unpayable(row, ctx.now())
+    if (why) throw new Refusal(why)
+    return entries(ids)
+  })
+
+  api.authed('/pay/index', pay)
+}
+
+const payment: ServerModule = { name: 'payment', schema, register }
+
+export default payment
