@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
 import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
-import type { UploadStore } from './modules/upload'
+import type { UploadStore } from './pictureStore'
 
 export type Params = Record<string, string>
 
@@ -29,6 +29,14 @@ export interface Ctx {
   uploads: UploadStore
   /** This backend's address as the client reached it ("http://host:port"), for full picture addresses. */
   origin: string
+}
+
+/** One area of the backend (server/modules/): its tables, its seed data and its operations. */
+export interface ServerModule {
+  name: string
+  schema?(db: Database): void
+  seed?(db: Database): void
+  register(api: Api): void
 }
 
 export interface AuthedCtx extends Ctx {

@@ -10,7 +10,8 @@ import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
 import { pageInline, securityHeaders } from './securityHeaders'
-import { MAX_PICTURE_BYTES, PICTURE_PATH, diskStore, memoryStore, pictureReply, type UploadStore } from './modules/upload'
+import { MAX_PICTURE_BYTES, PICTURE_PATH, pictureReply } from './modules/upload'
+import { diskStore, memoryStore, type UploadStore } from './pictureStore'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
 
 export interface ShopServerOptions {

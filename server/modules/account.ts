@@ -17,8 +17,7 @@
  * balance, the sales-agent flag or the invitation code.
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, str, type AuthedCtx, type Ctx, type RawReply } from '../api'
+import { int, str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
 import type { Customer } from '../auth'
 import { Refusal } from '../envelope'
 import { orderCounts } from './orders'

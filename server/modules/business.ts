@@ -20,8 +20,7 @@
  * "/wapData/getCommodityDemandList" (any customer, on its own requests).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { exactStr, int, str, type Api, type AuthedCtx, type Params } from '../api'
+import { exactStr, int, str, type Api, type AuthedCtx, type Params, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { hashPassword, hashPasswordLater } from '../auth'
 import { addColumn, DEMO_PASSWORD, DEMO_SUB_ACCOUNT } from './core'

@@ -32,8 +32,7 @@
  * "/wapData/collection".
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, str, type Api } from '../api'
+import { int, str, type Api, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { fixed2 } from '../../src/decimal'

@@ -13,8 +13,7 @@
  * delivery date).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { date, int, type Api, type AuthedCtx } from '../api'
+import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { hashPassword } from '../auth'
 import { isYes } from '../../src/flags'

@@ -20,8 +20,7 @@
  * prePayType, default both with cash on delivery first).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { json, str, type Api, type AuthedCtx } from '../api'
+import { json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { specRecord } from '../goodsRecords'

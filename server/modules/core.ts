@@ -1,8 +1,7 @@
 // Shop configuration, WeChat signature, customers and login.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { exactStr, str } from '../api'
+import { exactStr, str, type ServerModule } from '../api'
 import { countLoginAttempt, hashPassword, issueToken, verifyPassword } from '../auth'
 import { Refusal } from '../envelope'
 import type { ShopConfig, TokenData, WxConfigData } from '../../src/types'

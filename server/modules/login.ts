@@ -24,8 +24,7 @@
  */
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { envelope, exactStr, int, str, type Api, type Ctx, type OwnEnvelope } from '../api'
+import { envelope, exactStr, int, str, type Api, type Ctx, type OwnEnvelope, type ServerModule } from '../api'
 import { ok, Refusal } from '../envelope'
 import { hashPasswordLater, issueToken } from '../auth'
 import { captchaMatches, captchaSvg, newCaptchaCode } from '../captcha'

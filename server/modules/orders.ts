@@ -44,8 +44,7 @@
  */
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, json, str, type Api, type AuthedCtx } from '../api'
+import { int, json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'

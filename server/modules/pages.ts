@@ -8,8 +8,7 @@
  * Operations: "/wapData/about", "/wapData/afterSale", "/wapData/agreement".
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import type { Api } from '../api'
+import type { Api, ServerModule } from '../api'
 import type { PageContent } from '../../src/types'
 
 const ABOUT = `<h1>关于鲜丰生鲜配送</h1>

@@ -27,8 +27,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { str, type Api, type AuthedCtx } from '../api'
+import { str, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { addColumn } from './core'
 import { amountDue, STATUS_TEXT, unpayable, type OrderRow } from './orders'

@@ -18,8 +18,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { str, type Api, type Ctx } from '../api'
+import { str, type Api, type Ctx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { shopTime } from './storefront'
 import { isTextOne } from '../../src/flags'

@@ -8,8 +8,7 @@
  * with the backend's own page size, which the reply names in `pageParams`; goods taken
  * off sale are left out.
  */
-import type { ServerModule } from './index'
-import { int, type Api, type AuthedCtx } from '../api'
+import { int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { goodsRecords } from '../goodsRecords'
 import type { PagedGoodsData } from '../../src/types'
 

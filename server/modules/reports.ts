@@ -14,8 +14,7 @@
  * page of at most 100).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { date, int, type Api, type AuthedCtx } from '../api'
+import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { mainAccountOf } from './business'
 import { demoOrdersSchema, ensureDemoDay, seedDemoOrders, type DemoOrder } from '../demoOrders'
 import { add, cmp, div, mul } from '../../src/decimal'

@@ -21,8 +21,7 @@
  * (counters, whether an order may be returned, the returns of an order's detail).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, json, type Api, type AuthedCtx } from '../api'
+import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'

@@ -24,8 +24,7 @@
  * through the decorator hook of server/goodsRecords.ts.
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, requestNow, str, type Api, type Ctx } from '../api'
+import { int, requestNow, str, type Api, type Ctx, type ServerModule } from '../api'
 import { addColumn } from './core'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'

@@ -3,8 +3,8 @@
  * picture in the multipart field "file", keeps it under a random name and answers where it
  * is served: `upyun_url` the full address, `server_url` the path on this backend.
  *
- * Tables: none. Pictures live in an `UploadStore`: a folder on disk (UPLOAD_DIR of
- * server/index.ts, default data/uploads) or memory, for a shop on an in-memory database.
+ * Tables: none. Pictures live in the `UploadStore` of ../pictureStore: a folder on disk
+ * (UPLOAD_DIR of server/index.ts, default data/uploads) or memory.
  *
  * Operations: "/wapData/upload", open to everyone (the client's request layer sends
  * uploads without a token). Files: GET /img/upload/<name>, where a thumbnail suffix such
@@ -15,11 +15,9 @@
  * uploaded can run as a page or a script.
  */
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { ServerModule } from './index'
-import type { RawReply } from '../api'
+import type { RawReply, ServerModule } from '../api'
 import { Refusal } from '../envelope'
+import type { UploadStore } from '../pictureStore'
 import type { UploadData } from '../../src/types'
 
 /** The largest picture kept; the client compresses anything above 160 KB long before this. */
@@ -41,45 +39,10 @@ export function pictureType(b: Buffer): PictureType | null {
   return null
 }
 
-const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
-
 /** The stored picture's name in a path or full address of ours ("/img/upload/<name>"), or null. */
 export function pictureName(address: string): string | null {
   const m = /\/img\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))(?:![0-9]{1,4}x[0-9]{1,4})?$/.exec(address)
   return m ? (m[1] as string) : null
-}
-
-export interface UploadStore {
-  put(name: string, bytes: Buffer): void
-  /** The picture's bytes, or null when there is none of that name. */
-  get(name: string): Buffer | null
-}
-
-export function diskStore(dir: string): UploadStore {
-  let made = false
-  return {
-    put(name, bytes) {
-      if (!made) mkdirSync(dir, { recursive: true })
-      made = true
-      writeFileSync(join(dir, name), bytes)
-    },
-    get(name) {
-      if (!NAME.test(name)) return null
-      try {
-        return readFileSync(join(dir, name))
-      } catch {
-        return null
-      }
-    },
-  }
-}
-
-export function memoryStore(): UploadStore {
-  const files = new Map<string, Buffer>()
-  return {
-    put: (name, bytes) => void files.set(name, Buffer.from(bytes)),
-    get: (name) => files.get(name) ?? null,
-  }
 }
 
 /** GET of a stored picture: its bytes with the type they were checked to be. */
