@@ -8,7 +8,6 @@ const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 export interface UploadStore {
   put(name: string, bytes: Buffer): void
-  /** The picture's bytes, or null when there is none of that name. */
   get(name: string): Buffer | null
 }
 

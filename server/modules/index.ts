@@ -1,5 +1,4 @@
-// The backend's areas, each with its tables, its seed data and its operations. Schemas
-// and seeds run in this order on a new database (see README.md).
+// Schemas and seeds run in this order on a new database (see README.md).
 import type { ServerModule } from '../api'
 import core from './core'
 import catalog from './catalog'

@@ -1,9 +1,7 @@
 /**
- * The shop's information pages: about us, the after-sale rules and the service agreement,
- * texts in HTML that the shop writes (the client cleans them before showing them).
+ * The shop's information pages, HTML the shop writes (the client cleans it before showing).
  *
- * Tables:
- * - `pages` (name 'about' | 'afterSale' | 'agreement', content): one HTML text each.
+ * Tables: `pages` (name 'about' | 'afterSale' | 'agreement', content).
  *
  * Operations: "/wapData/about", "/wapData/afterSale", "/wapData/agreement".
  */

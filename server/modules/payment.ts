@@ -1,29 +1,20 @@
 /**
- * Payment: what the payment screen and the cashier desk ask (the pay types offered, the
- * time left to pay, the payment itself), the balance movements a payment books and the
- * top-ups of a balance.
+ * Payment: what the payment screen and the cashier desk ask, the balance movements a
+ * payment books, and top-ups.
  *
- * Tables (amounts are TEXT with two decimals, read and computed through src/decimal):
- * - `balance_log` (id, customer_id, change (negative for payments), balance_after, kind
- *   'order_pay' | 'recharge' | 'refund', order_id (the order paid, or NULL), create_time,
- *   remark (the text a bill shows under its amount)): every movement of a balance. The
- *   bills of ./account read it, and seed the first customer's.
- * - `recharges` (id, pay_no 'R…', customer_id, amount, status 'unpaid' | 'paid', pay_type,
- *   create_time, created_ms): top-ups, opened by "/wapData/rechargeSave" of ./account
- *   through `openRecharge`. They are paid like orders, with their `pay_no` as `order_no`,
- *   by WeChat Pay or Alipay only; the provider's confirmation, which the demo has no
- *   provider for, would book them in `balance_log` as 'recharge'.
+ * Tables (amounts are TEXT with two decimals):
+ * - `balance_log`: change negative for payments; kind 'order_pay' | 'recharge' |
+ *   'refund'; remark the text a bill shows. ./account lists them and seeds some.
+ * - `recharges`: top-ups (pay_no 'R…'), opened by ./account through `openRecharge` and
+ *   paid like orders, the pay_no as `order_no`, by WeChat Pay or Alipay only. The
+ *   provider's confirmation, which the demo lacks, would book them as 'recharge'.
  *
- * A balance payment takes the amount still due (the weighed amount of a dispatched
- * cash-on-delivery order) from `customers.balance` and marks the order of ./orders paid,
- * in one transaction; WeChat Pay and Alipay answer with the record the shop's native
- * payment module needs and change nothing. Which orders may be paid, and how much is due,
- * is the order's own rule (`unpayable`, `amountDue` of ./orders).
+ * WeChat Pay and Alipay answer with the record the shell's payment module needs and change
+ * nothing; a balance payment marks the order paid in the same transaction.
  *
- * Operations: "/wapData/CloseOrderSecond", "/wapData/payType", "/pay/index". Each answers
- * only for the caller's own orders and top-ups.
- *
- * Shop override read here: `order_pay_types` (ids of "/wapData/payType", default [5, 3, 2]).
+ * Operations: "/wapData/CloseOrderSecond", "/wapData/payType", "/pay/index", on the
+ * caller's own orders and top-ups only. Shop override read here: `order_pay_types` (ids
+ * offered by "/wapData/payType", default [5, 3, 2]).
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -62,7 +53,7 @@ function schema(db: Database): void {
   addColumn(db, 'balance_log', 'remark', "TEXT NOT NULL DEFAULT ''")
 }
 
-/** The caller's own order named by `order_no` (its number or its payment number). */
+/** `order_no` may be the order's number or its payment number. */
 function ownOrder(ctx: AuthedCtx): OrderRow {
   const no = str(ctx.params, 'order_no')
   if (!no) throw new Refusal('参数错误：order_no')
@@ -71,7 +62,6 @@ function ownOrder(ctx: AuthedCtx): OrderRow {
   return row
 }
 
-/** A top-up may be paid with WeChat Pay (5) or Alipay (3) only. */
 const RECHARGE_PAY_TYPES = [5, 3]
 
 interface RechargeRow {
@@ -81,7 +71,6 @@ interface RechargeRow {
   status: string
 }
 
-/** Opens a top-up of the customer's balance; its number, to pay it by. */
 export function openRecharge(db: Database, customerId: number, amount: string, now: number): string {
   return db.transaction(() => {
     const id = (Number(db.prepare('SELECT MAX(id) FROM recharges').pluck().get() ?? 0) || 0) + 1
@@ -91,7 +80,7 @@ export function openRecharge(db: Database, customerId: number, amount: string, n
   })()
 }
 
-/** The customer's own top-up numbered `order_no`, still to be paid; undefined when the number is no top-up. */
+/** Undefined when `order_no` names no top-up of the caller's. */
 function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
   const row = ctx.db.prepare('SELECT id, pay_no, amount, status FROM recharges WHERE pay_no = ? AND customer_id = ?').get(str(ctx.params, 'order_no'), ctx.customer.id) as
     | RechargeRow
@@ -100,7 +89,6 @@ function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
   return row
 }
 
-/** What the shop's native payment modules need to pay `amount` for `no`. */
 function nativeSdk(orderType: number, no: string, amount: string, subject: string, now: number): unknown {
   const nonce = randomBytes(8).toString('hex')
   const timestamp = String(Math.floor(now / 1000))
