@@ -1,11 +1,8 @@
-// The demo shop's identity and switches. Visitors may browse it and fill a cart; the login
-// is asked at checkout. Any `sysconfig`/`companyConfig` field can be overridden at start,
-// the forced login for one: SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"1"}}' or
-// SHOP_CONFIG_FILE=path/to/overrides.json.
+// Any `sysconfig`/`companyConfig` field can be overridden at start, the forced login for one:
+// SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"1"}}' or SHOP_CONFIG_FILE=overrides.json.
 import { readFileSync } from 'node:fs'
 import type { CompanyConfig, ShopConfig, SysConfig } from '../src/types'
 
-/** The configuration the shop serves, with both of its parts always present. */
 export interface ShopSettings extends ShopConfig {
   sysconfig: SysConfig
   companyConfig: CompanyConfig
