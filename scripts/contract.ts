@@ -231,11 +231,14 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   await channel(r, isYes(at(user, 'userInfo', 'is_sales')))
 }
 
-/** The first order's detail, and the after-sale form of the first order that allows one. */
+/**
+ * The first order's detail, and the after-sale form of the first order that allows one;
+ * the details asked on the way get a line of their own only when they did not pass.
+ */
 async function returnable(r: Run, orders: Array<Record<string, unknown>>): Promise<void> {
   for (const [i, order] of orders.entries()) {
     const detail = await r.ask({ path: '/wapData/orderDetail', params: { order_id: String(order.id) }, login: true })
-    if (i > 0) r.results.pop()
+    if (i > 0 && r.results.at(-1)?.outcome === 'ok') r.results.pop()
     if (isYes(at(detail, 'base_info', 'is_can_return'))) {
       await r.ask({ path: '/wapData/applyOrderReturn', params: { order_id: String(order.id) }, login: true })
       return
