@@ -134,12 +134,13 @@ function check(root: string, folders: string[]): string[] {
   ]
 }
 
-const CHECKED = ['src', 'scripts']
+const CHECKED = ['src', 'server', 'scripts']
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-  const failures = check(root, process.argv.length > 2 ? process.argv.slice(2) : CHECKED)
+  const folders = process.argv.length > 2 ? process.argv.slice(2) : CHECKED
+  const failures = check(root, folders)
   for (const line of failures) process.stderr.write(line + '\n')
   if (failures.length) process.exit(1)
-  process.stdout.write(`no import circle in ${CHECKED.join(', ')}\n`)
+  process.stdout.write(`no import circle in ${folders.join(', ')}\n`)
 }

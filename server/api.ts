@@ -1,11 +1,10 @@
-// A small registry of backend operations. Each operation gets the request's parameters
-// (query and form body merged), the database and, where it needs one, the customer.
+// The registry of backend operations; each gets the query and form parameters merged.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
 import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
-import type { UploadStore } from './modules/upload'
+import type { UploadStore } from './pictureStore'
 
 export type Params = Record<string, string>
 
@@ -13,22 +12,22 @@ export interface Ctx {
   params: Params
   /** The fields of the form body alone (none for a GET): what must never travel in an address. */
   form: Params
-  /** The client's network address. */
   ip: string
-  /** The request's cookies (the captcha session rides in one). */
   cookies?: Params
   db: Database
   shop: ShopSettings
-  /** The customer of the `token` parameter, or null. */
   customer: Customer | null
-  /** The server clock, in milliseconds (tests may pin it). */
   now(): number
-  /** The uploaded file of a multipart request, if any. */
   file?: { name: string; type: string; bytes: Buffer }
-  /** Where uploaded pictures are kept. */
   uploads: UploadStore
-  /** This backend's address as the client reached it ("http://host:port"), for full picture addresses. */
   origin: string
+}
+
+export interface ServerModule {
+  name: string
+  schema?(db: Database): void
+  seed?(db: Database): void
+  register(api: Api): void
 }
 
 export interface AuthedCtx extends Ctx {
@@ -50,12 +49,10 @@ export class Api {
   private raws = new Map<string, (ctx: Ctx) => RawReply>()
   private firsts: Handler[] = []
 
-  /** An operation anyone may call ("/wapData/configInfo", "captcha"...). */
   open(path: string, h: Handler): void {
     this.ops.set(path, h)
   }
 
-  /** An operation that needs a valid token; without one it answers "请先登录". */
   authed(path: string, h: AuthedHandler): void {
     this.ops.set(path, (ctx) => {
       if (!ctx.customer) throw new LoginRequired()
@@ -63,15 +60,11 @@ export class Api {
     })
   }
 
-  /**
-   * Work done before every operation, whatever it asks (closing the unpaid orders whose
-   * payment time is over), so that no reply shows a state that should already have ended.
-   */
+  /** Runs before every operation, so that no reply shows a state that should already have ended. */
   beforeEach(h: (ctx: Ctx) => void): void {
     this.firsts.push(h)
   }
 
-  /** A path answered with raw bytes (pictures) instead of an envelope. */
   raw(path: string, h: (ctx: Ctx) => RawReply): void {
     this.raws.set(path, h)
   }
@@ -84,11 +77,12 @@ export class Api {
     return this.ops.has(path)
   }
 
-  /**
-   * Runs an operation; every outcome, a fault included, becomes an envelope. An operation
-   * that answers with a promise (password hashing runs off the event loop) is awaited;
-   * the others answer at once.
-   */
+  /** The paths of the operations that answer with an envelope. */
+  paths(): string[] {
+    return [...this.ops.keys()]
+  }
+
+  /** Every outcome, a fault included, becomes an envelope; password hashing answers later. */
   call(path: string, ctx: Ctx): Envelope | Promise<Envelope> {
     const h = this.ops.get(path)
     if (!h) return refuse('接口不存在')
@@ -117,22 +111,17 @@ function failureOf(err: unknown): Envelope {
 
 const clock = new AsyncLocalStorage<() => number>()
 
-/**
- * The clock of the operation being answered, for code deep below a handler (the goods
- * record builders) that has no context of its own; tests pin it through the server's `now`.
- */
+/** The pinned clock for code below a handler that has no context (the goods record builders). */
 export function requestNow(): number {
   return (clock.getStore() ?? Date.now)()
 }
 
 export class LoginRequired extends Error {}
 
-/** A handler's reply that is a whole envelope of its own, made by `envelope`. */
 export interface OwnEnvelope {
   __envelope: Envelope
 }
 
-/** Lets a handler answer with an envelope of its own (a custom message on success). */
 export function envelope(e: Envelope): OwnEnvelope {
   return { __envelope: e }
 }
@@ -141,12 +130,11 @@ export function customerOf(db: Database, params: Params, now: number): Customer 
   return customerByToken(db, params.token, now)
 }
 
-// Parameter readers: a bad parameter becomes a refusal, never a fault. Each value is
-// bounded in length, so that no request makes an operation work through megabytes of text.
+// A bad parameter becomes a refusal, never a fault; each is bounded in length, so that no
+// request makes an operation work through megabytes of text.
 const TEXT_MAX = 256
 const INT_MAX = 32
 const JSON_MAX = 64 * 1024
-/** Parameters that may be longer (or must be shorter) than the bound of their reader. */
 const MAX_LENGTH: Record<string, number> = {
   url: 4096, // the page address a WeChat signature is made for
   call_back: 4096, // the shop page to return to after the WeChat authorisation
@@ -154,7 +142,7 @@ const MAX_LENGTH: Record<string, number> = {
   search_word: 100, // a typed search
   commodity_list: 512 * 1024, // up to 200 whole cart lines
 }
-/** How deep a JSON parameter may nest; walking a deeper one would overflow the stack. */
+// walking a deeper value would overflow the stack
 const JSON_DEPTH = 16
 
 function bounded(p: Params, name: string, max: number): string | undefined {
@@ -164,12 +152,11 @@ function bounded(p: Params, name: string, max: number): string | undefined {
   return v
 }
 
-/** A text parameter without its surrounding blanks. */
 export function str(p: Params, name: string, fallback = ''): string {
   return bounded(p, name, TEXT_MAX)?.trim() ?? fallback
 }
 
-/** A text parameter exactly as sent (a password, where blanks count). */
+/** As sent: blanks count in a password. */
 export function exactStr(p: Params, name: string): string {
   return bounded(p, name, TEXT_MAX) ?? ''
 }
@@ -182,7 +169,6 @@ export function int(p: Params, name: string, fallback: number, min = -Infinity, 
   return n
 }
 
-/** A date parameter YYYY-MM-DD that names a real day (06-31 does not). */
 export function date(p: Params, name: string): string {
   const v = str(p, name)
   const [y, m, d] = v.split('-').map(Number) as [number, number, number]
@@ -201,7 +187,6 @@ export function json<T>(p: Params, name: string): T {
   }
 }
 
-/** Whether the JSON text nests lists and records deeper than `limit`. */
 function nestsDeeper(text: string, limit: number): boolean {
   let depth = 0
   let inString = false

@@ -1,5 +1,4 @@
-// The demo backend: the shop's operations under /commonApi and /wapv3/view/, the built
-// client under /wap, and generated and uploaded pictures under /img.
+// The demo backend: operations under /commonApi and /wapv3/view/, the client under /wap, pictures under /img.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
@@ -10,23 +9,18 @@ import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
 import { pageInline, securityHeaders } from './securityHeaders'
-import { MAX_PICTURE_BYTES, PICTURE_PATH, diskStore, memoryStore, pictureReply, type UploadStore } from './modules/upload'
+import { MAX_PICTURE_BYTES, PICTURE_PATH, pictureReply } from './modules/upload'
+import { diskStore, memoryStore, type UploadStore } from './pictureStore'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
 
 export interface ShopServerOptions {
   dbPath?: string
   distDir?: string
-  /** The folder uploaded pictures are kept in; none keeps them in memory. */
   uploadDir?: string
   overrides?: ShopOverrides
-  /** Pin the server clock (tests); defaults to Date.now. */
   now?: () => number
-  /** Test backends only: every operation answers spoiled in this way (see ./spoil). */
   spoil?: SpoilKind
-  /**
-   * Test backends only: false leaves out the Content-Security-Policy, so that a browser
-   * test sees whether a screen would let injected markup run without it.
-   */
+  /** Test backends only: false leaves out the CSP, so a test sees whether injected markup would run. */
   contentSecurityPolicy?: boolean
 }
 
@@ -55,7 +49,6 @@ const MIME: Record<string, string> = {
 const MAX_FORM_BODY = 1024 * 1024
 const MAX_UPLOAD_BODY = MAX_PICTURE_BYTES + 1024 * 1024
 
-/** The body, or null when it is longer than `limit` (what arrives beyond it is dropped). */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   if (Number(req.headers['content-length']) > limit) return Promise.resolve(null)
   return new Promise((resolveBody, reject) => {
@@ -75,7 +68,6 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   })
 }
 
-/** The cookies of a request head; a malformed one is left out. */
 function cookiesOf(header: string | undefined): Params {
   const out: Params = {}
   for (const part of (header ?? '').split(';')) {
@@ -95,7 +87,6 @@ function toParams(search: URLSearchParams, into: Params = {}): Params {
   return into
 }
 
-/** The file part named "file" of a multipart body. */
 function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)
   if (!m) return undefined
@@ -126,10 +117,7 @@ function sender(security: () => Record<string, string>): Send {
   }
 }
 
-/**
- * The security headers for the built page as it is now: its inline parts are allowed by
- * their hashes, read again whenever the page is built anew.
- */
+/** The page's inline parts are allowed by their hashes, read again whenever the page is built anew. */
 function pageSecurity(indexFile: string, withPolicy: boolean): () => Record<string, string> {
   let stamp: number | null = NaN
   let headers: Record<string, string> = {}
@@ -149,7 +137,7 @@ function pageSecurity(indexFile: string, withPolicy: boolean): () => Record<stri
   }
 }
 
-/** The scheme, host and port the client used, when the Host header is a plain host name. */
+/** Empty unless the Host header is a plain host name: it goes into picture addresses. */
 function originOf(req: IncomingMessage): string {
   const host = req.headers.host ?? ''
   if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return ''

@@ -5,13 +5,12 @@ import { Refusal } from './envelope'
 
 const KEY_LENGTH = 32
 
-/** Hashes on the event loop: for the seed, which runs before the server answers anyone. */
+/** On the event loop: for the seed only, which runs before the server answers anyone. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
 }
 
-/** Hashes a new password (registration, password change, sub-accounts) off the event loop. */
 export async function hashPasswordLater(password: string): Promise<string> {
   const salt = randomBytes(16)
   const key = await scryptOffLoop(password, salt, KEY_LENGTH)
@@ -22,14 +21,10 @@ function scryptOffLoop(password: string, salt: Buffer, length: number): Promise<
   return new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-// Compared against when a number is unknown, so that it costs as much as a wrong password
-// and the time of the answer does not tell which numbers have an account.
+// An unknown number is checked against this, so that the time of the answer does not tell
+// which numbers have an account.
 let decoy: string | null = null
 
-/**
- * Whether the password matches the stored hash; with no stored hash (an unknown number) it
- * does the same work and answers false. The hashing runs off the event loop.
- */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   decoy ??= hashPassword(randomBytes(16).toString('hex'))
   const [kind, saltHex, hashHex] = (stored ?? decoy).split('$')
@@ -39,9 +34,8 @@ export async function verifyPassword(password: string, stored: string | undefine
   return stored !== undefined && timingSafeEqual(expected, actual)
 }
 
-// Failed logins per number and per client address. Past the limit the key is locked for a
-// minute, doubling with every further failure up to an hour; a quiet quarter of an hour
-// forgets the failures.
+// Past the limit a number or address is locked for a minute, doubling with every further
+// failure up to an hour; a quiet quarter of an hour forgets the failures.
 const LIMITS = { number: 5, address: 20 }
 const LOCK_MS = 60_000
 const LOCK_MAX_MS = 3_600_000
@@ -55,11 +49,7 @@ interface FailureRow {
   locked_until: number
 }
 
-/**
- * Counts a login attempt of `phone` from `ip` as a failure before the password is checked,
- * so that attempts sent in parallel are held to the limit too; `forgive` takes it back once
- * the password was right. Refuses at once while the number or the address is locked.
- */
+/** Counted as a failure before the password is checked, so that parallel attempts are held to the limit too. */
 export function countLoginAttempt(db: Database, phone: string, ip: string, now: number): { forgive(): void } {
   const numberKey = 'number:' + phone
   const addressKey = 'address:' + ip
@@ -89,7 +79,6 @@ export function countLoginAttempt(db: Database, phone: string, ip: string, now: 
   })()
 }
 
-/** Days without use after which a login token ends (setting SESSION_DAYS, default 30). */
 export const SESSION_DAYS = Number(process.env.SESSION_DAYS) > 0 ? Number(process.env.SESSION_DAYS) : 30
 const SESSION_MS = SESSION_DAYS * 86_400_000
 // a token's last use is written at most this often, not on every request

@@ -1,12 +1,10 @@
-// The picture captcha: a short code drawn as strokes, never as text, so that the picture
-// carries no readable copy of the code. Each drawing is jittered anew.
+// The code is drawn as jittered strokes, never as text, so the picture carries no readable copy of it.
 import { randomInt } from 'node:crypto'
 
 // No 0/O, 1/I/L, B/8 look-alikes: a customer on a small screen must be able to read it.
 const ALPHABET = '2345679ACDEFHKMNPRTWXY'
 export const CAPTCHA_LENGTH = 4
 
-/** Strokes of each character on a 6 × 10 grid: lists of x, y pairs. */
 const GLYPHS: Record<string, number[][]> = {
   '2': [[0, 2, 1, 0, 5, 0, 6, 2, 6, 4, 0, 10, 6, 10]],
   '3': [[0, 1, 1, 0, 5, 0, 6, 1, 6, 4, 5, 5, 2, 5], [5, 5, 6, 6, 6, 9, 5, 10, 1, 10, 0, 9]],
@@ -40,7 +38,6 @@ export function newCaptchaCode(): string {
   return code
 }
 
-/** A random number in [min, max) with two decimals. */
 function between(min: number, max: number): number {
   return Math.round((min + (randomInt(10_000) / 10_000) * (max - min)) * 100) / 100
 }
@@ -54,7 +51,6 @@ function strokePath(points: number[]): string {
 const WIDTH = 200
 const HEIGHT = 64
 
-/** The code drawn as jittered strokes over noise lines and dots (SVG, 200 × 64). */
 export function captchaSvg(code: string): string {
   const parts: string[] = [`<rect width="${WIDTH}" height="${HEIGHT}" fill="#f3f6f2"/>`]
   for (let i = 0; i < 3; i++) {
@@ -80,7 +76,6 @@ export function captchaSvg(code: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">${parts.join('')}</svg>`
 }
 
-/** Whether a typed code is the drawn one; case does not count. */
 export function captchaMatches(typed: string, code: string): boolean {
   return typed.trim().toUpperCase() === code
 }

@@ -1,14 +1,10 @@
 /**
- * Seeded orders of the demo shop that must stay in the periods they stand for (yesterday,
- * last month, today's deliveries) however long the demo database lives: each keeps the
- * rule of its date in `demo_orders`, and the dates of those orders are worked out again
- * on the first request of each server day (`ensureDemoDay`). Orders that customers place
- * are never touched.
+ * Seeded orders that must stay in the periods they stand for (yesterday, last month,
+ * today's deliveries) however long the demo database lives: their dates are worked out
+ * again on the first request of each server day. Orders customers place are never touched.
  *
- * Table `demo_orders` (order_id, created, hour, deliver_after): `created` is 'today',
- * 'daysAgo:N' or 'lastMonth:D' (day D of the previous calendar month); the order was
- * placed at `hour` o'clock (never later than the moment of re-dating) and is delivered
- * `deliver_after` days later.
+ * Table `demo_orders`: created 'today', 'daysAgo:N' or 'lastMonth:D'; placed at `hour`
+ * o'clock (never later than the re-dating) and delivered `deliver_after` days later.
  */
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './modules/storefront'
@@ -39,7 +35,6 @@ export interface DemoOrder {
   remark?: string
 }
 
-/** The day an order was placed, by its rule, seen from `now`. */
 export function createdDay(rule: string, now: Date): Date {
   const [kind, arg] = rule.split(':')
   const n = Number(arg)
@@ -74,7 +69,6 @@ interface SpecRow {
   logo: string | null
 }
 
-/** Inserts seeded orders into the orders tables; their dates follow `now` from then on. */
 export function seedDemoOrders(db: Database, orders: DemoOrder[], now = Date.now()): number[] {
   const spec = db.prepare(
     `SELECT s.id, g.id AS goods_id, g.name, s.summary, s.unit, s.price,
@@ -116,7 +110,6 @@ export function seedDemoOrders(db: Database, orders: DemoOrder[], now = Date.now
 
 const DAY_KEY = 'demo_orders_day'
 
-/** Dates the seeded orders anew once per server day. */
 export function ensureDemoDay(db: Database, now: number): void {
   const today = getStandardDate(new Date(now))
   const stored = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(DAY_KEY) as string | undefined

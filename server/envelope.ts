@@ -1,4 +1,3 @@
-// The reply envelope every operation answers with.
 export interface Envelope {
   status: unknown
   message: string
@@ -16,7 +15,6 @@ export function refuse(message: string, errCode = 0): Envelope {
 
 export const LOGIN_REQUIRED: Envelope = { status: 'error', message: '请先登录', data: null, errCode: 1 }
 
-/** Thrown by a handler to answer with a refusal. */
 export class Refusal extends Error {
   constructor(
     message: string,

@@ -1,14 +1,10 @@
-// Goods and specification records exactly as the shop's listings serve them, built from
-// the catalogue tables (see the doc comment of server/modules/catalog.ts). Every area
-// that answers with goods (lists, detail, home subjects, flash sale, cart refresh) builds
-// them here, so prices, stock and flags have one form: amounts and quantities as texts
-// with two decimals, `is_sell_stock` as the number 1/0, `is_collected` and
-// `unit_convert` as "Y"/"N", `type` as text ("" when the goods has no activity).
+// Every area that answers with goods builds them here, so that they have one form: amounts
+// as two-decimal texts, `is_sell_stock` 1/0, `is_collected` and `unit_convert` "Y"/"N",
+// `type` text ("" for no activity).
 import type { Database } from 'better-sqlite3'
 import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/rules/decimal'
 import { isConvertedUnit, unitsOf } from '../src/rules/quantity'
 
-// a type rather than an interface, so that it passes for the client's open GoodsActivity
 export type SpecActivity = {
   type: string
   type_desc: string
@@ -41,7 +37,6 @@ export interface SpecRecord {
   summary: string
   total: number
   section_price_desc: string
-  [key: string]: unknown
 }
 
 export interface GoodsRecordOut {
@@ -78,14 +73,9 @@ export interface GoodsRecordOut {
   detail_pic: Array<{ id: string; url: string }>
   category_id: string
   category_pid: string
-  [key: string]: unknown
 }
 
-/**
- * Hooks run on every built goods record, in order, before it is served; they may change
- * the record and its specifications in place (the flash sale turns goods of a running
- * sale into type "3").
- */
+/** Run on every record before it is served (the flash sale turns goods of a running sale into type "3"). */
 export const goodsDecorators: Array<(db: Database, record: GoodsRecordOut, customerId: number | null) => void> = []
 
 interface GoodsRow {
@@ -146,12 +136,10 @@ function parseRules(text: string): string[] {
   }
 }
 
-/** Price per base unit of a specification, or "时价". */
 function convertPrice(s: SpecRow): string {
   return isNumeric(s.price) ? div(s.price, s.unit_num) : TIME_PRICE
 }
 
-/** "low-high" over the specifications' base-unit prices; "时价" when none has a price. */
 function priceRange(specs: SpecRow[]): string {
   const prices = specs.map(convertPrice).filter((p) => p !== TIME_PRICE)
   if (prices.length === 0) return TIME_PRICE
@@ -161,7 +149,6 @@ function priceRange(specs: SpecRow[]): string {
   return cmp(lo, hi) === 0 ? lo : `${lo}-${hi}`
 }
 
-/** Stock left in the specification's own unit; converted units share the base stock. */
 function stockOf(g: GoodsRow, s: SpecRow): string {
   return isConvertedUnit(s) ? unitsOf(g.base_stock, s.unit_num) : fixed2(s.sell_stock)
 }
@@ -171,7 +158,6 @@ function storedStock(v: string): string {
   return cmp(v, fixed2(v)) === 0 ? fixed2(v) : v
 }
 
-/** The goods record as listed, or null when there is no such goods on sale. */
 export function goodsRecord(db: Database, goodsId: number, customerId: number | null): GoodsRecordOut | null {
   const s = q(db)
   const g = s.goods.get(goodsId) as GoodsRow | undefined
@@ -254,7 +240,6 @@ export function goodsRecord(db: Database, goodsId: number, customerId: number | 
   return record
 }
 
-/** Records of the given goods in the given order; goods that are gone are left out. */
 export function goodsRecords(db: Database, ids: number[], customerId: number | null): GoodsRecordOut[] {
   const out: GoodsRecordOut[] = []
   for (const id of ids) {
@@ -264,7 +249,6 @@ export function goodsRecords(db: Database, ids: number[], customerId: number | n
   return out
 }
 
-/** The specification as it appears in its goods' `summary_arr` (decorators applied). */
 export function specRecord(db: Database, specId: number, customerId: number | null): SpecRecord | null {
   const goodsId = db.prepare('SELECT goods_id FROM goods_specs WHERE id = ?').pluck().get(specId) as number | undefined
   if (goodsId === undefined) return null
@@ -278,11 +262,6 @@ export function goodsIdOf(db: Database, id: number): number | null {
   return g ?? null
 }
 
-/**
- * Takes `qty` (in the specification's own unit) from the stock of a stock-limited
- * specification; converted units take qty × unit_num from the goods' shared base stock.
- * Returns false, taking nothing, when not enough is left. Unlimited stock always passes.
- */
 export function takeStock(db: Database, specId: number, qty: string): boolean {
   const s = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(specId) as SpecRow | undefined
   if (!s) return false
@@ -300,7 +279,6 @@ export function takeStock(db: Database, specId: number, qty: string): boolean {
   return true
 }
 
-/** Gives back what `takeStock` took (an order closed unpaid). Unlimited stock stays unlimited. */
 export function giveStock(db: Database, specId: number, qty: string): void {
   const s = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(specId) as SpecRow | undefined
   if (!s || s.is_sell_stock <= 0) return

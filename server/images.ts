@@ -1,7 +1,6 @@
 // Pictures are drawn here as SVG tiles, so the demo shop needs nothing from outside.
 const PALETTE = ['#3aa655', '#e8833a', '#d94848', '#3b82c4', '#8c5bc4', '#c9a227', '#2f9c95', '#b55a8a']
 
-/** Address of a tile with a short text on a colour of the palette. */
 export function tileUrl(text: string, color = 0, kind: 'goods' | 'banner' | 'icon' = 'goods'): string {
   return `/img/tile.svg?k=${kind}&c=${color % PALETTE.length}&t=${encodeURIComponent(text)}`
 }

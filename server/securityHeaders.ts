@@ -1,10 +1,8 @@
-// Headers every reply carries: no type sniffing, no referrer for other sites, no framing by
-// them, and a Content-Security-Policy under which the built client runs while nothing
-// injected into a page does. The client's own build settings name the outside addresses
-// it loads from, so they are read here too.
+// A Content-Security-Policy under which the built client runs while nothing injected into a
+// page does. The client's build settings name the outside addresses it loads from, so they
+// are read here too.
 import { createHash } from 'node:crypto'
 
-/** Where the client loads the WeChat web SDK from, unless VITE_WX_SDK_URL says otherwise. */
 export const DEFAULT_WX_SDK_URL = 'https://res.wx.qq.com/open/js/jweixin-1.2.0.js'
 
 function originOf(address: string): string | null {
@@ -16,12 +14,8 @@ function originOf(address: string): string | null {
   }
 }
 
-/**
- * What the map service (AMap 1.4) loads once the client is built with its key: its script
- * and the modules and service answers (JSONP) it fetches, map tiles and pictures, vector
- * data, the workers it makes from blobs and the style elements it writes. None of it
- * without a key.
- */
+// AMap 1.4 loads modules and JSONP answers, tiles, workers from blobs and inline styles;
+// none of it is allowed without a map key.
 function mapSources(env: NodeJS.ProcessEnv) {
   const none = { script: [], style: [], img: [], connect: [], worker: [] }
   if (!env.VITE_AMAP_KEY) return none
@@ -34,13 +28,11 @@ function mapSources(env: NodeJS.ProcessEnv) {
   }
 }
 
-/** The page's own inline script and style texts, which the policy allows by their hashes. */
 export interface PageInline {
   scripts: string[]
   styles: string[]
 }
 
-/** The bodies of the attribute-less <script> and <style> elements the build writes into the page. */
 export function pageInline(html: string): PageInline {
   const bodies = (tag: string) => [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1] as string)
   return { scripts: bodies('script'), styles: bodies('style') }

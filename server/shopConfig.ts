@@ -1,14 +1,15 @@
-// The demo shop's identity and switches. Visitors may browse it and fill a cart; the login
-// is asked at checkout. Any `sysconfig`/`companyConfig` field can be overridden at start,
-// the forced login for one: SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"1"}}' or
-// SHOP_CONFIG_FILE=path/to/overrides.json.
+// Any `sysconfig`/`companyConfig` field can be overridden at start, the forced login for one:
+// SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"1"}}' or SHOP_CONFIG_FILE=overrides.json.
 import { readFileSync } from 'node:fs'
 import type { CompanyConfig, ShopConfig, SysConfig } from '../src/types'
 
-/** The configuration the shop serves, with both of its parts always present. */
 export interface ShopSettings extends ShopConfig {
   sysconfig: SysConfig
   companyConfig: CompanyConfig
+  /** the pay ways of the confirmation ("is_cod", "is_online_pay"); a demo override, served as it is */
+  pay_types?: unknown
+  /** the ids "/wapData/payType" offers; a demo override, served as it is */
+  order_pay_types?: unknown
 }
 
 export function defaultShop(): ShopSettings {

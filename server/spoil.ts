@@ -1,7 +1,5 @@
-// Spoiled replies, for the browser sweep that checks every screen against a backend that
-// answers badly: a test backend is created with `spoil: kind` and then answers every
-// operation that way. Nothing else turns it on: not a setting of the running shop, not
-// a request parameter.
+// Spoiled replies for the browser sweep of every screen. Only a test backend created with
+// `spoil: kind` turns them on: no setting of the running shop, no request parameter does.
 import type { Envelope } from './envelope'
 
 export const SPOIL_KINDS = ['dataNull', 'dataEmpty', 'dataText', 'listHoles', 'swappedTypes', 'script', 'error500', 'html200'] as const
@@ -13,7 +11,6 @@ export const SCRIPT_PAYLOAD = `<img src=x onerror="window.${SCRIPT_MARKER}=1">`
 
 export const ERROR_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>服务暂不可用</h1><p>nginx</p></body></html>'
 
-/** The HTTP reply of the kinds that answer with a page instead of an envelope. */
 export function spoiledPage(kind: SpoilKind): { status: number; body: string } | null {
   if (kind === 'error500') return { status: 500, body: ERROR_PAGE }
   if (kind === 'html200') return { status: 200, body: ERROR_PAGE }
@@ -26,7 +23,6 @@ function mapDeep(v: unknown, leaf: (x: unknown) => unknown, list: (xs: unknown[]
   return leaf(v)
 }
 
-/** A number as text, a text as a number (its value when it reads as one, else its length). */
 function swapped(x: unknown): unknown {
   if (typeof x === 'number') return String(x)
   if (typeof x === 'string') return x.trim() !== '' && Number.isFinite(Number(x)) ? Number(x) : x.length
@@ -37,11 +33,7 @@ function withScript(x: unknown): unknown {
   return typeof x === 'string' ? x + SCRIPT_PAYLOAD : x
 }
 
-/**
- * The envelope as the spoiled backend sends it. `status` and `errCode` stay as they were,
- * so a refusal is still a refusal and a login problem still one: what is spoiled is what
- * the screens read out of a reply.
- */
+/** `status` and `errCode` stay, so a refusal is still one: what is spoiled is what screens read out of a reply. */
 export function spoilEnvelope(kind: SpoilKind, env: Envelope): Envelope {
   const ok = !!env.status && env.status !== 'error'
   switch (kind) {

@@ -1,6 +1,4 @@
-// Helpers for the backend's tests: calling an operation of an in-process demo backend the
-// way a request would (the parameters count as a form body), and a demo shop with a pinned
-// clock and a logged-in customer.
+// The backend's tests call operations in process, the parameters counting as a form body.
 import type { AddressInfo } from 'node:net'
 import { createShopServer, type ShopServer } from './app'
 import type { Ctx } from './api'
@@ -11,19 +9,16 @@ function ctxOf(s: ShopServer, params: Record<string, string>, now: () => number,
   return { params, form: params, ip, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token, now()), now, uploads: s.uploads, origin: 'http://127.0.0.1' }
 }
 
-/** Calls an operation that answers at once. */
 export function callOp(s: ShopServer, path: string, params: Record<string, string> = {}, now: () => number = () => Date.now()): Envelope {
   const reply = s.api.call(path, ctxOf(s, params, now, '127.0.0.1'))
   if (reply instanceof Promise) throw new Error(`${path} answers later: use callOpLater`)
   return reply
 }
 
-/** Calls an operation that may answer later (login), from the client address `ip`. */
 export function callOpLater(s: ShopServer, path: string, params: Record<string, string> = {}, now: () => number = () => Date.now(), ip = '127.0.0.1'): Promise<Envelope> {
   return Promise.resolve(s.api.call(path, ctxOf(s, params, now, ip)))
 }
 
-/** Listens on a free port of 127.0.0.1; the base address, and a close that also closes the database. */
 export async function listen(s: ShopServer): Promise<{ base: string; close(): Promise<void> }> {
   await new Promise<void>((r) => s.server.listen(0, '127.0.0.1', () => r()))
   return {
@@ -38,15 +33,11 @@ export async function listen(s: ShopServer): Promise<{ base: string; close(): Pr
 
 export interface TestShop {
   shop: ShopServer
-  /** the server clock in milliseconds; tests move it on */
   clock: { now: number }
-  /** the first demo customer's token */
   token: string
-  /** Calls an operation as that customer; list and record parameters go as JSON text. */
+  /** As the first demo customer; list and record parameters go as JSON text. */
   call(path: string, params?: Record<string, unknown>, token?: string): Envelope
-  /** The reply's data; a refusal fails the test with its message. */
   data<T = Record<string, unknown>>(path: string, params?: Record<string, unknown>, token?: string): T
-  /** The id of a seeded goods' first specification, by the goods' name. */
   specOf(name: string): number
   close(): void
 }

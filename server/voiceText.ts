@@ -4,11 +4,9 @@
 import { add, fixed2, isAmount, isNumeric } from '../src/rules/decimal'
 
 export interface VoiceEntry {
-  /** the words that named the goods */
   keyword: string
-  /** the spoken quantity, two decimals, or '' when none was said */
+  /** '' when no quantity was said */
   num: string
-  /** matching goods, best first */
   goodsIds: number[]
 }
 
@@ -17,7 +15,6 @@ interface NamedGoods {
   name: string
 }
 
-/** The most goods one spoken text may name, and the most candidates kept for each. */
 export const MAX_ENTRIES = 20
 export const MAX_CANDIDATES = 10
 
@@ -105,7 +102,6 @@ function segmentTokens(seg: string, goods: NamedGoods[]): Token[] {
   return tokens.sort((a, b) => a.at - b.at)
 }
 
-/** The goods named in a spoken text, at most MAX_ENTRIES of them, in spoken order. */
 export function parseVoiceText(text: string, goods: NamedGoods[]): VoiceEntry[] {
   const entries: VoiceEntry[] = []
   for (const seg of text.split(SEPARATORS)) {

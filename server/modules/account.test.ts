@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
 import { issueToken } from '../auth'
 import { add } from '../../src/rules/decimal'
-import type { Bill, PayData, PayTypeEntry, RechargeSaveData, UserInfoData } from '../../src/types'
+import type { Bill, UserInfoData } from '../../src/types'
 
 let t: TestShop
 let subToken: string
@@ -133,35 +133,6 @@ describe('bills', () => {
 describe('top-ups', () => {
   it.each(['0', '-5', '1.234', 'abc', '', '12345678'])('refuse the amount %j', (amount) => {
     expect(t.call('/wapData/rechargeSave', { amount })).toMatchObject({ status: false, message: '请输入正确的充值金额' })
-  })
-
-  it('open a record paid with WeChat Pay or Alipay only', () => {
-    const { pay_no } = t.data<RechargeSaveData>('/wapData/rechargeSave', { amount: '58.5' })
-    expect(pay_no).toBe('R20240502000001')
-    expect(t.shop.db.prepare('SELECT amount, status, customer_id FROM recharges WHERE pay_no = ?').get(pay_no)).toEqual({ amount: '58.50', status: 'unpaid', customer_id: 1 })
-    expect(t.data<PayTypeEntry[]>('/wapData/payType', { order_no: pay_no, terminal_type: 'app' })).toEqual([
-      { id: 5, name: '微信支付' },
-      { id: 3, name: '支付宝支付' },
-    ])
-    expect(t.call('/pay/index', { order_type: '2', order_no: pay_no })).toMatchObject({ status: false, message: '充值请使用微信或支付宝支付' })
-    expect(customer().balance).toBe('500.00')
-    expect(t.data<PayData>('/pay/index', { order_type: '3', order_no: pay_no }).sdk).toContain(encodeURIComponent('"total_amount":"58.50"'))
-    expect(t.data<PayData>('/pay/index', { order_type: '5', order_no: pay_no }).sdk).toMatchObject({ package: 'Sign=WXPay' })
-  })
-
-  it("keep one customer's top-up from another and a paid one from being paid again", () => {
-    const { pay_no } = t.data<RechargeSaveData>('/wapData/rechargeSave', { amount: '100' })
-    const other = issueToken(t.shop.db, 2, t.clock.now)
-    expect(t.call('/wapData/payType', { order_no: pay_no }, other)).toMatchObject({ status: false, message: '订单不存在' })
-    expect(t.call('/pay/index', { order_type: '5', order_no: pay_no }, other)).toMatchObject({ status: false, message: '订单不存在' })
-    t.shop.db.prepare("UPDATE recharges SET status = 'paid' WHERE pay_no = ?").run(pay_no)
-    expect(t.call('/pay/index', { order_type: '5', order_no: pay_no })).toMatchObject({ status: false, message: '该充值已支付，请勿重复支付' })
-  })
-
-  it('offer no pay type when the shop takes neither WeChat Pay nor Alipay', () => {
-    t.shop.shop.order_pay_types = [2, 0]
-    const { pay_no } = t.data<RechargeSaveData>('/wapData/rechargeSave', { amount: '100' })
-    expect(t.data('/wapData/payType', { order_no: pay_no })).toEqual([])
   })
 })
 

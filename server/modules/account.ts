@@ -1,29 +1,23 @@
 /**
- * The customer's own account: the record with its order counters, whether it is a
- * sub-account, the profile a customer edits, the bills of the balance and the opening of
- * a top-up (paid through "/pay/index" of ./orders).
+ * The customer's own record with its order counters, the profile, the bills and the
+ * opening of a top-up. A sub-account never manages its main account: profile saves, bills
+ * and top-ups refuse it. A save writes the profile's fields only, never the balance, the
+ * agent flag or the invitation code.
  *
- * Tables: none of its own. `customers` is created by ./core; `balance_log` (every movement
- * of a balance) and `recharges` (top-ups) by ./orders; this module adds `remark` to
- * `balance_log` (the text a bill shows under its amount) and seeds the first customer's
- * bills, which add up to the seeded balance.
+ * Tables: none of its own; it seeds the first customer's bills, which add up to the
+ * seeded balance.
  *
  * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
- * "/wapData/billRecord", "/wapData/rechargeSave", and the WeChat authorisation entry
- * "oauthCall" under /wapv3/view/: the demo has no WeChat to ask, so it sends the customer
- * straight back to `call_back`, when that is a page of this shop (src/nav/ownPage), else home.
- *
- * A sub-account orders for its main account and never manages it: profile saves, bills and
- * top-ups refuse it. A save writes the profile's fields only (src/rules/profile), never the
- * balance, the sales-agent flag or the invitation code.
+ * "/wapData/billRecord", "/wapData/rechargeSave", and "oauthCall" under /wapv3/view/: with
+ * no WeChat to ask, it sends the customer back to `call_back` if that is a page of this
+ * shop, else home.
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, str, type AuthedCtx, type Ctx, type RawReply } from '../api'
+import { int, str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
 import type { Customer } from '../auth'
 import { Refusal } from '../envelope'
-import { addColumn } from './core'
-import { openRecharge, orderCounts } from './orders'
+import { orderCounts } from './orders'
+import { openRecharge } from './payment'
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
 import { cmp, fixed2, isAmount } from '../../src/rules/decimal'
@@ -31,11 +25,9 @@ import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/rules/pro
 import { ownPageAddress } from '../../src/nav/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
 
-/** Bills of one page at most. */
 const MAX_PAGE_SIZE = 50
 
 const BILL_TYPES: Record<string, string> = { recharge: '账户充值', order_pay: '订单支付', refund: '售后退款' }
-/** Kinds of movement that add to the balance. */
 const INCOME = new Set(['recharge', 'refund'])
 
 export function isSubAccount(c: Customer | null): boolean {
@@ -66,7 +58,7 @@ function userRecord(ctx: AuthedCtx): UserRecord {
   }
 }
 
-/** The delivery date of the customer's latest order on its way (the order detail's driver row), or ''. */
+/** The user record's delivery_date is that of the latest order on its way. */
 function onTheWay(ctx: AuthedCtx): string {
   const date = ctx.db
     .prepare("SELECT delivery_date FROM orders WHERE customer_id = ? AND status = 'unreceived' ORDER BY delivery_date DESC, id DESC LIMIT 1")
@@ -75,7 +67,7 @@ function onTheWay(ctx: AuthedCtx): string {
   return typeof date === 'string' ? date : ''
 }
 
-/** The avatar to store for what the form sent: a picture uploaded here, or none. */
+/** Only a picture uploaded here, or none. */
 function avatarOf(ctx: AuthedCtx, sent: string, stored: string): string {
   if (sent === stored || sent === '') return sent
   const name = pictureName(sent)
@@ -146,7 +138,6 @@ function oauthCall(ctx: Ctx): RawReply {
   return { status: 302, type: 'text/plain; charset=utf-8', body: '', headers: { Location: location } }
 }
 
-/** The first customer's history: a top-up, two orders paid from it and a refund (500.00 left). */
 function seed(db: Database): void {
   const day = 24 * 3600_000
   const now = Date.now()
@@ -159,9 +150,6 @@ function seed(db: Database): void {
 
 const account: ServerModule = {
   name: 'account',
-  schema(db) {
-    addColumn(db, 'balance_log', 'remark', "TEXT NOT NULL DEFAULT ''")
-  },
   seed,
   register(api) {
     // a visitor hears errCode 1 (not "请先登录"), which lets the account hub show its logged-out layout

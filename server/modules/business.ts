@@ -1,27 +1,21 @@
 /**
- * Business tools of a customer: sub-accounts of a main account, and requests for goods
- * the shop does not list yet.
+ * Sub-accounts of a main account, and requests for goods the shop does not list yet.
  *
  * Tables:
- * - `customers` of ./core: a sub-account is a row whose `parent_id` is its main account;
- *   `name` is the sub-account's name, `contacts` (added here) its contact person,
- *   `is_lock` 1 keeps it from logging in (checked by "/wapData/checkLogin"), and
- *   `removed_at` (added here, ms) marks a deleted one. A deleted sub-account keeps its row
- *   for the orders it placed, loses its password and sessions and frees its number
- *   (`phone` becomes "removed-<id>-<number>").
- * - `commodity_demands` (id, customer_id, name, type (the category's name), category_id
- *   (a first-level category), brand, summary, provider, price (reference price, '' or
- *   two decimals), remark, status ('0' open, '1' answered), reply_content, create_time
- *   'YYYY-MM-DD HH:MM:SS').
+ * - `customers` of ./core: a sub-account's parent_id is its main account; `contacts`
+ *   (added here) its contact person; is_lock 1 keeps it from logging in; `removed_at`
+ *   (added here, ms) marks a deleted one, which keeps its row for its orders, loses its
+ *   password and sessions and frees its number (phone "removed-<id>-<number>").
+ * - `commodity_demands`: type the category's name, category_id a first-level one, price
+ *   a reference price ('' or two decimals), status '0' open, '1' answered.
  *
  * Operations: "/wapData/subaccountList", "/wapData/getSubaccount",
  * "/wapData/addSubaccount", "/wapData/updateSubaccount", "/wapData/deleteSubaccount"
- * (main accounts only, each on its own sub-accounts); "/wapData/createCommodityDemand",
- * "/wapData/getCommodityDemandList" (any customer, on its own requests).
+ * (main accounts, on their own sub-accounts); "/wapData/createCommodityDemand",
+ * "/wapData/getCommodityDemandList" (anyone, on their own requests).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { exactStr, int, str, type Api, type AuthedCtx, type Params } from '../api'
+import { exactStr, int, str, type Api, type AuthedCtx, type Params, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { hashPassword, hashPasswordLater } from '../auth'
 import { addColumn, DEMO_PASSWORD, DEMO_SUB_ACCOUNT } from './core'
@@ -33,7 +27,6 @@ export const SUB_ACCOUNT_REFUSED = '子账号无权使用此功能'
 const NOT_FOUND = '子账号不存在'
 const PHONE = /^1\d{10}$/
 
-/** The customer's id when it is a main account; a sub-account is refused. */
 export function mainAccountOf(ctx: AuthedCtx): number {
   if (ctx.customer.parent_id !== null && ctx.customer.parent_id !== undefined) throw new Refusal(SUB_ACCOUNT_REFUSED)
   return ctx.customer.id
@@ -62,8 +55,6 @@ function schema(db: Database): void {
   `)
 }
 
-// ---- sub-accounts -----------------------------------------------------------------
-
 interface SubRow {
   id: number
   name: string
@@ -82,7 +73,6 @@ function ownSub(ctx: AuthedCtx, me: number): SubRow {
   return row
 }
 
-/** Text of at most `max` characters. */
 function short(p: Params, name: string, max: number, label: string): string {
   const v = str(p, name)
   if ([...v].length > max) throw new Refusal(`${label}不能超过${max}个字`)
@@ -98,7 +88,6 @@ interface SubFields {
   is_lock: number
 }
 
-/** What a save may change: the form's own fields, each checked. */
 function subFields(ctx: AuthedCtx, passwordRequired: boolean): SubFields {
   const p = ctx.params
   const name = short(p, 'name', 20, '子账号名称')
@@ -180,8 +169,6 @@ function deleteSub(ctx: AuthedCtx): null {
   return null
 }
 
-// ---- new-goods requests -----------------------------------------------------------
-
 export const DEMAND_STATUS_TEXT: Record<string, string> = { '0': '待回复', '1': '已回复' }
 
 function createDemand(ctx: AuthedCtx): null {
@@ -233,7 +220,6 @@ function demandList(ctx: AuthedCtx): CommodityDemandListData {
 
 function seed(db: Database): void {
   db.prepare("UPDATE customers SET contacts = '张立' WHERE phone = ?").run(DEMO_SUB_ACCOUNT.phone)
-  // a second, locked sub-account of the first demo customer
   db.prepare(
     `INSERT INTO customers (phone, password_hash, name, contacts, tel, shop_name, address_detail, delivery_time, parent_id, is_lock, created_at)
      SELECT '13700137001', ?, '后厨采购', '李师傅', '', shop_name, address_detail, delivery_time, id, 1, ? FROM customers WHERE id = 1`,

@@ -1,39 +1,26 @@
 /**
- * The catalogue: categories, goods, their sellable specifications, tags, pictures,
- * notices and the customers' favourites.
+ * The catalogue: categories, goods, their specifications, tags, pictures, notices and
+ * the customers' favourites.
  *
- * Tables (amounts and quantities are TEXT with two decimals, read through src/rules/decimal):
- * - `categories` (id, pid, name, sort, color): two levels; pid 0 is a first-level
- *   category, otherwise the id of its first-level category. `color` picks the tile colour.
- * - `goods` (id, category_id, category_pid, name, summary, unit_sell, color, sort,
- *   activity_type, type_desc, rule_desc, base_stock, is_on_sale):
- *   `category_id` is the second-level category (or the first level when it has none),
- *   `category_pid` its first level. `activity_type` is '' (none), '1' full reduction,
- *   '2' full gift or '4' gift goods, with its label `type_desc` and `rule_desc` (a JSON
- *   array of rule texts). The flash sale ('3') is not stored here: the storefront
- *   decorates records of goods in a running sale. `base_stock` is the stock shared by
- *   the goods' converted specifications (unit_convert 'Y'), counted in base units and
- *   kept exact (six decimals once units of a fractional unit_num are sold).
- * - `goods_specs` (id, goods_id, sort, unit, price, origin_price, is_sell_stock,
- *   sell_stock, order_quantity, max_quantity, unit_convert, unit_num, convert_unit,
- *   summary): one sellable specification. The base specification of a goods has
- *   id = goods id; specifications in converted units have ids from 1001. `price` may be
- *   the text '时价'. `is_sell_stock` 1 when stock is limited. `sell_stock` is the
- *   specification's own stock when unit_convert is 'N'; for 'Y' the stock is
- *   goods.base_stock / unit_num (see `takeStock` in server/goodsRecords.ts).
- *   `order_quantity` 0: no minimum; `max_quantity` 0: no maximum.
- * - `goods_tags` (goods_id, sort, text).
- * - `goods_pictures` (id, goods_id, sort, kind, url): kind 'carousel' or 'detail'.
- * - `notices` (id, goods_id, text): goods_id NULL is the shop-wide notice shown on every
- *   goods detail without one of its own.
- * - `favourites` (customer_id, goods_id): the customer's own list ("加入清单").
+ * Tables (amounts and quantities are TEXT with two decimals):
+ * - `categories`: two levels, pid 0 the first; color picks the tile colour.
+ * - `goods`: category_id the second level (the first when it has none); activity_type ''
+ *   none, '1' full reduction, '2' full gift, '4' gift goods (the flash sale '3' is the
+ *   storefront's); rule_desc a JSON list of texts; base_stock is shared by the converted
+ *   specifications, in base units, kept exact (six decimals).
+ * - `goods_specs`: the base specification has id = goods id, converted units ids from
+ *   1001; price may be '时价'; is_sell_stock 1 when stock is limited; sell_stock counts
+ *   for unit_convert 'N' only ('Y' sells base_stock / unit_num); order_quantity and
+ *   max_quantity 0 mean no bound.
+ * - `goods_tags`; `goods_pictures` (kind 'carousel' or 'detail').
+ * - `notices`: goods_id NULL is the shop-wide notice for goods without their own.
+ * - `favourites`: the customer's own list ("加入清单").
  *
  * Operations: "/wapData/categoryList", "/wapData/goodsList", "/wapData/goodsInfo",
  * "/wapData/collection".
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, str, type Api } from '../api'
+import { int, str, type Api, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { fixed2 } from '../../src/rules/decimal'
@@ -106,8 +93,6 @@ function schema(db: Database): void {
   `)
 }
 
-// ---- seed -------------------------------------------------------------------------
-
 /** Extra specification in a converted unit: [unit, unit_num, price, options]. */
 type ExtraSpec = [string, number, string, SpecOpts?]
 
@@ -116,7 +101,6 @@ interface SpecOpts {
   min?: number
   max?: number
   summary?: string
-  /** separate stock instead of sharing the base stock */
   own?: boolean
 }
 
@@ -124,7 +108,6 @@ interface GoodsOpts extends SpecOpts {
   summary?: string
   goodsSummary?: string
   act?: '1' | '2' | '4'
-  /** sold at the price of the day ("时价") */
   timePrice?: boolean
   tags?: string[]
   pics?: number
@@ -381,14 +364,11 @@ function seed(db: Database): void {
     db.prepare("SELECT id FROM goods WHERE name = '智利车厘子'").pluck().get(),
     '进口车厘子冷链直达，每人限购5斤，售完即止。',
   )
-  // the first demo customer's own list ("常用清单"), the oldest first
   const fav = db.prepare('INSERT INTO favourites (customer_id, goods_id) SELECT 1, id FROM goods WHERE name = ?')
   for (const name of FAVOURITES) fav.run(name)
 }
 
 const FAVOURITES = ['土豆', '西红柿', '黄瓜', '鸡胸肉', '猪五花肉', '生姜', '大蒜', '韭菜', '东北大米', '压榨花生油', '香菇', '西兰花']
-
-// ---- operations -------------------------------------------------------------------
 
 const PAGE_SIZE_MAX = 100
 const PAGE_MAX = 1_000_000

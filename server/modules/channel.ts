@@ -1,20 +1,16 @@
 /**
  * The sales agents' channel: the customers who registered with an agent's invitation code
- * (`customers.invited_by` = the agent's id) and their orders. Every operation refuses a
- * customer who is not an agent (`is_sales` 'Y') and shows an agent only its own customers.
+ * (`customers.invited_by`) and their orders. Every operation refuses a customer who is no
+ * agent (`is_sales` 'Y') and shows an agent only its own customers.
  *
- * Tables: none of its own; it reads `customers` of ./core and `orders` of ./orders (an
- * order counts towards the figures unless it was cancelled) and seeds customers invited
- * by the demo agent, a second agent with a customer of its own, and their orders
- * (through ../demoOrders, so that some are always delivered today).
+ * Tables: none of its own. An order counts unless it was cancelled. The seed's orders go
+ * in through ../demoOrders, so that some are always delivered today.
  *
- * Operations: "/wapData/sellerPerformance", "/wapData/sellerUsers" (the list, or with
- * `user_id` one customer with its orders), "/wapData/salesOrderList" (orders of one
- * delivery date).
+ * Operations: "/wapData/sellerPerformance", "/wapData/sellerUsers" (with `user_id`: one
+ * customer and its orders), "/wapData/salesOrderList" (orders of one delivery date).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { date, int, type Api, type AuthedCtx } from '../api'
+import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { hashPassword } from '../auth'
 import { isYes } from '../../src/rules/flags'
@@ -86,8 +82,6 @@ function salesOrderList(ctx: AuthedCtx): ChannelOrderRecord[] {
   return rows.map((o) => ({ id: String(o.id), order_no: o.order_no, email: o.shop_name, tel: o.phone, actual_price: o.actual_price, delivery_date: o.delivery_date }))
 }
 
-// ---- seed -------------------------------------------------------------------------
-
 interface ChannelSeed {
   phone: string
   name: string
@@ -99,7 +93,6 @@ interface ChannelSeed {
   days_ago: number
 }
 
-/** Customers of the demo agent 李春梅, and a second agent with a customer of its own. */
 export const CHANNEL_CUSTOMERS: ChannelSeed[] = [
   { phone: '13811110001', name: '张伟', shop_name: '张记面馆', address: '杭州市拱墅区大关路 21 号', agent: '13900139000', days_ago: 40 },
   { phone: '13811110002', name: '陈芳', shop_name: '阿芳水果店', address: '杭州市拱墅区登云路 108 号', agent: '13900139000', days_ago: 25 },

@@ -1,33 +1,29 @@
 /**
- * Checkout: what the confirmation of an order asks before it is created: the price
- * refresh with the shop activity, pay ways, freight and delivery slots. The order itself
- * is created and paid in ./orders.
+ * Checkout: what the confirmation asks before the order is created: the price refresh
+ * with the shop activity, pay ways, freight and delivery slots.
  *
- * Tables (amounts are TEXT with two decimals, read and computed through src/rules/decimal):
- * - `shop_activities` (id, type, name, rule_detail, is_active): the shop-wide activity.
- *   `type` '1' full reduction or '2' gifts; `rule_detail` the JSON list of tiers in rising
- *   `price` ({price, reduction} or {price, commodity_list: [{logo, name, num, unit}]}).
- *   At most one row has is_active 1 (`setShopActivity` switches it; none: no activity).
- * - `freight_rules` (id, sort, min, max, freight_price): a goods amount in [min, max)
- *   pays freight_price; `max` '' means no upper bound. Above the last numeric max: free.
- * - `delivery_slots` (id, sort, start_time, end_time): the offered delivery time slots;
- *   customers.delivery_time holds a slot id.
+ * Tables (amounts are TEXT with two decimals):
+ * - `shop_activities`: type '1' full reduction or '2' gifts; rule_detail the JSON list
+ *   of tiers in rising `price` ({price, reduction} or {price, commodity_list}); at most
+ *   one row is_active 1 (none: no activity).
+ * - `freight_rules`: a goods amount in [min, max) pays freight_price; max '' is no upper
+ *   bound; above the last numeric max freight is free.
+ * - `delivery_slots`: customers.delivery_time holds a slot id.
  *
  * Operations: "/wapData/BatchCommodityInfo", "/wapData/prePayType",
  * "/wapData/freightRule", "/wapData/freightPrice", "/wapData/deliveryTimeList".
- *
- * Shop override read here: `pay_types` (list of "is_cod"/"is_online_pay" served by
- * prePayType, default both with cash on delivery first).
+ * Shop override read here: `pay_types` ("is_cod"/"is_online_pay", default both, cash on
+ * delivery first).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { json, str, type Api, type AuthedCtx } from '../api'
+import { json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { specRecord } from '../goodsRecords'
 import { cmp, fixed2, isAmount, isNumeric } from '../../src/rules/decimal'
 import { ACTIVITY } from '../../src/rules/activity'
 import type { BatchCommodityInfo, DeliverySlot, FreightPriceData, FreightRuleData, PayWayOffer, ServedPrice, ShopActivity, ShopActivityTier } from '../../src/types'
+import type { ShopSettings } from '../shopConfig'
 
 function schema(db: Database): void {
   db.exec(`
@@ -91,7 +87,7 @@ function seed(db: Database): void {
   insSlot.run(4, 3, '14:00', '17:00')
 }
 
-/** Makes the activity of this type the active one ('' or an unknown type: none). */
+/** '' or an unknown type: no activity. */
 export function setShopActivity(db: Database, type: typeof ACTIVITY.reduction | typeof ACTIVITY.gift | typeof ACTIVITY.none): void {
   db.transaction(() => {
     db.prepare('UPDATE shop_activities SET is_active = 0').run()
@@ -124,7 +120,7 @@ function freightRules(db: Database): FreightRuleRow[] {
   return db.prepare('SELECT min, max, freight_price FROM freight_rules ORDER BY sort, id').all() as FreightRuleRow[]
 }
 
-/** Freight for a goods amount (after the reduction): the rule whose range holds it, else 0. */
+/** `amount` is after the reduction. */
 export function freightFor(db: Database, amount: string): string {
   for (const r of freightRules(db)) {
     if (cmp(amount, r.min) < 0) continue
@@ -133,7 +129,6 @@ export function freightFor(db: Database, amount: string): string {
   return '0.00'
 }
 
-/** A JSON list parameter of ids; refuses anything but a list of whole numbers. */
 function idList(ctx: AuthedCtx | { params: Record<string, string> }, name: string): number[] {
   const v = json<unknown>(ctx.params, name)
   if (!Array.isArray(v) || v.length > 500) throw new Refusal('参数错误：' + name)
@@ -144,13 +139,11 @@ function idList(ctx: AuthedCtx | { params: Record<string, string> }, name: strin
   })
 }
 
-/** The delivery slot an order names, or undefined. */
 export function deliverySlot(db: Database, id: number): { id: number; start_time: string; end_time: string } | undefined {
   return db.prepare('SELECT id, start_time, end_time FROM delivery_slots WHERE id = ?').get(id) as { id: number; start_time: string; end_time: string } | undefined
 }
 
-/** The pay ways the shop offers ("is_cod", "is_online_pay"). */
-export function payTypesOf(ctx: { shop: Record<string, unknown> }): string[] {
+export function payTypesOf(ctx: { shop: ShopSettings }): string[] {
   const v = ctx.shop.pay_types
   return Array.isArray(v) ? v.map(String) : ['is_cod', 'is_online_pay']
 }

@@ -1,8 +1,7 @@
 // Shop configuration, WeChat signature, customers and login.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { exactStr, str } from '../api'
+import { exactStr, str, type ServerModule } from '../api'
 import { countLoginAttempt, hashPassword, issueToken, verifyPassword } from '../auth'
 import { Refusal } from '../envelope'
 import type { ShopConfig, TokenData, WxConfigData } from '../../src/types'
@@ -10,10 +9,7 @@ import type { ShopConfig, TokenData, WxConfigData } from '../../src/types'
 /** The demo customers' password; a setting so that a public demo can change it. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
 
-/**
- * Adds a column that a database made by an earlier version lacks; true when it was added.
- * Table and column names are the module's own, never a request's.
- */
+/** For databases made by an earlier version. Table and column names are the module's own, never a request's. */
 export function addColumn(db: Database, table: string, column: string, declaration: string): boolean {
   const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table)
   if (columns.includes(column)) return false
@@ -26,7 +22,6 @@ export const DEMO_CUSTOMERS = [
   { phone: '13900139000', name: '李春梅', shop_name: '春梅社区超市', tel: '13900139000', address: '杭州市拱墅区湖墅南路 66 号', balance: '0.00', is_sales: 'Y', delivery_time: 1 },
 ]
 
-/** A sub-account of the first demo customer (a kitchen helper ordering for the restaurant). */
 export const DEMO_SUB_ACCOUNT = { phone: '13700137000', name: '小张', shop_name: '老王家常菜馆', tel: '13700137000', address: '杭州市西湖区文三路 188 号', balance: '0.00', is_sales: 'N', delivery_time: 2 }
 
 export const ACCOUNT_LOCKED = '该账号已被锁定，请联系主账号解锁'

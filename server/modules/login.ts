@@ -1,31 +1,23 @@
 /**
  * Proving a phone number and what it unlocks: the picture captcha, SMS codes, the password
- * change, logout and a customer's own registration. (Logging in with a password is in
- * ./core.)
+ * change, logout and registration. Logging in with a password is ./core's.
  *
  * Tables:
- * - `captchas` (session, image_id, code, created_at): the code the picture of a captcha
- *   session shows. The session is the cookie `captcha_sid` that "captcha" sets; each new
- *   picture replaces the session's code, and checking it deletes it, right or wrong, so a
- *   picture is good for one try. Pictures older than CAPTCHA_MS are gone.
- * - `sms_codes` (id, phone, purpose 'register' | 'password', code, created_at, attempts
- *   (wrong tries), used_at (null until it was spent)): the codes sent. The demo has no SMS
- *   gateway: a code is written to the server's log (`smsLog`). Only a number's newest code
- *   of a purpose counts; at most one code a minute goes to a number.
- * - columns `latitude`, `longitude` of `customers` (TEXT, '' unknown): where a registered
- *   customer's address was picked on the map.
+ * - `captchas`: session is the cookie `captcha_sid` that "captcha" sets; a new picture
+ *   replaces the code, and a check deletes it, right or wrong: one try per picture.
+ * - `sms_codes`: purpose 'register' | 'password'; attempts the wrong tries. There is no
+ *   SMS gateway: codes go to the server's log (`smsLog`). Only a number's newest code of
+ *   a purpose counts; one code a minute at most.
+ * - `customers.latitude`, `longitude` ('' unknown): where the address was picked on the map.
  *
- * Operations: "captcha" and its picture "captchaImage", "validAndSendCode" (both under
- * /wapv3/view/), "/wapData/checkSmsCode", "/wapData/changePassword", "/wapData/logout",
- * "/wapData/registSave".
- *
- * Shop switches read here: `is_enable_register`, `enable_invitation_code`,
- * `invitation_code_prex`.
+ * Operations: "captcha", "captchaImage", "validAndSendCode" (under /wapv3/view/),
+ * "/wapData/checkSmsCode", "/wapData/changePassword", "/wapData/logout",
+ * "/wapData/registSave". Shop switches read here: `is_enable_register`,
+ * `enable_invitation_code`, `invitation_code_prex`.
  */
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { envelope, exactStr, int, str, type Api, type Ctx, type OwnEnvelope } from '../api'
+import { envelope, exactStr, int, str, type Api, type Ctx, type OwnEnvelope, type ServerModule } from '../api'
 import { ok, Refusal } from '../envelope'
 import { hashPasswordLater, issueToken } from '../auth'
 import { captchaMatches, captchaSvg, newCaptchaCode } from '../captcha'
@@ -44,7 +36,6 @@ export const REGISTRATION_CLOSED = '平台注册被商家关闭，请联系商�
 export const CODE_SENT = '验证码已发送，请注意查收'
 const MOBILE = /^1\d{10}$/
 
-/** Where sent codes go instead of an SMS gateway: the server's log. */
 export const smsLog = {
   write(line: string): void {
     process.stdout.write(line + '\n')
@@ -87,7 +78,6 @@ function accountOf(db: Database, phone: string): Account | undefined {
 
 const SUB_ACCOUNT_PASSWORD = '子账号的密码由主账号管理，请联系主账号'
 
-/** Takes the captcha of the request's session: it must exist, be fresh and match. */
 function takeCaptcha(ctx: Ctx, typed: string): void {
   const session = ctx.cookies?.[SESSION_COOKIE] ?? ''
   const row = ctx.db.prepare('SELECT code, created_at FROM captchas WHERE session = ?').get(session) as { code: string; created_at: number } | undefined
@@ -112,7 +102,6 @@ interface SmsRow {
   used_at: number | null
 }
 
-/** The id of the number's valid code of this purpose, when `typed` is it; a wrong try is counted. */
 function checkCode(ctx: Ctx, phone: string, purpose: Purpose, typed: string): number {
   if (!typed) throw new Refusal('请输入手机验证码')
   const row = ctx.db.prepare('SELECT id, code, created_at, attempts, used_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(phone, purpose) as
@@ -142,7 +131,6 @@ function passwordProblem(password: string): string | null {
   return null
 }
 
-/** A coordinate parameter: empty (no map was used) or a number within ±`limit`. */
 function coordinate(ctx: Ctx, name: string, limit: number): string {
   const v = str(ctx.params, name)
   if (v === '') return ''
@@ -151,10 +139,7 @@ function coordinate(ctx: Ctx, name: string, limit: number): string {
   return v
 }
 
-/**
- * The agent whose invitation code this is: the shop's prefix followed by the agent's own
- * code (what the invitation QR code carries), or the agent's own code alone.
- */
+/** The invitation QR code carries the shop's prefix and the agent's own code; the code alone counts too. */
 function agentOf(ctx: Ctx, code: string): number | null {
   if (!code) return null
   const byCode = (c: string) =>

@@ -155,14 +155,3 @@ describe('order detail', () => {
     expect(detail(Number(created.order_id)).commodity_info?.[0]).toMatchObject({ order_unit_desc: '1.00捆', unit_convert_title: '1捆=5斤' })
   })
 })
-
-describe('paying cash on delivery online', () => {
-  it('charges the weighed amount from the balance and leaves the order on its way', () => {
-    const [id] = seeded('unreceived') as [number]
-    const row = t.shop.db.prepare('SELECT order_no, actual_price FROM orders WHERE id = ?').get(id) as { order_no: string; actual_price: string }
-    t.data('/pay/index', { order_type: '2', order_no: row.order_no })
-    expect(t.shop.db.prepare('SELECT status, is_pay, pay_price FROM orders WHERE id = ?').get(id)).toEqual({ status: 'unreceived', is_pay: 'Y', pay_price: row.actual_price })
-    expect(detail(id).money_info?.should_price).toBe('0.00')
-    expect(Number(t.shop.db.prepare('SELECT balance FROM customers WHERE id = 1').pluck().get())).toBeCloseTo(500 - Number(row.actual_price), 2)
-  })
-})

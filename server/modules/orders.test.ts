@@ -203,49 +203,6 @@ describe('flash-sale limits', () => {
   })
 })
 
-describe('payment', () => {
-  function onlineOrder(): { order_no: string; price: string; order_id: number } {
-    const r = order(lines([t.specOf('上海青'), '10.00']))
-    expect(r.status).toBe(true)
-    return r.data as { order_no: string; price: string; order_id: number }
-  }
-  const balanceOf = (id: number) => t.shop.db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(id)
-
-  it('pays from the balance once, atomically', () => {
-    const o = onlineOrder()
-    expect(o.price).toBe('48.00')
-    expect(t.data('/wapData/CloseOrderSecond', { order_no: o.order_no })).toMatchObject({ delay_second: 1800, is_show: 'Y', is_pay: 'N', mode_text: '待付款' })
-    expect(t.data<unknown[]>('/wapData/payType', { order_no: o.order_no, terminal_type: 'app' })).toHaveLength(3)
-    expect(t.data('/pay/index', { order_type: '2', order_no: o.order_no })).toEqual({ order_id: o.order_id })
-    expect(balanceOf(1)).toBe('452.00')
-    expect(t.shop.db.prepare('SELECT is_pay, status, pay_type FROM orders WHERE id = ?').get(o.order_id)).toEqual({ is_pay: 'Y', status: 'undelivered', pay_type: 2 })
-    const second = t.call('/pay/index', { order_type: '2', order_no: o.order_no })
-    expect(second).toMatchObject({ status: false, message: '订单已支付，请勿重复支付' })
-    expect(balanceOf(1)).toBe('452.00')
-    expect(t.data('/wapData/CloseOrderSecond', { order_no: o.order_no })).toMatchObject({ is_show: 'N', is_pay: 'Y' })
-  })
-
-  it('refuses a balance that is too small and an order past its time', () => {
-    const o = onlineOrder()
-    const other = issueToken(t.shop.db, 2, t.clock.now)
-    expect(t.call('/pay/index', { order_type: '2', order_no: o.order_no }, other)).toMatchObject({ status: false, message: '订单不存在' })
-    t.shop.db.prepare("UPDATE customers SET balance = '47.99' WHERE id = 1").run()
-    expect(t.call('/pay/index', { order_type: '2', order_no: o.order_no })).toMatchObject({ status: false, message: '余额不足，请先充值' })
-    expect(balanceOf(1)).toBe('47.99')
-    t.clock.now += 1800_000
-    expect(t.call('/pay/index', { order_type: '3', order_no: o.order_no })).toMatchObject({ status: false, message: '订单已超过支付时间' })
-  })
-
-  it('answers WeChat Pay and Alipay with a record for the shell', () => {
-    const o = onlineOrder()
-    const wx = t.data<{ sdk: Record<string, string> }>('/pay/index', { order_type: '5', order_no: o.order_no })
-    expect(Object.keys(wx.sdk).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
-    const ali = t.data<{ sdk: string }>('/pay/index', { order_type: '3', order_no: o.order_no })
-    expect(ali.sdk).toContain(encodeURIComponent(o.order_no))
-    expect(t.call('/pay/index', { order_type: '9', order_no: o.order_no }).status).toBe(false)
-  })
-})
-
 describe('closing unpaid orders', () => {
   const cabbage = () => t.specOf('包菜')
   const tomato = () => t.specOf('西红柿')

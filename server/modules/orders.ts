@@ -1,60 +1,30 @@
 /**
- * Orders: their creation from the confirmed lines, the payment deadline and the closing of
- * orders left unpaid, payment (and the payment of balance top-ups), the order history, the
- * detail with its delivery route, cancelling and signing for delivery. The order reports
- * and a sales agent's order list read these tables too, so their shape is kept here.
+ * Orders: creation, closing those left unpaid, history, detail, cancelling and signing for
+ * delivery; also whether an order may be paid and what is due (`unpayable`, `amountDue`).
  *
- * Tables (amounts are TEXT with two decimals, read and computed through src/rules/decimal):
- * - `orders` (id, order_no, pay_no, customer_id, create_time 'YYYY-MM-DD HH:MM:SS',
- *   created_ms, delivery_date 'YYYY-MM-DD', delivery_time (slot id, 0 none),
- *   delivery_time_text, pay_way 'is_cod' | 'online', status, is_pay 'Y'/'N', pay_type
- *   (0 none, 2 balance, 3 Alipay, 5 WeChat Pay), paid_time, goods_price (sum of the
- *   lines), freight_price, reduce_price, price (amount due = goods_price +
- *   freight_price − reduce_price), actual_price (the amount due after weighing: the
- *   dispatched lines + freight − reduction; equal to price until the order is weighed),
- *   pay_price (what was paid), deliver_price (sum of the dispatched lines, 0.00 before),
- *   activity_type ('' | '1' | '2'), gifts (JSON list of the reached gift tier's goods),
- *   remark, close_ms (online orders: unpaid after this moment they close; 0 no deadline),
- *   fingerprint (detects the same order posted twice), driver_name, driver_tel (set at
- *   dispatch), sign_time and sign_remark (signed for), closed_time (closed unpaid)).
- *   `status`: 'unpaid' 待付款, 'undelivered' 待发货, 'unreceived' 待收货 (dispatched),
- *   'complete' 已完成 (signed for), 'cancelled' 已取消 (cancelled or closed unpaid).
- *   pay_no equals order_no (one payment per order). Cash-on-delivery orders may be paid
- *   online once dispatched; paying them leaves their state as it is.
- * - `order_lines` (id, order_id, spec_id, goods_id, name, summary, unit, logo,
- *   order_amount, price_desc (unit price as shown, may be '时价'), actual_unit_price
- *   (0.00 for '时价' until weighed), subtotal, activity_type, remark, actual_amount and
- *   actual_subtotal (the weighed quantity dispatched and its amount; '' before dispatch)).
- * - `order_trace` (order_id, seq, longitude, latitude): the delivery route's points.
- * - `deliver_flow` (id, order_id, create_time, price, remark): the dispatch records.
- * - `balance_log` (id, customer_id, change (negative for payments), balance_after, kind
- *   'order_pay', order_id, create_time): every movement of a customer's balance.
- * - `recharges` (id, pay_no 'R…', customer_id, amount, status 'unpaid' | 'paid', pay_type,
- *   create_time, created_ms): top-ups opened by "/wapData/rechargeSave" of ./account. They
- *   are paid like orders, through "/wapData/payType" and "/pay/index" with their `pay_no`
- *   as `order_no`, by WeChat Pay or Alipay only; the provider's confirmation, which the
- *   demo has no provider for, would book them in `balance_log` as 'recharge'.
+ * Tables (amounts are TEXT with two decimals):
+ * - `orders`: pay_no = order_no; delivery_time a slot id (0 none); pay_way 'is_cod' |
+ *   'online'; status 'unpaid' 待付款, 'undelivered' 待发货, 'unreceived' 待收货,
+ *   'complete' 已完成, 'cancelled' 已取消 (also closed unpaid); pay_type 0 none, 2 balance,
+ *   3 Alipay, 5 WeChat Pay; price = goods_price + freight_price − reduce_price;
+ *   actual_price the same with the weighed lines once dispatched (deliver_price);
+ *   gifts the reached gift tier's goods (JSON); close_ms when an unpaid online order
+ *   closes (0 never); fingerprint tells the same order posted twice. A cash-on-delivery
+ *   order may be paid online once dispatched, and keeps its state.
+ * - `order_lines`: price_desc as shown (may be '时价'); actual_unit_price 0.00 for '时价'
+ *   until weighed; actual_amount, actual_subtotal '' before dispatch.
+ * - `order_trace`: the delivery route; `deliver_flow`: the dispatch records.
  *
- * Closing: an unpaid online order closes at its deadline, and the customer may cancel an
- * order nobody has paid for before it is dispatched. Either way `closeUnpaid` gives back
- * the stock its lines took and the flash-sale quantity they counted, exactly once; every
- * request first closes the orders whose deadline has passed, so no reply shows their
- * stock as taken.
+ * Every request first closes the orders past their deadline, so no reply shows their
+ * stock as taken; closing and cancelling give stock and sale quantity back once.
  *
- * Operations: "/wapData/createOrder", "/wapData/CloseOrderSecond", "/wapData/payType",
- * "/pay/index", "/wapData/historyOrderList", "/wapData/cancelOrder",
- * "/wapData/orderDetail", "/wapData/signOrder". Every operation that takes an order
- * answers only for the caller's own orders.
- *
- * Prices, tiers and flash-sale limits are charged with the client's own rules
- * (src/rules/activity), so an order costs what the confirmation showed; its delivery date is
- * one the confirmation offers (src/rules/deliveryDates). Shop override read
- * here: `order_pay_types` (ids of "/wapData/payType", default [5, 3, 2]).
+ * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/orderDetail",
+ * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only.
+ * Charged with src/rules/activity, so an order costs what the confirmation showed.
  */
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, json, str, type Api, type AuthedCtx } from '../api'
+import { int, json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
@@ -66,7 +36,6 @@ import { getStandardDate } from '../../src/rules/dates'
 import { offeredDates } from '../../src/rules/deliveryDates'
 import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/rules/activity'
 import type {
-  CloseOrderInfo,
   CreatedOrder,
   DeliverFlowEntry,
   OrderCounts,
@@ -75,14 +44,10 @@ import type {
   OrderListData,
   OrderRecord,
   OrderReturnInfo,
-  PayData,
-  PayTypeEntry,
   TracePoint,
 } from '../../src/types'
 
-/** Minutes an online order stays payable. */
 export const PAY_MINUTES = 30
-/** An identical order posted again within this time is refused. */
 export const REPEAT_MS = 10_000
 const MAX_LINES = 200
 
@@ -156,25 +121,6 @@ function schema(db: Database): void {
       price TEXT NOT NULL,
       remark TEXT NOT NULL DEFAULT ''
     );
-    CREATE TABLE IF NOT EXISTS recharges (
-      id INTEGER PRIMARY KEY,
-      pay_no TEXT NOT NULL UNIQUE,
-      customer_id INTEGER NOT NULL REFERENCES customers(id),
-      amount TEXT NOT NULL,
-      status TEXT NOT NULL DEFAULT 'unpaid',
-      pay_type INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL,
-      created_ms INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS balance_log (
-      id INTEGER PRIMARY KEY,
-      customer_id INTEGER NOT NULL REFERENCES customers(id),
-      change TEXT NOT NULL,
-      balance_after TEXT NOT NULL,
-      kind TEXT NOT NULL,
-      order_id INTEGER,
-      create_time TEXT NOT NULL
-    );
   `)
   // orders from before dispatch, signing and closing were kept
   const columns: Array<[string, string, string]> = [
@@ -193,20 +139,13 @@ function schema(db: Database): void {
   }
 }
 
-/**
- * What the after-sale area (./returns, registered after this module) tells about an
- * order's returns; it puts its own answers in here when it is registered.
- */
+/** ./returns comes after this module and puts its answers in here when it is registered. */
 export const afterSale = {
-  /** The customer's return requests, for the counters. */
   count: (_db: Database, _customerId: number): number => 0,
-  /** Whether goods of a completed order may still be returned. */
   returnable: (_db: Database, _orderId: number): boolean => false,
-  /** The order's returns as its detail shows them. */
   records: (_db: Database, _orderId: number): OrderReturnInfo => [],
 }
 
-/** The order counters by state that the customer's own record carries. */
 export function orderCounts(db: Database, customerId: number): Required<{ [K in keyof OrderCounts]: number }> {
   const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE customer_id = ? GROUP BY status').all(customerId) as Array<{ status: string; n: number }>
   const by = Object.fromEntries(rows.map((r) => [r.status, r.n]))
@@ -358,8 +297,6 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   })()
 }
 
-// ---- seed -------------------------------------------------------------------------
-
 /** [goods, ordered, weighed at dispatch, line remark] */
 type SeedLine = [goods: string, amount: string, weighed?: string, remark?: string]
 
@@ -368,18 +305,14 @@ interface SeedOrder {
   daysAgo: number
   status: 'unpaid' | 'undelivered' | 'unreceived' | 'complete' | 'cancelled'
   payWay: 'online' | 'is_cod'
-  /** paid with this pay type (2 balance, 3 Alipay, 5 WeChat Pay) */
   paidWith?: 2 | 3 | 5
   lines: SeedLine[]
   remark?: string
-  /** the delivery route of customer 1 or 2 */
   route?: 1 | 2
 }
 
-/** The day's prices of goods sold at "时价", fixed when they are weighed. */
 const DAY_PRICES: Record<string, string> = { 茼蒿: '6.20', 苦瓜: '5.60', 草鱼: '10.50' }
 
-// from the warehouse in the north-west of the city to the two demo customers' doors
 const WAREHOUSE: Array<[number, number]> = [
   [120.0712, 30.3318], [120.0786, 30.3321], [120.0851, 30.3317], [120.0853, 30.3236], [120.0855, 30.3152], [120.0912, 30.3114], [120.0963, 30.3081],
 ]
@@ -457,7 +390,6 @@ function seedGoods(db: Database, name: string): SeedGoods {
   return g
 }
 
-/** Orders in every state for the demo customers, told as they happened, days ago. */
 function seedOrders(db: Database): void {
   const now = Date.now()
   const insOrder = db.prepare(
@@ -591,15 +523,7 @@ export function linesOf(db: Database, orderId: number): OrderLineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
 }
 
-function ownOrder(ctx: AuthedCtx): OrderRow {
-  const no = str(ctx.params, 'order_no')
-  if (!no) throw new Refusal('参数错误：order_no')
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE (order_no = ? OR pay_no = ?) AND customer_id = ?').get(no, no, ctx.customer.id) as OrderRow | undefined
-  if (!row) throw new Refusal('订单不存在')
-  return row
-}
-
-/** The caller's own order named by `order_id`; another customer's order does not exist for them. */
+/** Another customer's order does not exist for the caller. */
 export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order_id', 0, 0)): OrderRow {
   if (!id) throw new Refusal('参数错误：order_id')
   const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, ctx.customer.id) as OrderRow | undefined
@@ -607,13 +531,12 @@ export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order
   return row
 }
 
-/** What is still to pay: the weighed amount less what was paid (negative when paid more). */
-function amountDue(row: OrderRow): string {
+/** Negative when more was paid than the weighed goods cost. */
+export function amountDue(row: OrderRow): string {
   return row.status === 'cancelled' ? '0.00' : sub(row.actual_price, row.pay_price)
 }
 
-/** Why an order cannot be paid now, or null. */
-function unpayable(row: OrderRow, now: number): string | null {
+export function unpayable(row: OrderRow, now: number): string | null {
   if (row.is_pay === 'Y') return '订单已支付，请勿重复支付'
   if (row.status === 'cancelled') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : '订单已取消'
   if (row.status === 'unpaid') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : null
@@ -622,16 +545,11 @@ function unpayable(row: OrderRow, now: number): string | null {
   return '该订单无需在线支付'
 }
 
-/** Nobody has paid for it and it has not left the warehouse. */
 function cancellable(row: OrderRow): boolean {
   return row.is_pay === 'N' && (row.status === 'unpaid' || (row.status === 'undelivered' && row.pay_way === 'is_cod'))
 }
 
-/**
- * Closes an order nobody paid for: it becomes 已取消, and the stock its lines took and the
- * flash-sale quantity they counted go back. The state test of the update makes this
- * happen once, however often it is asked for. False when the order could not be closed.
- */
+/** The state test of the update gives the stock and the sale quantity back once, however often it is asked. */
 export function closeUnpaid(db: Database, orderId: number, now: number): boolean {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
@@ -646,101 +564,19 @@ export function closeUnpaid(db: Database, orderId: number, now: number): boolean
   })()
 }
 
-/** Closes every online order whose payment time is over. */
 export function closeOverdue(db: Database, now: number): void {
   const ids = db.prepare("SELECT id FROM orders WHERE status = 'unpaid' AND close_ms > 0 AND close_ms <= ?").pluck().all(now) as number[]
   for (const id of ids) closeUnpaid(db, id, now)
 }
 
-/** A top-up may be paid with WeChat Pay (5) or Alipay (3) only. */
-const RECHARGE_PAY_TYPES = [5, 3]
-
-interface RechargeRow {
-  id: number
-  pay_no: string
-  amount: string
-  status: string
-}
-
-/** Opens a top-up of the customer's balance; its number, to pay it by. */
-export function openRecharge(db: Database, customerId: number, amount: string, now: number): string {
-  return db.transaction(() => {
-    const id = (Number(db.prepare('SELECT MAX(id) FROM recharges').pluck().get() ?? 0) || 0) + 1
-    const payNo = `R${getStandardDate(new Date(now)).replace(/-/g, '')}${String(id).padStart(6, '0')}`
-    db.prepare('INSERT INTO recharges (id, pay_no, customer_id, amount, create_time, created_ms) VALUES (?, ?, ?, ?, ?, ?)').run(id, payNo, customerId, amount, shopTime(now), now)
-    return payNo
-  })()
-}
-
-/** The customer's own top-up numbered `order_no`, still to be paid; undefined when the number is no top-up. */
-function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
-  const row = ctx.db.prepare('SELECT id, pay_no, amount, status FROM recharges WHERE pay_no = ? AND customer_id = ?').get(str(ctx.params, 'order_no'), ctx.customer.id) as
-    | RechargeRow
-    | undefined
-  if (row && row.status !== 'unpaid') throw new Refusal('该充值已支付，请勿重复支付')
-  return row
-}
-
-/** What the shop's native payment modules need to pay `amount` for `no`. */
-function nativeSdk(orderType: number, no: string, amount: string, subject: string, now: number): unknown {
-  const nonce = randomBytes(8).toString('hex')
-  const timestamp = String(Math.floor(now / 1000))
-  const sign = createHash('sha256').update(`${no}|${amount}|${nonce}|${timestamp}`).digest('hex')
-  if (orderType === 5) {
-    return { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${no}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign }
-  }
-  const biz = JSON.stringify({ out_trade_no: no, total_amount: amount, subject })
-  return `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&timestamp=${timestamp}&sign=${sign}`
-}
-
-function pay(ctx: AuthedCtx): PayData {
-  const orderType = Number(str(ctx.params, 'order_type'))
-  if (![2, 3, 5].includes(orderType)) throw new Refusal('暂不支持该支付方式')
-  const { db } = ctx
-  return db.transaction(() => {
-    const recharge = rechargeToPay(ctx)
-    if (recharge) {
-      if (!RECHARGE_PAY_TYPES.includes(orderType)) throw new Refusal('充值请使用微信或支付宝支付')
-      return { sdk: nativeSdk(orderType, recharge.pay_no, recharge.amount, '账户充值', ctx.now()) }
-    }
-    const row = ownOrder(ctx)
-    const why = unpayable(row, ctx.now())
-    if (why) throw new Refusal(why)
-    const due = amountDue(row)
-    if (orderType === 2) {
-      const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(ctx.customer.id) as string
-      if (cmp(balance, due) < 0) throw new Refusal('余额不足，请先充值')
-      const after = sub(balance, due)
-      const time = shopTime(ctx.now())
-      db.prepare('UPDATE customers SET balance = ? WHERE id = ?').run(after, ctx.customer.id)
-      // an online order now waits for dispatch; a delivered cash order keeps its state
-      const changed = db
-        .prepare("UPDATE orders SET is_pay = 'Y', status = CASE status WHEN 'unpaid' THEN 'undelivered' ELSE status END, pay_type = 2, paid_time = ?, pay_price = actual_price WHERE id = ? AND is_pay = 'N'")
-        .run(time, row.id)
-      if (changed.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
-      db.prepare("INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, create_time) VALUES (?, ?, ?, 'order_pay', ?, ?)").run(
-        ctx.customer.id,
-        sub(0, due),
-        after,
-        row.id,
-        time,
-      )
-      return { order_id: row.id }
-    }
-    return { order_id: row.id, sdk: nativeSdk(orderType, row.order_no, due, '订单' + row.order_no, ctx.now()) }
-  })()
-}
-
-// ---- history, detail, cancelling and signing ----------------------------------------
-
-/** The state each tab of the order list asks for by its `mode`; 1 is every order. */
+/** The order list's tabs ask by `mode`; 1 is every order. */
 const MODE_STATUS: Record<number, string | null> = { 1: null, 200: 'unpaid', 300: 'undelivered', 400: 'unreceived', 600: 'complete' }
 const PAGE_SIZE_MAX = 100
 const PAGE_MAX = 1_000_000
 const PAY_METHOD: Record<number, string> = { 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
 const yn = (b: boolean) => (b ? 'Y' : 'N')
 
-/** The goods line as the history serves it: the goods' current record with the line's own figures. */
+/** The goods' current record with the line's own figures, so that it can go into the cart again. */
 function historyLine(db: Database, l: OrderLineRow, customerId: number): OrderLine {
   const spec = specRecord(db, l.spec_id, customerId)
   return {
@@ -869,29 +705,6 @@ function register(api: Api): void {
 
   api.authed('/wapData/createOrder', createOrder)
 
-  api.authed('/wapData/CloseOrderSecond', (ctx): CloseOrderInfo => {
-    const row = ownOrder(ctx)
-    const open = row.status === 'unpaid' && row.is_pay !== 'Y' && row.close_ms > 0
-    return {
-      delay_second: open ? Math.max(0, Math.ceil((row.close_ms - ctx.now()) / 1000)) : 0,
-      is_show: open ? 'Y' : 'N',
-      is_pay: row.is_pay,
-      mode_text: STATUS_TEXT[row.status] ?? '',
-    }
-  })
-
-  api.authed('/wapData/payType', (ctx): PayTypeEntry[] => {
-    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
-    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
-    const entries = (offered: number[]) => offered.map((id) => ({ id, name: names[id] ?? '' }))
-    if (rechargeToPay(ctx)) return entries(ids.filter((id) => RECHARGE_PAY_TYPES.includes(id)))
-    const row = ownOrder(ctx)
-    const why = unpayable(row, ctx.now())
-    if (why) throw new Refusal(why)
-    return entries(ids)
-  })
-
-  api.authed('/pay/index', pay)
   api.authed('/wapData/historyOrderList', historyOrderList)
   api.authed('/wapData/orderDetail', orderDetail)
   api.authed('/wapData/cancelOrder', cancelOrder)

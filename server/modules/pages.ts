@@ -1,15 +1,12 @@
 /**
- * The shop's information pages: about us, the after-sale rules and the service agreement,
- * texts in HTML that the shop writes (the client cleans them before showing them).
+ * The shop's information pages, HTML the shop writes (the client cleans it before showing).
  *
- * Tables:
- * - `pages` (name 'about' | 'afterSale' | 'agreement', content): one HTML text each.
+ * Tables: `pages` (name 'about' | 'afterSale' | 'agreement', content).
  *
  * Operations: "/wapData/about", "/wapData/afterSale", "/wapData/agreement".
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import type { Api } from '../api'
+import type { Api, ServerModule } from '../api'
 import type { PageContent } from '../../src/types'
 
 const ABOUT = `<h1>关于鲜丰生鲜配送</h1>

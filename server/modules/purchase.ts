@@ -1,25 +1,18 @@
 /**
- * Purchase lists: what the shop buys from one of its suppliers for a delivery date, with
- * the customer orders behind every goods line. A list is shared by a link that anyone may
- * open without logging in, so its id in the link is a random 128-bit key (never the row
- * id), and the customer columns that the shop's switches turn off
- * (`is_show_share_purchase_user_name`, `…_user_code`, `…_order_remark`: shown only when
- * "1") are left out of the reply, not merely hidden by the page. Customers are told apart
- * by their place in the list, not by their ids.
+ * Purchase lists: what the shop buys from a supplier for a delivery date, with the
+ * customer orders behind every line. Anyone with the link may open one, so the link
+ * carries a random 128-bit key, never the row id; the customer columns the shop turns off
+ * (`is_show_share_purchase_user_name`, `…_user_code`, `…_order_remark`: shown when "1")
+ * are left out of the reply, not merely hidden; customers are told apart by their place.
  *
- * Tables:
- * - `purchase_orders` (id, share_key (32 hex digits), pur_no, purchaser, supplier,
- *   purchase_time 'YYYY-MM-DD HH:MM:SS', plan_date 'YYYY-MM-DD').
- * - `purchase_items` (id, purchase_id, sort, name, purchase_num (two decimals), unit).
- * - `purchase_item_orders` (id, item_id, customer_id, amount (two decimals), unit, remark):
- *   the customer orders a line is made of.
+ * Tables: `purchase_orders`, `purchase_items`, `purchase_item_orders` (the customer orders
+ * a line is made of).
  *
  * Operations: "/wapData/purchaseOrder" (open; `id` = the share key).
  */
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { str, type Api, type Ctx } from '../api'
+import { str, type Api, type Ctx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { shopTime } from './storefront'
 import { isTextOne } from '../../src/rules/flags'
@@ -60,7 +53,6 @@ function schema(db: Database): void {
   `)
 }
 
-/** The code a customer is known by in the shop's purchasing. */
 export function customerCode(id: number): string {
   return 'KH' + String(id).padStart(5, '0')
 }

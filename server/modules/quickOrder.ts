@@ -1,15 +1,12 @@
 /**
- * Quick order: the goods on the customer's own list (the favourites of ./catalog) and the
- * goods bought recently (the lines of ./orders), one page at a time.
+ * Quick order: the goods on the customer's own list and those bought recently.
  *
  * Tables: none of its own.
  *
- * Operations: "/wapData/collectionList", "/wapData/recentPurchase". Both page by `page`
- * with the backend's own page size, which the reply names in `pageParams`; goods taken
- * off sale are left out.
+ * Operations: "/wapData/collectionList", "/wapData/recentPurchase", paged with the
+ * backend's own page size, named in `pageParams`; goods off sale are left out.
  */
-import type { ServerModule } from './index'
-import { int, type Api, type AuthedCtx } from '../api'
+import { int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { goodsRecords } from '../goodsRecords'
 import type { PagedGoodsData } from '../../src/types'
 

@@ -1,21 +1,16 @@
 /**
- * Purchase reports of a main account: what it bought in a span of days, split by
- * first-level goods category and ranked by goods. A sub-account orders for its main
- * account, so its orders count in the main account's reports; a sub-account itself
+ * Purchase reports of a main account over a span of days, by first-level category and by
+ * goods. A sub-account's orders count in its main account's reports; a sub-account itself
  * sees none.
  *
- * Tables: none of its own. It reads `orders` and `order_lines` of ./orders (an order
- * counts on the day it was placed, once it is bought: cash on delivery or paid, not
- * cancelled), `goods` and `categories` of ./catalog, and seeds report orders for the
- * first demo customer through ../demoOrders.
+ * Tables: none of its own. An order counts on the day it was placed once it is bought
+ * (cash on delivery or paid, not cancelled); the seed's go in through ../demoOrders.
  *
  * Operations: "/wapData/orderReport" (categories with their share, the ten goods bought
- * most), "/wapData/orderReportCommoditys" (goods of one first-level category or all, a
- * page of at most 100).
+ * most), "/wapData/orderReportCommoditys" (one category's goods or all, 100 a page at most).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { date, int, type Api, type AuthedCtx } from '../api'
+import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { mainAccountOf } from './business'
 import { demoOrdersSchema, ensureDemoDay, seedDemoOrders, type DemoOrder } from '../demoOrders'
 import { add, cmp, div, mul } from '../../src/rules/decimal'
@@ -23,7 +18,6 @@ import type { OrderReportCommoditysData, OrderReportData, ReportCategory, Report
 
 const RANKING = 10
 const PAGE_MAX = 100
-/** States of an order that has been bought. */
 const BOUGHT = "('undelivered', 'unreceived', 'complete')"
 
 interface BoughtLine {
@@ -55,7 +49,6 @@ function boughtLines(ctx: AuthedCtx, categoryId = 0): BoughtLine[] {
     .all({ me, start, end, category: categoryId }) as BoughtLine[]
 }
 
-/** Goods by what was spent on them, then by quantity; one row per specification. */
 function ranking(lines: BoughtLine[]): ReportCommodity[] {
   const by = new Map<number, { commodity_id: number; name: string; unit: string; sale_price: string; actual_amount: string }>()
   for (const l of lines) {
@@ -95,7 +88,6 @@ function register(api: Api): void {
   })
 }
 
-/** The first demo customer's purchases (some through its sub-account): yesterday, today, last month in seven categories. */
 export const REPORT_ORDERS: DemoOrder[] = [
   { customer: 1, created: 'daysAgo:1', hour: 8, lines: [['菠菜', '12.00'], ['西红柿', '8.50'], ['猪五花肉', '6.00']] },
   { customer: 1, created: 'daysAgo:1', hour: 15, lines: [['土鸡蛋', '60.00'], ['红富士苹果', '10.00']] },

@@ -1,28 +1,22 @@
 /**
- * After-sale: a customer asks for goods of a signed-for order to be taken back, and the
- * shop reviews the request and refunds. The review itself happens in the shop's back
- * office; the demo seeds returns in each of its outcomes.
+ * After-sale: a customer asks for goods of a signed-for order to be taken back; the shop's
+ * back office reviews and refunds, so the demo seeds returns in each outcome.
  *
- * Tables (amounts and quantities are TEXT with two decimals, read through src/rules/decimal):
- * - `return_reasons` (id, sort, remark): the reasons a customer chooses from.
- * - `order_returns` (id, return_no, order_id, customer_id, reason, status, apply_price
- *   (what the returned quantities cost), actual_price (what was refunded, 0.00 before),
- *   audit_opinion, pics (JSON list of { url, path }), create_time, created_ms).
- *   `status`: 'review' 待审核, 'approved' 退款中, 'refunded' 已退款, 'refused' 已驳回.
- * - `order_return_lines` (id, return_id, order_line_id (of `order_lines`), amount,
- *   unit_price (the line's charged unit price), total_price, remark).
+ * Tables (amounts and quantities are TEXT with two decimals):
+ * - `return_reasons`: what a customer chooses from.
+ * - `order_returns`: status 'review' 待审核, 'approved' 退款中, 'refunded' 已退款,
+ *   'refused' 已驳回; apply_price what the returned quantities cost; actual_price what
+ *   was refunded (0.00 before); pics a JSON list of { url, path }.
+ * - `order_return_lines`: unit_price the line's charged unit price.
  *
- * What may still be returned of a line is its weighed quantity less what returns that
- * were not refused already hold.
+ * A line may still return its weighed quantity less what returns not refused hold.
  *
  * Operations: "/wapData/applyOrderReturn", "/wapData/confirmOrderReturn",
- * "/wapData/orderReturnList", "/wapData/orderReturnDetail". Each answers only for the
- * caller's own orders and returns. It also fills in the orders module's `afterSale`
- * (counters, whether an order may be returned, the returns of an order's detail).
+ * "/wapData/orderReturnList", "/wapData/orderReturnDetail", on the caller's own orders
+ * only. It also fills in the `afterSale` answers of ./orders.
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, json, type Api, type AuthedCtx } from '../api'
+import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
@@ -68,7 +62,6 @@ function schema(db: Database): void {
   `)
 }
 
-/** What returns that were not refused hold of an order line. */
 function returnedOf(db: Database, lineId: number): string {
   const amounts = db
     .prepare("SELECT l.amount FROM order_return_lines l JOIN order_returns r ON r.id = l.return_id WHERE l.order_line_id = ? AND r.status != 'refused'")
@@ -77,7 +70,7 @@ function returnedOf(db: Database, lineId: number): string {
   return add('0', ...amounts)
 }
 
-/** The weighed quantity dispatched (the ordered one when the line was never weighed). */
+/** The ordered quantity when the line was never weighed. */
 const dispatchedOf = (l: OrderLineRow) => (l.actual_amount === '' ? l.order_amount : l.actual_amount)
 
 function canReturnOf(db: Database, l: OrderLineRow): string {
@@ -89,7 +82,6 @@ function returnableOrder(db: Database, orderId: number): boolean {
   return linesOf(db, orderId).some((l) => cmp(canReturnOf(db, l), 0) > 0)
 }
 
-/** The caller's signed-for order that goods may still be returned of. */
 function returnableOwnOrder(ctx: AuthedCtx, orderId?: number): OrderRow {
   const row = ownOrderById(ctx, orderId)
   if (row.status !== 'complete') throw new Refusal('订单签收后才能申请售后')
@@ -129,7 +121,7 @@ interface Picture {
 const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 const BAD = '参数错误：commodity_string'
 
-/** A photo of the application: a picture uploaded to this shop, by its address and path. */
+/** Only a picture uploaded to this shop. */
 function picture(ctx: AuthedCtx, v: unknown): Picture {
   const p = asRecord(v)
   const url = typeof p?.url === 'string' ? p.url : ''
@@ -253,8 +245,6 @@ function orderReturns(db: Database, orderId: number): OrderReturnInfo {
     return_total_price: add('0', ...rows.map((r) => r.actual_price)),
   }
 }
-
-// ---- seed -------------------------------------------------------------------------
 
 /** [order (the n-th signed-for order of the first customer), goods, amount, status, opinion, reason] */
 type SeedReturn = [order: number, goods: string, amount: string, status: keyof typeof STATUS_DESC, opinion: string, reason: string]

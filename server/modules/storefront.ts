@@ -1,31 +1,23 @@
 /**
- * The storefront: home banners, subjects (normal subjects, topics and the subject
- * template), the account reminder, voice search and the flash sales.
+ * The storefront: home banners, subjects, topics, the subject template, the account
+ * reminder, voice search and the flash sales.
  *
- * Tables (amounts and quantities are TEXT with two decimals, read through src/rules/decimal):
- * - `banners` (id, sort, pic, url, commodity_id): commodity_id '0' opens nothing.
- * - `subjects` (id, kind, name, pic_url, subject_type, category_pid, category_id,
- *   subject_style, sort): kind 'normal' (home sections) or 'group' (the topic carousel);
+ * Tables (amounts and quantities are TEXT with two decimals):
+ * - `banners`: commodity_id '0' opens nothing.
+ * - `subjects`: kind 'normal' (home sections) or 'group' (the topic carousel);
  *   subject_type 1 hand-picked goods (`subject_goods`), 2 a category.
- * - `subject_goods` (subject_id, goods_id, sort).
- * - `subject_templates` (id, name, sort) with `subject_template_goods` (template_id, goods_id, sort).
- * - `promotions` (id, name, plan, start_time, end_time): a flash sale. A sale with a
- *   `plan` gets its times from the day's anchor (see `ensureAnchor`) so the demo shop
- *   always has an ended, a running and a later sale, whatever the day. The sale list
- *   leads with the running sale, then the later ones, then those that ended today.
- * - `promotion_goods` (promotion_id, goods_id, sort, price, total_amount, limit_amount):
- *   the sale price, the quantity on offer in all and the limit per customer ('' none).
- * - `promotion_purchases` (promotion_id, goods_id, customer_id, amount, order_id): what was
- *   bought at the sale price; it uses up the offer and the customer's limit. `order_id`
- *   is the order that bought it (NULL for the seed's), so that closing the order unpaid
- *   gives the quantity back.
+ * - `subject_goods`, `subject_templates`, `subject_template_goods`.
+ * - `promotions`: a flash sale; one with a `plan` is re-timed every server day, so the
+ *   demo always has an ended, a running and a later sale.
+ * - `promotion_goods`: price the sale price, total_amount the quantity on offer in all,
+ *   limit_amount the limit per customer ('' none).
+ * - `promotion_purchases`: what was bought at the sale price; order_id (NULL for the
+ *   seed's) lets an order closed unpaid give it back.
  *
- * Goods of a running sale are served as flash-sale goods (type "3") by every listing,
- * through the decorator hook of server/goodsRecords.ts.
+ * Every listing serves goods of a running sale as type "3" (a decorator of ../goodsRecords).
  */
 import type { Database } from 'better-sqlite3'
-import type { ServerModule } from './index'
-import { int, requestNow, str, type Api, type Ctx } from '../api'
+import { int, requestNow, str, type Api, type Ctx, type ServerModule } from '../api'
 import { addColumn } from './core'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
@@ -111,8 +103,6 @@ function schema(db: Database): void {
   db.exec('CREATE INDEX IF NOT EXISTS promotion_purchases_order ON promotion_purchases(order_id)')
 }
 
-// ---- seed -------------------------------------------------------------------------
-
 function goodsIdByName(db: Database, name: string): number {
   const id = db.prepare('SELECT id FROM goods WHERE name = ?').pluck().get(name) as number | undefined
   if (id === undefined) throw new Error('seed: no goods named ' + name)
@@ -190,13 +180,10 @@ function seed(db: Database): void {
   buy.run(running, id('猪五花肉'), 2, '20.00')
 }
 
-// ---- flash-sale times ---------------------------------------------------------------
-
 function pad(n: number): string {
   return n < 10 ? '0' + n : String(n)
 }
 
-/** Server-local date-time text, YYYY-MM-DD HH:MM:SS. */
 export function shopTime(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
@@ -209,7 +196,6 @@ function parseShopTime(text: string): number {
   return new Date(y, mo - 1, d, h, mi, s).getTime()
 }
 
-/** Times of a planned sale for a day anchored at `anchor` (a whole minute). */
 export function planTimes(plan: string, anchor: number): [number, number] | null {
   const a = new Date(anchor)
   const nextMidnight = new Date(a.getFullYear(), a.getMonth(), a.getDate() + 1).getTime()
@@ -230,7 +216,6 @@ export function planTimes(plan: string, anchor: number): [number, number] | null
   }
 }
 
-/** The planned sales are re-timed on the first request of each server day. */
 function ensureAnchor(db: Database, now: number): void {
   const today = shopTime(now).slice(0, 10)
   const stored = db.prepare("SELECT value FROM storefront_meta WHERE key = 'anchor_day'").pluck().get() as string | undefined
@@ -271,11 +256,7 @@ function isRunning(p: PromotionRow, now: number): boolean {
   return parseShopTime(p.start_time) <= now && now < parseShopTime(p.end_time)
 }
 
-/**
- * The sales as the flash-sale screen lists them (it opens on the first): the running
- * ones, then the later ones, then those that ended today; earlier days' are left out.
- * `sales` come sorted by start time.
- */
+/** The flash-sale screen opens on the first; earlier days' sales are left out. */
 export function listedSales(sales: PromotionRow[], now: number): PromotionRow[] {
   const today = shopTime(now).slice(0, 10)
   const ended = (p: PromotionRow) => parseShopTime(p.end_time) <= now
@@ -303,7 +284,6 @@ function nonNegative(v: string): string {
   return cmp(v, 0) < 0 ? '0.00' : v
 }
 
-/** The sale's figures for one goods and customer. */
 export function saleFigures(db: Database, row: SaleGoodsRow, customerId: number | null) {
   const limitExisting = nonNegative(sub(row.total_amount, bought(db, row.promotion_id, row.goods_id, null)))
   let canPurchase = limitExisting
@@ -315,7 +295,7 @@ export function saleFigures(db: Database, row: SaleGoodsRow, customerId: number 
   return { price: fixed2(row.price), limit_existing: limitExisting, limit_amount: row.limit_amount === '' ? '' : plain(row.limit_amount), can_purchase_amount: canPurchase }
 }
 
-/** Turns a goods record into a flash-sale record (its first specification carries the sale). */
+/** The first specification carries the sale. */
 function applySale(record: GoodsRecordOut, fig: ReturnType<typeof saleFigures>): void {
   const spec = record.summary_arr[0]
   if (!spec) return
@@ -346,7 +326,6 @@ function saleGoods(db: Database, promotionId: number): SaleGoodsRow[] {
   return db.prepare('SELECT * FROM promotion_goods WHERE promotion_id = ? ORDER BY sort').all(promotionId) as SaleGoodsRow[]
 }
 
-/** The sale's goods as the flash-sale screens list them, whatever the sale's state. */
 function saleRecords(db: Database, promotionId: number, customerId: number | null): GoodsRecordOut[] {
   const out: GoodsRecordOut[] = []
   for (const row of saleGoods(db, promotionId)) {
@@ -358,10 +337,7 @@ function saleRecords(db: Database, promotionId: number, customerId: number | nul
   return out
 }
 
-/**
- * Records `amount` bought at the sale price by an order (order creation calls this for
- * goods of a running sale); only the part within the customer's remaining limit counts.
- */
+/** Only the part within the customer's remaining limit counts. */
 export function recordSalePurchase(db: Database, goodsId: number, customerId: number, amount: string, now: number, orderId: number | null = null): void {
   const running = promotionsOf(db, now).find((p) => isRunning(p, now))
   if (!running) return
@@ -373,7 +349,6 @@ export function recordSalePurchase(db: Database, goodsId: number, customerId: nu
     db.prepare('INSERT INTO promotion_purchases (promotion_id, goods_id, customer_id, amount, order_id) VALUES (?, ?, ?, ?, ?)').run(running.id, goodsId, customerId, counted, orderId)
 }
 
-/** Gives the sale quantities an order counted back to the sales (the order closed unpaid). */
 export function releaseSalePurchases(db: Database, orderId: number): void {
   db.prepare('DELETE FROM promotion_purchases WHERE order_id = ?').run(orderId)
 }
@@ -386,8 +361,6 @@ function decorateRunningSale(db: Database, record: GoodsRecordOut, customerId: n
     if (row) return applySale(record, saleFigures(db, row, customerId))
   }
 }
-
-// ---- operations -------------------------------------------------------------------
 
 function subjectRecords(ctx: Ctx, s: { id: number; subject_type: number; category_pid: number; category_id: number }): GoodsRecordOut[] {
   const customer = ctx.customer?.id ?? null

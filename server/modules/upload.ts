@@ -1,25 +1,19 @@
 /**
- * Pictures that customers upload (avatars, after-sale photos). "/wapData/upload" takes one
- * picture in the multipart field "file", keeps it under a random name and answers where it
- * is served: `upyun_url` the full address, `server_url` the path on this backend.
+ * Pictures that customers upload (avatars, after-sale photos), kept under a random name in
+ * the store of ../pictureStore. Tables: none.
  *
- * Tables: none. Pictures live in an `UploadStore`: a folder on disk (UPLOAD_DIR of
- * server/index.ts, default data/uploads) or memory, for a shop on an in-memory database.
- *
- * Operations: "/wapData/upload", open to everyone (the client's request layer sends
- * uploads without a token). Files: GET /img/upload/<name>, where a thumbnail suffix such
- * as "!100x100" serves the picture itself.
+ * Operations: "/wapData/upload" (field "file"), open because the client's request layer
+ * sends uploads without a token; GET /img/upload/<name>, where a thumbnail suffix such as
+ * "!100x100" serves the picture itself.
  *
  * Only JPEG, PNG, GIF and WebP are kept, told from their first bytes, never from the name
- * or the type the client declares; each is served back with that type alone, so nothing
- * uploaded can run as a page or a script.
+ * or the declared type, and served with that type alone, so nothing uploaded can run as a
+ * page or a script.
  */
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { ServerModule } from './index'
-import type { RawReply } from '../api'
+import type { RawReply, ServerModule } from '../api'
 import { Refusal } from '../envelope'
+import type { UploadStore } from '../pictureStore'
 import type { UploadData } from '../../src/types'
 
 /** The largest picture kept; the client compresses anything above 160 KB long before this. */
@@ -31,7 +25,6 @@ export type PictureType = keyof typeof TYPES
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
-/** The picture type the bytes begin with, or null for anything else (SVG, HTML, text...). */
 export function pictureType(b: Buffer): PictureType | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
   if (b.length >= 8 && b.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png'
@@ -41,48 +34,11 @@ export function pictureType(b: Buffer): PictureType | null {
   return null
 }
 
-const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
-
-/** The stored picture's name in a path or full address of ours ("/img/upload/<name>"), or null. */
 export function pictureName(address: string): string | null {
   const m = /\/img\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))(?:![0-9]{1,4}x[0-9]{1,4})?$/.exec(address)
   return m ? (m[1] as string) : null
 }
 
-export interface UploadStore {
-  put(name: string, bytes: Buffer): void
-  /** The picture's bytes, or null when there is none of that name. */
-  get(name: string): Buffer | null
-}
-
-export function diskStore(dir: string): UploadStore {
-  let made = false
-  return {
-    put(name, bytes) {
-      if (!made) mkdirSync(dir, { recursive: true })
-      made = true
-      writeFileSync(join(dir, name), bytes)
-    },
-    get(name) {
-      if (!NAME.test(name)) return null
-      try {
-        return readFileSync(join(dir, name))
-      } catch {
-        return null
-      }
-    },
-  }
-}
-
-export function memoryStore(): UploadStore {
-  const files = new Map<string, Buffer>()
-  return {
-    put: (name, bytes) => void files.set(name, Buffer.from(bytes)),
-    get: (name) => files.get(name) ?? null,
-  }
-}
-
-/** GET of a stored picture: its bytes with the type they were checked to be. */
 export function pictureReply(store: UploadStore, path: string): RawReply {
   const name = pictureName(path)
   const bytes = name && path.startsWith(PICTURE_PATH) ? store.get(name) : null

@@ -2,7 +2,7 @@ import { CHANNEL_TYPE, LOGIN_EXPIRED_MESSAGE } from '../constants'
 import type { ReplyEnvelope } from '../types'
 
 const NORMAL_PREFIX = '/commonApi'
-const VIEW_PREFIX = '/wapv3/view/'
+export const VIEW_PREFIX = '/wapv3/view/'
 export const REQUEST_TIMEOUT_MS = 10_000
 const GATEWAY_TIMEOUT_TEXT = 'Gateway Timeout'
 const GATEWAY_TIMEOUT_MESSAGE = '请检查网络后重试！'

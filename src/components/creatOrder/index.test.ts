@@ -111,7 +111,7 @@ describe('order confirmation', () => {
     expect(toasts).toContain('正在提交订单，请勿重复提交')
     const sent = posts()[0]?.params ?? {}
     expect(sent).toMatchObject({ pay_way: 'is_cod', delivery_time: '2', op_source: 4, op_action: 1 })
-    expect(JSON.parse(String(sent.commodity_list)).map((l: CartLine) => [l.commodity_id, l.amount])).toEqual([
+    expect(JSON.parse(String(sent.commodity_list)).map((l: { commodity_id: number; amount: string }) => [l.commodity_id, l.amount])).toEqual([
       [1, '2.00'],
       [2, '2.00'],
     ])
