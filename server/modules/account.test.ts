@@ -56,6 +56,15 @@ describe('profile saves', () => {
     expect(customer()).toMatchObject({ balance: '500.00', is_sales: 'N', invitation_code: '10001', phone: '13800138000', delivery_time: 2 })
   })
 
+  it('take the served record sent back whole with an edit, writing the edit alone', () => {
+    const name = 'ef'.repeat(16) + '.jpg'
+    t.shop.uploads.put(name, Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+    t.shop.db.prepare('UPDATE customers SET avatar = ? WHERE id = 1').run('/img/upload/' + name)
+    const served = t.data<UserInfoData>('/wapData/userInfo').userInfo as Record<string, unknown>
+    t.data('/wapData/saveUserInfo', { ...served, email: '老王私房菜', balance: '0.01', is_sales: 'Y', delivery_date: '2030-01-01' })
+    expect(customer()).toMatchObject({ shop_name: '老王私房菜', name: '王建国', avatar: '/img/upload/' + name, balance: '500.00', is_sales: 'N', phone: '13800138000' })
+  })
+
   it('keep the fields that were not sent', () => {
     t.data('/wapData/saveUserInfo', { name: '王大厨' })
     expect(customer()).toMatchObject({ name: '王大厨', shop_name: '老王家常菜馆', tel: '13800138000' })

@@ -64,6 +64,14 @@ describe('sub-accounts', () => {
     expect(byPhone('13700137555')).toBeUndefined()
   })
 
+  it('take the served record sent back whole with the form\'s entries', async () => {
+    const served = t.data<Record<string, unknown>>('/wapData/getSubaccount', { id: 3 })
+    const params = Object.fromEntries(Object.entries({ ...served, contacts: '张立新', password: 'secret3', is_lock: 0 }).map(([k, v]) => [k, String(v)]))
+    expect(await later('/wapData/updateSubaccount', params)).toMatchObject({ status: true })
+    expect(t.data('/wapData/getSubaccount', { id: 3 })).toEqual({ ...served, contacts: '张立新', is_lock: '0' })
+    expect(await login('13700137000', 'secret3')).toMatchObject({ status: true })
+  })
+
   it('save only the form\'s own fields', async () => {
     await later('/wapData/updateSubaccount', { ...form, id: '3', account_tel: '13700137000', parent_id: '2', balance: '9999.00', is_sales: 'Y' })
     expect(t.shop.db.prepare('SELECT parent_id, balance, is_sales FROM customers WHERE id = 3').get()).toEqual({ parent_id: 1, balance: '0.00', is_sales: 'N' })
