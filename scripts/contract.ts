@@ -221,7 +221,7 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   else r.skip('/wapData/orderReturnDetail', r.token ? 'no return listed' : 'needs a login')
 
   // the account, business tools and the sales channel
-  await r.ask({ path: '/wapData/billRecord', params: { type: 'all', page: 1, pageSize: 10 }, login: true })
+  await r.ask({ path: '/wapData/billRecord', params: { type: 'all' }, login: true })
   const period = periodOf(0)
   await r.ask({ path: '/wapData/orderReport', params: { start_date: period.start, end_date: period.end }, login: true })
   await r.ask({

@@ -124,10 +124,11 @@ describe('bills', () => {
     expect(bills({ type }).map((b) => b.money_text)).toEqual(amounts)
   })
 
-  it('page, and refuse an unknown filter', () => {
-    expect(bills({ type: 'all', page: '1', pageSize: '3' })).toHaveLength(3)
-    expect(bills({ type: 'all', page: '2', pageSize: '3' }).map((b) => b.money_text)).toEqual(['+1000.00'])
-    expect(bills({ type: 'all', page: '3', pageSize: '3' })).toEqual([])
+  it('serve the whole list, more than ten bills too, and refuse an unknown filter', () => {
+    const insert = t.shop.db.prepare("INSERT INTO balance_log (customer_id, kind, change, balance_after, create_time) VALUES (1, 'recharge', '1.00', '500.00', '2024-05-02 09:00:00')")
+    for (let i = 0; i < 12; i++) insert.run()
+    expect(bills({ type: 'all' })).toHaveLength(16)
+    expect(bills({ type: 'all', page: '2', pageSize: '3' })).toHaveLength(16)
     expect(t.call('/wapData/billRecord', { type: 'in' })).toMatchObject({ status: false, message: '参数错误：type' })
   })
 
