@@ -1,9 +1,9 @@
 import { $open } from './request'
-import { isOne } from './rules/flags'
+import { isTrue } from './rules/flags'
 import type { OrderCounts, UserInfoData, UserRecord } from './types'
 
 export function isSubReply(data: unknown): boolean {
-  return data === true || isOne(data)
+  return isTrue(data)
 }
 
 /** A transport failure never settles; a refusal rejects, and screens keep what they had. */
