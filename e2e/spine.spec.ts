@@ -292,6 +292,19 @@ describe('inside the native shell', () => {
     await context.close()
   })
 
+  it('lays the chrome out again for a bridge announced 800 ms after the page loaded', async () => {
+    const { context, page } = await phone(browser)
+    await fakeNativeShell(context, { lateMs: 800 })
+    await open(page, openShop, '/login')
+    const header = page.locator('.login > header')
+    await header.waitFor()
+    await page.waitForLoadState('load')
+    expect(await header.evaluate((el) => el.getBoundingClientRect().top)).toBe(0)
+    await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(30, 0)
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.status-strip') as Element).height)).toBe(`${0.8 * 37.5}px`)
+    await context.close()
+  })
+
   it('starts every screen right under its header and keeps content out of the status bar', async () => {
     const { context, page } = await phone(browser)
     await fakeNativeShell(context)
