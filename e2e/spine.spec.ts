@@ -19,11 +19,17 @@ afterAll(() => closeAll(browser, strict, openShop, nameless))
 const route = (url: string) => new URL(url).hash.replace(/^#/, '').split('?')[0]
 
 describe('entry rule', () => {
-  it('sends a visitor of a closed shop to /login but lets the open routes through', async () => {
+  it('sends a visitor of a closed shop to /login, asking nothing of the screen, but lets the open routes through', async () => {
     const { context, page } = await phone(browser)
-    await open(page, strict, '/home')
-    await page.waitForURL(/#\/login$/)
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('/commonApi/') && asked.push(new URL(r.url()).pathname.replace('/commonApi', '')))
+    for (const r of ['/category', '/home']) {
+      await open(page, strict, r)
+      await page.waitForURL(/#\/login$/)
+    }
     await page.getByPlaceholder('请输入手机号码').waitFor()
+    await page.waitForTimeout(300)
+    expect(asked.filter((p) => p !== '/wapData/configInfo')).toEqual([])
     await screenshot(page, 'login')
     for (const r of ['/service', '/register', '/purchaseShare']) {
       await open(page, strict, r)
