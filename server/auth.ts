@@ -109,6 +109,12 @@ export function customerByToken(db: Database, token: unknown, now = Date.now()):
     db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
     return null
   }
+  const customer = db.prepare('SELECT * FROM customers WHERE id = ?').get(session.customer_id) as Customer | undefined
+  // a token issued while its account was being locked or deleted dies at its first use
+  if (!customer || customer.is_lock === 1 || customer.removed_at !== 0) {
+    db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+    return null
+  }
   if (now - session.last_used_ms > TOUCH_MS) db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token = ?').run(now, token)
-  return (db.prepare('SELECT * FROM customers WHERE id = ?').get(session.customer_id) as Customer | undefined) ?? null
+  return customer
 }

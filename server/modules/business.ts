@@ -4,7 +4,7 @@
  * Tables:
  * - `customers` of ./core: a sub-account's parent_id is its main account; `contacts`
  *   (added here) its contact person; is_lock 1 keeps it from logging in; `removed_at`
- *   (added here, ms) marks a deleted one, which keeps its row for its orders, loses its
+ *   (of ./core, ms) marks a deleted one, which keeps its row for its orders, loses its
  *   password and sessions and frees its number (phone "removed-<id>-<number>").
  * - `commodity_demands`: type the category's name, category_id a first-level one, price
  *   a reference price ('' or two decimals), status '0' open, '1' answered.
@@ -34,7 +34,6 @@ export function mainAccountOf(ctx: AuthedCtx): number {
 
 function schema(db: Database): void {
   addColumn(db, 'customers', 'contacts', "TEXT NOT NULL DEFAULT ''")
-  addColumn(db, 'customers', 'removed_at', 'INTEGER NOT NULL DEFAULT 0')
   db.exec(`
     CREATE TABLE IF NOT EXISTS commodity_demands (
       id INTEGER PRIMARY KEY,

@@ -138,15 +138,18 @@ describe('SMS codes', () => {
 })
 
 describe('password change', () => {
-  it('sets the new password with the code, logs in and ends the old sessions', async () => {
+  it('sets the new password with the code, logs in and ends the other sessions', async () => {
     const old = issueToken(shop.db, 2, clock.now)
     const code = await visitor().smsCode('13900139000', '2')
     expect(await post('/wapData/changePassword', { account_tel: '13900139000', code: '12', password: 'abcdef' })).toMatchObject({ status: false, message: '手机验证码错误' })
     expect(await post('/wapData/changePassword', { account_tel: '13900139000', code, password: '123' })).toMatchObject({ status: false, message: '密码长度为6-20位' })
-    const r = await post('/wapData/changePassword', { account_tel: '13900139000', code, password: 'chun-mei 2024' })
+    // the session that makes the change, sent along as the request layer does, stays
+    const own = issueToken(shop.db, 2, clock.now)
+    const r = await post('/wapData/changePassword', { account_tel: '13900139000', code, password: 'chun-mei 2024', token: own })
     expect(r.status).toBe(true)
     const { token } = r.data as { token: string }
     expect(await userInfo(token)).toMatchObject({ status: true })
+    expect(await userInfo(own)).toMatchObject({ status: true })
     expect(await userInfo(old)).toMatchObject({ message: '请先登录', errCode: 1 })
     const hash = shop.db.prepare('SELECT password_hash FROM customers WHERE id = 2').pluck().get() as string
     expect(await verifyPassword('chun-mei 2024', hash)).toBe(true)

@@ -220,8 +220,9 @@ function register(api: Api): void {
     return ctx.db.transaction(() => {
       spendCode(ctx, codeId)
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, account.id)
-      // whoever knew the old password is logged out with it
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(account.id)
+      // whoever knew the old password is logged out with it, but for the session making the change
+      const own = ctx.customer?.id === account.id ? str(ctx.params, 'token') : ''
+      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token != ?').run(account.id, own)
       return { token: issueToken(ctx.db, account.id, ctx.now()) }
     })()
   })
