@@ -5,6 +5,7 @@ import { customerByToken, type Customer } from './auth'
 import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
 import type { UploadStore } from './pictureStore'
+import type { Limits } from './limits'
 
 export type Params = Record<string, string>
 
@@ -20,6 +21,7 @@ export interface Ctx {
   now(): number
   file?: { name: string; type: string; bytes: Buffer }
   uploads: UploadStore
+  limits: Limits
   origin: string
 }
 

@@ -12,6 +12,7 @@ import { pageInline, securityHeaders } from './securityHeaders'
 import { MAX_PICTURE_BYTES, PICTURE_PATH, pictureReply } from './modules/upload'
 import { diskStore, memoryStore, type UploadStore } from './pictureStore'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
+import { limitsOf, type Limits } from './limits'
 
 export interface ShopServerOptions {
   dbPath?: string
@@ -22,6 +23,8 @@ export interface ShopServerOptions {
   spoil?: SpoilKind
   /** Test backends only: false leaves out the CSP, so a test sees whether injected markup would run. */
   contentSecurityPolicy?: boolean
+  /** In place of the settings of the environment. */
+  limits?: Partial<Limits>
 }
 
 export interface ShopServer {
@@ -30,6 +33,7 @@ export interface ShopServer {
   api: Api
   shop: ShopSettings
   uploads: UploadStore
+  limits: Limits
 }
 
 const MIME: Record<string, string> = {
@@ -159,6 +163,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   for (const m of MODULES) m.register(api)
   const now = opts.now ?? (() => Date.now())
   const uploads = opts.uploadDir ? diskStore(opts.uploadDir) : memoryStore()
+  const limits = limitsOf(process.env, opts.limits)
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
@@ -208,6 +213,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       now,
       file,
       uploads,
+      limits,
       origin: originOf(req),
     }
     const raw = api.rawHandler(op)
@@ -226,7 +232,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       else res.end()
     })
   })
-  return { server, db, api, shop, uploads }
+  return { server, db, api, shop, uploads, limits }
 }
 
 function serveStatic(send: Send, res: ServerResponse, root: string, rel: string): void {

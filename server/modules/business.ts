@@ -11,7 +11,8 @@
  *
  * Operations: "/wapData/subaccountList", "/wapData/getSubaccount",
  * "/wapData/addSubaccount", "/wapData/updateSubaccount", "/wapData/deleteSubaccount"
- * (main accounts, on their own sub-accounts); "/wapData/createCommodityDemand",
+ * (main accounts, on their own sub-accounts, at most `subAccounts` of ../limits each; a
+ * number that any account already has is refused); "/wapData/createCommodityDemand",
  * "/wapData/getCommodityDemandList" (anyone, on their own requests).
  */
 import type { Database } from 'better-sqlite3'
@@ -112,21 +113,30 @@ function refuseTaken(err: unknown): never {
   throw err
 }
 
+const subCount = (db: Database, me: number) => db.prepare('SELECT COUNT(*) FROM customers WHERE parent_id = ? AND removed_at = 0').pluck().get(me) as number
+const capReached = (cap: number) => new Refusal(`子账号已达上限${cap}个，请删除不用的子账号后再添加`)
+
 async function addSub(ctx: AuthedCtx): Promise<null> {
   const me = mainAccountOf(ctx)
   const f = subFields(ctx, true)
+  const cap = ctx.limits.subAccounts
+  if (subCount(ctx.db, me) >= cap) throw capReached(cap)
   if (phoneTaken(ctx.db, f.phone, 0)) throw new Refusal(PHONE_TAKEN)
   const hash = await hashPasswordLater(f.password)
+  let added = 0
   try {
-    ctx.db
+    // counted again in the insert itself: adds sent at once all passed the count above
+    added = ctx.db
       .prepare(
         `INSERT INTO customers (phone, password_hash, name, contacts, tel, shop_name, address_detail, delivery_time, parent_id, is_lock, created_at)
-         SELECT @phone, @hash, @name, @contacts, @tel, shop_name, address_detail, delivery_time, id, @is_lock, @now FROM customers WHERE id = @me`,
+         SELECT @phone, @hash, @name, @contacts, @tel, shop_name, address_detail, delivery_time, id, @is_lock, @now FROM customers
+         WHERE id = @me AND (SELECT COUNT(*) FROM customers WHERE parent_id = @me AND removed_at = 0) < @cap`,
       )
-      .run({ ...f, hash, me, now: ctx.now() })
+      .run({ ...f, hash, me, cap, now: ctx.now() }).changes
   } catch (err) {
     refuseTaken(err)
   }
+  if (added !== 1) throw capReached(cap)
   return null
 }
 
