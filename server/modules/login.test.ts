@@ -158,6 +158,18 @@ describe('password change', () => {
   })
 })
 
+describe('a wrong SMS code', () => {
+  it('gets one answer on a password change and a registration, whether the number is unregistered, registered or a sub-account\'s', async () => {
+    const registration = { code: '123456', password: 'fresh123', password_again: 'fresh123', name: '赵师傅', email: '赵记面馆', address_detail: '杭州市西湖区古墩路 88 号' }
+    const answers = new Set<string>()
+    for (const account_tel of [newPhone(), '13800138000', '13700137000']) {
+      answers.add((await post('/wapData/changePassword', { account_tel, code: '123456', password: 'abcdef1' })).message)
+      answers.add((await post('/wapData/registSave', { ...registration, account_tel })).message)
+    }
+    expect([...answers]).toEqual(['请先获取手机验证码'])
+  })
+})
+
 describe('logout', () => {
   it('ends the token at once and answers success without one', async () => {
     const token = issueToken(shop.db, 1, clock.now)
@@ -197,7 +209,7 @@ describe('registration', () => {
     expect(await verifyPassword('fresh123', row?.password_hash as string)).toBe(true)
     expect(await userInfo((r.data as { token: string }).token)).toMatchObject({ status: true, data: { userInfo: { account_tel: phone } } })
     // the code was spent with it
-    expect(await post('/wapData/registSave', details(phone, code))).toMatchObject({ status: false, message: '该手机号码已注册，请直接登录' })
+    expect(await post('/wapData/registSave', details(phone, code))).toMatchObject({ status: false, message: '手机验证码已失效，请重新获取' })
   })
 
   it('takes an agent\'s bare code and no code at all', async () => {
