@@ -6,7 +6,8 @@
  * - `return_reasons`: what a customer chooses from.
  * - `order_returns`: status 'review' 待审核, 'approved' 退款中, 'refunded' 已退款,
  *   'refused' 已驳回; apply_price what the returned quantities cost; actual_price what
- *   was refunded (0.00 before); pics a JSON list of { url, path }.
+ *   was refunded (0.00 before); pics a JSON list of { url, path } of pictures uploaded
+ *   here, url their full address on this host or their path.
  * - `order_return_lines`: unit_price the line's charged unit price.
  *
  * A line may still return its weighed quantity less what returns not refused hold.
@@ -20,7 +21,7 @@ import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
-import { PICTURE_PATH, pictureName } from './upload'
+import { ownPictureName, PICTURE_PATH } from './upload'
 import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/decimal'
 import { getStandardDate } from '../../src/util'
 import type { ApplyReturnData, OrderReturnInfo, ReturnDetail, ReturnListData, ReturnRecord, ReturnableLine } from '../../src/types'
@@ -121,14 +122,13 @@ interface Picture {
 const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 const BAD = '参数错误：commodity_string'
 
-/** Only a picture uploaded to this shop. */
+/** Only a picture uploaded to this shop, its address in full (as the upload answered it) or as its path. */
 function picture(ctx: AuthedCtx, v: unknown): Picture {
   const p = asRecord(v)
   const url = typeof p?.url === 'string' ? p.url : ''
   const path = typeof p?.path === 'string' ? p.path : ''
-  const name = pictureName(path)
-  const held = name !== null && path === PICTURE_PATH + name && ctx.uploads.get(name) !== null
-  if (!held || url.length > 512 || !/^https?:\/\//i.test(url) || pictureName(url) !== name) throw new Refusal('图片地址有误，请重新上传')
+  const name = url.length <= 512 ? ownPictureName(ctx.origin, url) : null
+  if (name === null || path !== PICTURE_PATH + name || ctx.uploads.get(name) === null) throw new Refusal('图片地址有误，请重新上传')
   return { url, path }
 }
 

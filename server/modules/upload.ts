@@ -39,6 +39,26 @@ export function pictureName(address: string): string | null {
   return m ? (m[1] as string) : null
 }
 
+/**
+ * The name of a picture uploaded here, from its path or from its full address on this
+ * shop's host (over either scheme: a proxy in front may add TLS); null for anything else.
+ */
+export function ownPictureName(origin: string, address: string): string | null {
+  const name = pictureName(address)
+  if (name === null) return null
+  if (address === PICTURE_PATH + name) return name
+  let own: URL
+  let url: URL
+  try {
+    own = new URL(origin)
+    url = new URL(address)
+  } catch {
+    return null
+  }
+  const plain = (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && !url.search && !url.hash
+  return plain && url.host === own.host && url.pathname === PICTURE_PATH + name ? name : null
+}
+
 export function pictureReply(store: UploadStore, path: string): RawReply {
   const name = pictureName(path)
   const bytes = name && path.startsWith(PICTURE_PATH) ? store.get(name) : null
