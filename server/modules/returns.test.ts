@@ -66,6 +66,19 @@ describe('applying for after-sale', () => {
     expect(JSON.parse(t.shop.db.prepare('SELECT pics FROM order_returns ORDER BY id DESC LIMIT 1').pluck().get() as string)).toEqual(pictures)
   })
 
+  it('takes a few applications a minute from a customer, then asks them to wait, and holds no one else', () => {
+    const line = (order: number, name: string) => [{ order_commodity_id: lineOf(order, name)?.order_commodity_id, apply_amount: '0.01' }]
+    const mine = () => confirm(application(signed(0), line(signed(0), '上海青')))
+    for (let i = 0; i < t.shop.limits.returnsPerMinute; i++) expect(mine()).toMatchObject({ status: true })
+    expect(mine()).toMatchObject({ status: false, message: '售后申请提交过于频繁，请一分钟后再试' })
+    const agent = issueToken(t.shop.db, 2, t.clock.now)
+    const theirs = t.shop.db.prepare("SELECT id FROM orders WHERE customer_id = 2 AND status = 'complete'").pluck().get() as number
+    const salt = t.data<ApplyReturnData>('/wapData/applyOrderReturn', { order_id: String(theirs) }, agent).commodity_detail?.find((l) => l.commodity_name === '食用盐')
+    expect(confirm(application(theirs, [{ order_commodity_id: salt?.order_commodity_id, apply_amount: '0.01' }]), agent)).toMatchObject({ status: true })
+    t.clock.now += 60_000
+    expect(mine()).toMatchObject({ status: true })
+  })
+
   it('stops offering an order once all of it is returned', () => {
     const order = signed(3)
     const lines = apply(order).commodity_detail ?? []

@@ -10,7 +10,8 @@
  *   here, url their full address on this host or their path.
  * - `order_return_lines`: unit_price the line's charged unit price.
  *
- * A line may still return its weighed quantity less what returns not refused hold.
+ * A line may still return its weighed quantity less what returns not refused hold. A
+ * customer files at most `returnsPerMinute` of ../limits applications a minute.
  *
  * Operations: "/wapData/applyOrderReturn", "/wapData/confirmOrderReturn",
  * "/wapData/orderReturnList", "/wapData/orderReturnDetail", on the caller's own orders
@@ -133,9 +134,12 @@ function picture(ctx: AuthedCtx, v: unknown): Picture {
 }
 
 function confirmOrderReturn(ctx: AuthedCtx): null {
+  const { db } = ctx
+  const now = ctx.now()
+  const lastMinute = db.prepare('SELECT COUNT(*) FROM order_returns WHERE customer_id = ? AND created_ms > ? AND created_ms <= ?').pluck().get(ctx.customer.id, now - 60_000, now) as number
+  if (lastMinute >= ctx.limits.returnsPerMinute) throw new Refusal('售后申请提交过于频繁，请一分钟后再试')
   const app = asRecord(json<unknown>(ctx.params, 'commodity_string'))
   if (!app) throw new Refusal(BAD)
-  const { db } = ctx
   return db.transaction(() => {
     const orderId = Number(app.order_id)
     if (!Number.isInteger(orderId) || orderId <= 0) throw new Refusal(BAD)
@@ -171,7 +175,6 @@ function confirmOrderReturn(ctx: AuthedCtx): null {
     }
     if (wanted.length === 0) throw new Refusal('请输入退货数量')
 
-    const now = ctx.now()
     const priced = wanted.map((w) => ({ ...w, total: mul(w.amount, w.line.actual_unit_price) }))
     const applyPrice = add('0', ...priced.map((p) => p.total))
     const id = (Number(db.prepare('SELECT MAX(id) FROM order_returns').pluck().get() ?? 0) || 0) + 1
