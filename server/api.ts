@@ -2,7 +2,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
-import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
+import { BUSY, LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
 import type { UploadStore } from './pictureStore'
 import type { Limits } from './limits'
@@ -103,7 +103,7 @@ function toEnvelope(result: unknown): Envelope {
 function failureOf(err: unknown): Envelope {
   if (err instanceof LoginRequired) return { ...LOGIN_REQUIRED }
   if (err instanceof Refusal) return refuse(err.message, err.errCode)
-  return refuse('服务器繁忙，请稍后再试')
+  return refuse(BUSY)
 }
 
 const clock = new AsyncLocalStorage<() => number>()

@@ -96,6 +96,15 @@ describe('sessions', () => {
 })
 
 describe('new passwords', () => {
+  it('are hashed behind logins, so that a burst of saves holds up no login', async () => {
+    let saved = 0
+    const saves = Array.from({ length: 8 }, () => hashPasswordLater('secret1').then(() => saved++))
+    expect(await login(KNOWN, '123456')).toMatchObject({ status: true })
+    // the one save already hashing may finish first; the rest wait for the login
+    expect(saved).toBeLessThanOrEqual(1)
+    await Promise.all(saves)
+  })
+
   it('hashes off the event loop into a hash that verifies, salted anew each time', async () => {
     const { hashPasswordLater, verifyPassword } = await import('./auth')
     const [a, b] = await Promise.all([hashPasswordLater('s3cret'), hashPasswordLater('s3cret')])

@@ -78,6 +78,23 @@ describe('sub-accounts', () => {
     expect(subs()).toHaveLength(4)
   })
 
+  it('take a few password saves a minute from a main account, and hold no other account to them', async () => {
+    t.close()
+    t = testShop(undefined, { limits: { passwordSavesPerMinute: 3 } })
+    const save = (password: string) => later('/wapData/updateSubaccount', { ...form, id: '3', account_tel: '13700137000', password })
+    expect(await later('/wapData/addSubaccount', form)).toMatchObject({ status: true })
+    for (let i = 0; i < 2; i++) expect(await save('secret' + i)).toMatchObject({ status: true })
+    expect(await save('secret9')).toMatchObject({ status: false, message: '密码修改过于频繁，请稍后再试' })
+    expect(await later('/wapData/addSubaccount', { ...form, account_tel: '13700137556' })).toMatchObject({ status: false, message: '密码修改过于频繁，请稍后再试' })
+    // a save without a new password hashes nothing
+    expect(await save('')).toMatchObject({ status: true })
+    const agent = issueToken(t.shop.db, 2, t.clock.now)
+    expect(await later('/wapData/addSubaccount', { ...form, account_tel: '13700137557' }, agent)).toMatchObject({ status: true })
+    t.clock.now += 60_000
+    expect(await save('secret9')).toMatchObject({ status: true })
+    expect(await login('13700137000', 'secret9')).toMatchObject({ status: true })
+  })
+
   it('save only the form\'s own fields', async () => {
     await later('/wapData/updateSubaccount', { ...form, id: '3', account_tel: '13700137000', parent_id: '2', balance: '9999.00', is_sales: 'Y' })
     expect(t.shop.db.prepare('SELECT parent_id, balance, is_sales FROM customers WHERE id = 3').get()).toEqual({ parent_id: 1, balance: '0.00', is_sales: 'N' })
