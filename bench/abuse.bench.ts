@@ -3,11 +3,12 @@
 // long voice texts, bodies of megabytes, floods of uploads and downloads, logins racing a
 // lock, sub-accounts on others' numbers, password saves, after-sale spam, wrong logins. The
 // backend runs in a process of its own, so that a blocked event loop there cannot hold up
-// the probe here; its memory is read from /proc while each attack runs.
+// the probe; its memory is read from /proc while each attack runs.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 
 const PROBE_EVERY_MS = 50
 const PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
@@ -64,11 +65,30 @@ const diskMb = () => {
   }
 }
 
-async function configProbe(): Promise<void> {
-  await fetch(base + '/commonApi/wapData/configInfo').then((r) => r.text(), () => '')
-}
-async function loginProbe(): Promise<void> {
-  await form('/wapData/checkLogin', { username: '13900139000', password: PASSWORD }).then((r) => r.text(), () => '')
+// The probe runs on a thread of its own, so that the attack's own traffic in this one
+// (50 downloads read at full speed) cannot hold up its replies either.
+const PROBE_THREAD = `
+const { parentPort } = require('node:worker_threads')
+let running = false
+parentPort.on('message', async (m) => {
+  if (!m.start) return void (running = false)
+  running = true
+  const waits = []
+  while (running) {
+    const t = performance.now()
+    // a probe that fails still waited
+    await fetch(m.url, m.init).then((r) => r.text(), () => '')
+    waits.push(performance.now() - t)
+    await new Promise((r) => setTimeout(r, ${PROBE_EVERY_MS}))
+  }
+  parentPort.postMessage(waits)
+})`
+const prober = new Worker(PROBE_THREAD, { eval: true })
+const configProbe = { name: 'configInfo', url: base + '/commonApi/wapData/configInfo', init: {} }
+const loginProbe = {
+  name: 'login',
+  url: base + '/commonApi/wapData/checkLogin',
+  init: { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ username: '13900139000', password: PASSWORD }).toString() },
 }
 
 interface Row {
@@ -88,28 +108,19 @@ const rows: Row[] = []
  * wait, the server's memory before and at its peak, the pictures on disk before and after.
  */
 async function probeDuring(name: string, attack: () => Promise<string[] | string>, probe = configProbe): Promise<void> {
-  const waits: number[] = []
-  let done = false
   const rssBefore = rssMb()
   let rssPeak = rssBefore
   const diskBefore = diskMb()
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb())), 20)
   const started = performance.now()
-  const probing = (async () => {
-    while (!done) {
-      const t = performance.now()
-      // a probe that fails still waited
-      await probe()
-      waits.push(performance.now() - t)
-      await new Promise((r) => setTimeout(r, PROBE_EVERY_MS))
-    }
-  })()
+  const probed = new Promise<number[]>((resolve) => prober.once('message', resolve))
+  prober.postMessage({ start: true, url: probe.url, init: probe.init })
   // the first probe goes out before the attack, so that a frozen server shows in it
   await new Promise((r) => setTimeout(r, 5))
   const results = await attack()
   const took = performance.now() - started
-  done = true
-  await probing
+  prober.postMessage({ start: false })
+  const waits = await probed
   clearInterval(sampler)
   waits.sort((a, b) => a - b)
   let got = typeof results === 'string' ? results : ''
@@ -121,7 +132,7 @@ async function probeDuring(name: string, attack: () => Promise<string[] | string
   const diskAfter = diskMb()
   rows.push({
     attack: name,
-    probe: probe === loginProbe ? 'login' : 'configInfo',
+    probe: probe.name,
     median: waits[Math.floor(waits.length / 2)] ?? 0,
     longest: waits[waits.length - 1] ?? 0,
     took,
@@ -265,6 +276,7 @@ try {
     console.log(`| ${r.attack} | ${r.probe} | ${r.median.toFixed(1)} | ${r.longest.toFixed(0)} | ${r.took.toFixed(0)} | ${r.memory} | ${r.disk} | ${r.got} |`)
   }
 } finally {
+  await prober.terminate()
   child.kill('SIGTERM')
   await new Promise((r) => child.once('exit', r))
   rmSync(dir, { recursive: true, force: true })
