@@ -19,10 +19,22 @@ export interface Ctx {
   shop: ShopSettings
   customer: Customer | null
   now(): number
-  file?: { name: string; type: string; bytes: Buffer }
+  file?: UploadedFile
   uploads: UploadStore
   limits: Limits
   origin: string
+}
+
+/** An uploaded file as it was received: its bytes wait in the picture store until kept. */
+export interface UploadedFile {
+  name: string
+  type: string
+  /** As sent, counted past the picture limit too. */
+  size: number
+  /** The first bytes, which tell a picture's kind. */
+  head: Buffer
+  /** Refused once the sender's bytes of the day are spent. */
+  keep(name: string): Promise<void>
 }
 
 export interface ServerModule {
@@ -30,6 +42,8 @@ export interface ServerModule {
   schema?(db: Database): void
   seed?(db: Database): void
   register(api: Api): void
+  /** The uploaded pictures (paths or addresses) its records refer to, which are kept. */
+  pictures?(db: Database): Iterable<string>
 }
 
 export interface AuthedCtx extends Ctx {

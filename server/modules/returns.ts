@@ -129,7 +129,7 @@ function picture(ctx: AuthedCtx, v: unknown): Picture {
   const url = typeof p?.url === 'string' ? p.url : ''
   const path = typeof p?.path === 'string' ? p.path : ''
   const name = url.length <= 512 ? ownPictureName(ctx.origin, url) : null
-  if (name === null || path !== PICTURE_PATH + name || ctx.uploads.get(name) === null) throw new Refusal('图片地址有误，请重新上传')
+  if (name === null || path !== PICTURE_PATH + name || !ctx.uploads.has(name)) throw new Refusal('图片地址有误，请重新上传')
   return { url, path }
 }
 
@@ -291,6 +291,11 @@ function register(api: Api): void {
   api.authed('/wapData/orderReturnDetail', orderReturnDetail)
 }
 
-const returns: ServerModule = { name: 'returns', schema, seed, register }
+function pictures(db: Database): string[] {
+  const lists = db.prepare("SELECT pics FROM order_returns WHERE pics <> '[]'").pluck().all() as string[]
+  return lists.flatMap((text) => (JSON.parse(text) as Picture[]).map((p) => p.path))
+}
+
+const returns: ServerModule = { name: 'returns', schema, seed, register, pictures }
 
 export default returns
