@@ -10,11 +10,11 @@ import { bootScript } from './scripts/bootScript.ts'
 const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
   [
     'catalog',
-    /[\\/](src[\\/]components[\\/]base[\\/](keyboradRules|keyborad|bezier|goodsBox|goodsItemKeyborad|goodsItem|useGoodsListWiring|fullActivity|cartBar|sendGoodsItem|usePagedList|requestSeq|useScreenShown|useShowing)\.|src[\\/]priceRefresh\.|src[\\/]plugin[\\/]Modal[\\/]|vant[\\/]es[\\/](empty|list)[\\/]|vant[\\/]es[\\/]composables[\\/]use-id\.)/,
+    /[\\/](src[\\/]components[\\/]base[\\/](goodsList[\\/](keyboradRules|keyborad|bezier|goodsBox|goodsItemKeyborad|goodsItem|useGoodsListWiring|cartBar)|fullActivity|sendGoodsItem|composables[\\/](usePagedList|requestSeq|useScreenShown|useShowing))\.|src[\\/]rules[\\/]priceRefresh\.|src[\\/]plugin[\\/]Modal[\\/]|vant[\\/]es[\\/](empty|list)[\\/]|vant[\\/]es[\\/]composables[\\/]use-id\.)/,
   ],
   // what every Vant component stands on: its helpers, locale, base style and overlay
   ['vant', /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|composables|style|overlay)[\\/]|@vant[\\/]use[\\/])/],
-  ['banner', /[\\/](vant[\\/]es[\\/](swipe|swipe-item)[\\/]|src[\\/]components[\\/]base[\\/](countdownBoxes|useCountdown)\.|src[\\/](promotion|countdown)\.)/],
+  ['banner', /[\\/](vant[\\/]es[\\/](swipe|swipe-item)[\\/]|src[\\/]components[\\/]base[\\/](countdownBoxes|composables[\\/]useCountdown)\.|src[\\/]rules[\\/](promotion|countdown)\.)/],
 ]
 
 // The shop is served by the backend under /wap, so every asset address is relative to it.

@@ -1,9 +1,6 @@
-// How long a cheap request ("/wapData/configInfo", or a login where the attack is on
-// password hashing) waits while the demo backend is under attack, and what the attack got:
-// long voice texts, bodies of megabytes, floods of uploads and downloads, logins racing a
-// lock, sub-accounts on others' numbers, password saves, after-sale spam, wrong logins. The
-// backend runs in a process of its own, so that a blocked event loop there cannot hold up
-// the probe; its memory is read from /proc while each attack runs.
+// How long a cheap request (or a login, where the attack is on password hashing) waits while
+// the demo backend is under attack, and what the attack got; the backend runs in its own
+// process, so a blocked event loop there cannot hold up the probe.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -41,7 +38,6 @@ const form = (path: string, body: Record<string, string>) =>
 const envelope = async (req: Promise<Response>): Promise<Envelope> => (await (await req).json()) as Envelope
 const get = (path: string, params: Record<string, string>) => envelope(fetch(`${base}/commonApi${path}?${new URLSearchParams(params)}`))
 
-/** What became of an attack request: its status and the size of its reply, or the transport error. */
 async function outcome(req: Promise<Response>): Promise<string> {
   try {
     const res = await req
@@ -103,10 +99,7 @@ interface Row {
 }
 const rows: Row[] = []
 
-/**
- * Sends cheap requests one after another until `attack` settles; the median and longest
- * wait, the server's memory before and at its peak, the pictures on disk before and after.
- */
+// memory is the server's before the attack and at its peak, disk the pictures before and after
 async function probeDuring(name: string, attack: () => Promise<string[] | string>, probe = configProbe): Promise<void> {
   const rssBefore = rssMb()
   let rssPeak = rssBefore
@@ -186,7 +179,6 @@ try {
   }, loginProbe)
   const voice = spinach(100_000)
   await probeDuring('3 voice searches of 100,000 characters', () => Promise.all([1, 2, 3].map(() => outcome(form('/wapData/voiceSearch', { search_key: voice })))))
-  // "菠菜 " is 19 bytes in a form body
   await probeDuring('a voice search of a 3 MB body', async () => [await outcome(form('/wapData/voiceSearch', { search_key: spinach((3 * 3 * 1024 * 1024) / 19) }))])
   // the first fits in a form body, the second does not
   for (const digits of [400_000, 3_000_000]) await probeDuring(`an order of a ${digits.toLocaleString('en')}-digit quantity`, async () => [await order(digits)])

@@ -22,7 +22,6 @@ for (const screen of ['src/components/login/index.vue', 'src/components/home/ind
   row(`first screen ${screen.split('/')[2]} (${files.js.size + files.css.size} files)`, files)
 }
 
-// The ring chart and the QR code generator load with their own screens only.
 const home = closure(entryKey, m)
 for (const k of ['src/components/home/index.vue']) if (m[k]) for (const f of closure(k, m).js) home.js.add(f)
 for (const [name, key] of [

@@ -2,7 +2,7 @@
 import { installStorage, timeIt } from './common'
 
 installStorage()
-const { setCartList, setGoodsToCartList, getCartPriceTotal } = await import('../src/util')
+const { setCartList, setGoodsToCartList, getCartPriceTotal } = await import('../src/cartList')
 type Line = Parameters<typeof setCartList>[0][number]
 
 const lines: Line[] = Array.from({ length: 500 }, (_, i) => ({

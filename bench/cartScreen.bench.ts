@@ -1,5 +1,4 @@
-// Render time of the cart screen in Chromium: from the arrival of the price refresh's
-// reply to the moment its lines are in the document, for carts of 50 and 300 lines.
+// Render time of the cart screen in Chromium, from the price refresh's reply to its lines in the document.
 import { launch, login, open, phone, startShop } from '../e2e/harness'
 import { specRecord } from '../server/goodsRecords'
 import { dist, recordReplyTimes } from './common'
@@ -8,7 +7,6 @@ const SIZES = [50, 300]
 const RUNS = 5
 
 const shop = await startShop({ distDir: dist })
-// 300 goods of one specification each, a third of them in the full-reduction activity
 const cat = shop.db.prepare('SELECT id, pid FROM categories WHERE pid != 0 LIMIT 1').get() as { id: number; pid: number }
 const first = (shop.db.prepare('SELECT MAX(id) FROM goods').pluck().get() as number) + 1000
 const ids = Array.from({ length: Math.max(...SIZES) }, (_, i) => first + i)

@@ -7,7 +7,6 @@ const m = manifest()
 const entry = closure(Object.keys(m).find((k) => m[k]?.isEntry) as string, m)
 for (const screen of ['src/components/category/index.vue', 'src/components/detail/index.vue', 'src/components/search/index.vue']) {
   if (!m[screen]) continue
-  // only what the screen adds to the entry it loads on
   const own = closure(screen, m)
   const js = sizeOf([...own.js].filter((f) => !entry.js.has(f)))
   const css = sizeOf([...own.css].filter((f) => !entry.css.has(f)))

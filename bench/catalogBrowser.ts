@@ -1,11 +1,8 @@
-// Render times of the category screen in Chromium: from the arrival of a goods page's
-// reply to the moment its goods are in the document, for the first page of 10 goods and
-// for each appended page up to 100 goods.
+// Render times of the category screen in Chromium, from a goods page's reply to its goods in the document.
 import { launch, open, phone, startShop } from '../e2e/harness'
 import { dist, recordReplyTimes } from './common'
 
 const shop = await startShop({ distDir: dist, overrides: { sysconfig: { forbid_customer_entry: '0' } } })
-// a second level of 100 goods: copies of the seed's goods in the first category
 const leafy = shop.db.prepare("SELECT id FROM categories WHERE name = '叶菜类'").pluck().get() as number
 const ids = shop.db.prepare('SELECT id FROM goods WHERE category_id = ?').pluck().all(leafy) as number[]
 const copy = shop.db.transaction(() => {
@@ -41,7 +38,6 @@ for (let p = 2; p <= 10; p++) {
   const done = await countAt(p * 10)
   renders.push(done - (await replyAt(p - 1)))
 }
-// 100 goods in one reply: the same operation asked for a page of 100
 await page.route('**/wapData/goodsList*', (route) => route.continue({ url: route.request().url().replace('pageSize=10', 'pageSize=100') }))
 await page.locator('[data-test=second-category]', { hasText: '根茎类' }).click()
 await countAt(8)

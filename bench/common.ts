@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
 
-export function memoryStorage(): Storage {
+function memoryStorage(): Storage {
   const m = new Map<string, string>()
   return {
     get length() {
@@ -24,7 +24,6 @@ export function installStorage(): void {
   g.sessionStorage = memoryStorage()
 }
 
-/** Median time of one call in milliseconds, over `runs` runs after a warm-up. */
 export function timeIt(fn: () => void, runs = 200): number {
   for (let i = 0; i < 20; i++) fn()
   const times: number[] = []
@@ -37,7 +36,7 @@ export function timeIt(fn: () => void, runs = 200): number {
   return times[Math.floor(times.length / 2)] as number
 }
 
-export interface ManifestChunk {
+interface ManifestChunk {
   file: string
   imports?: string[]
   dynamicImports?: string[]
@@ -51,7 +50,7 @@ export function manifest(): Record<string, ManifestChunk> {
   return JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 }
 
-export interface Size {
+interface Size {
   raw: number
   gzip: number
 }
@@ -67,7 +66,6 @@ export function sizeOf(files: Iterable<string>): Size {
   return { raw, gzip }
 }
 
-/** The files a chunk needs before it runs: itself, its static imports and their CSS. */
 export function closure(key: string, m = manifest(), seen = new Set<string>()): { js: Set<string>; css: Set<string> } {
   const js = new Set<string>()
   const css = new Set<string>()

@@ -1,7 +1,5 @@
-// The home screen of the open demo shop in Chromium: how many backend requests go out
-// before the first paint, whether the six section loads overlap (they are sent at once,
-// not one after another), and the time until every section is on screen. The home
-// chunk's size is in bundle.bench.ts.
+// The home screen in Chromium: requests before the first paint, whether the six section loads
+// overlap, and the time until every section is on screen.
 import { launch, open, phone, startShop } from '../e2e/harness'
 import { dist } from './common'
 

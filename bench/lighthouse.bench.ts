@@ -1,11 +1,7 @@
-// The page budget: Lighthouse's mobile preset (simulated slow 4G, a 4× slower CPU) on the
-// first screens of the open demo shop, served with gzip as a production host serves it:
-// over HTTPS with HTTP/2 (a shop page in WeChat must be HTTPS, and the hosts in front of a
-// shop speak HTTP/2), and, for comparison, over the demo backend's plain HTTP/1.1, where
-// each request of a slow line waits for one of six connections. One table per protocol,
-// one row per screen, the median of RUNS runs: scores, paints, and the requests of the
-// first screen with their bytes. Below each table, what Lighthouse still finds; the full
-// report of each screen's last run is kept in bench/out/lighthouse/.
+// The page budget: Lighthouse's mobile preset on the first screens of the demo shop, served
+// with gzip over HTTPS with HTTP/2 as a production host serves it (a shop page in WeChat must
+// be HTTPS) and over the demo backend's HTTP/1.1, where a slow line waits for one of six
+// connections. Full reports of each screen's last run go to bench/out/lighthouse/.
 import lighthouse, { type Result } from 'lighthouse'
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -19,16 +15,13 @@ import { chromiumPath, startShop } from '../e2e/harness'
 import { dist, sizeOf } from './common'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
-// BENCH_LH_PROTOCOLS=h2 or http/1.1 measures over one of them only
 const PROTOCOLS = (process.env.BENCH_LH_PROTOCOLS ?? 'h2,http/1.1').split(',')
 const ALL_ROUTES = ['/home', '/category', '/shoppingCart', '/detail?goodsId=1', '/my']
-// BENCH_LH_ROUTES=/home,/category measures some of them only
 const ROUTES = process.env.BENCH_LH_ROUTES ? process.env.BENCH_LH_ROUTES.split(',') : ALL_ROUTES
 
 // hop-by-hop headers of HTTP/1.1 that an HTTP/2 reply must not carry
 const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']
 
-/** Passes a request on to the shop and gzips its text replies on their way back, like the host in front of it. */
 function passOn(target: string, req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse): void {
   const headers: IncomingHttpHeaders = {}
   for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':')) headers[k] = v
@@ -68,7 +61,6 @@ function listening(front: ReturnType<typeof createServer> | ReturnType<typeof cr
   )
 }
 
-/** The shop behind plain HTTP/1.1 with gzip. */
 function http1Front(target: string): Promise<Front> {
   return listening(
     createServer((req, res) => passOn(target, req, res)),
@@ -76,7 +68,6 @@ function http1Front(target: string): Promise<Front> {
   )
 }
 
-/** The shop behind HTTPS with HTTP/2 and gzip, on a certificate made for this run; null without openssl. */
 function http2Front(target: string, dir: string): Promise<Front> | null {
   const key = join(dir, 'key.pem')
   const cert = join(dir, 'cert.pem')
@@ -88,10 +79,8 @@ function http2Front(target: string, dir: string): Promise<Front> | null {
   )
 }
 
-/** The system Chromium with a debugging port for Lighthouse (never a downloaded browser). */
 async function debuggableChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'shop-lh-'))
-  // the bench's own browser trusts the certificate its HTTPS front made for this run
   const args = ['--ignore-certificate-errors', '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   // Chromium refuses to start as root with its sandbox; as anyone else it keeps it
   if (process.getuid?.() === 0) args.push('--no-sandbox')
@@ -107,7 +96,6 @@ async function debuggableChromium(): Promise<{ port: number; close(): Promise<vo
   })
   return {
     port,
-    // the profile goes once Chromium has stopped writing to it
     close: async () => {
       if (child.exitCode === null && child.signalCode === null) {
         const stopped = new Promise((resolve) => child.once('exit', resolve))
@@ -140,13 +128,11 @@ interface NetworkItem {
   transferSize?: number
 }
 
-/** Gzip bytes of the built files behind these addresses (the same measure as bundle.bench.ts). */
 function gzipOfFiles(items: NetworkItem[]): number {
   const files = items.map((i) => new URL(i.url).pathname.replace(/^\/wap\//, '')).filter((f) => existsSync(join(dist, f)))
   return sizeOf(files).gzip
 }
 
-/** Gzip bytes of the code the page carries itself (its start-up script and first style sheet). */
 function gzipOfPageCode(): number {
   const page = readFileSync(join(dist, 'index.html'), 'utf8')
   const code = [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('')
@@ -189,7 +175,6 @@ const shop = await startShop({ distDir: dist, overrides: { sysconfig: { forbid_c
 const chrome = await debuggableChromium()
 const certDir = mkdtempSync(join(tmpdir(), 'shop-lh-tls-'))
 const tables: Array<[protocol: string, rows: Array<[string, Row[]]>]> = []
-// the last run of each screen, for a look at what a figure is made of
 const reports = join(dist, '..', 'lighthouse')
 mkdirSync(reports, { recursive: true })
 try {

@@ -1,5 +1,4 @@
-// What a shown screen (or one of its windows) breaks of the rules a screen everyone can
-// use keeps: read from the page itself, in the browser.
+// What a shown screen (or one of its windows) breaks of the accessibility rules, read in the browser.
 import type { Page } from 'playwright-core'
 
 export interface Finding {
@@ -7,13 +6,7 @@ export interface Finding {
   html: string
 }
 
-/**
- * In the page: every shown control named and at least 44 × 44 px, every icon named or
- * hidden, every field labelled, text (placeholders too) at 4.5:1 on what lies behind it
- * (3:1 for large text), and no raw `undefined`, `NaN` or `null` among the texts. Only
- * what lies inside `scope` is looked at (a window), else the whole page; a modal window
- * (`dialog`) is a `role="dialog"` with `aria-modal` and a name.
- */
+/** Names, 44 px targets, labels, 4.5:1 contrast (3:1 for large text) and no raw `undefined`/`NaN`/`null`. */
 function inPage({ scope, dialog }: { scope: string | null; dialog: boolean }): Finding[] {
   const out: Finding[] = []
   const roots = scope ? Array.from(document.querySelectorAll(scope)).filter((r) => r.getBoundingClientRect().height > 0) : [document.body]
@@ -59,7 +52,6 @@ function inPage({ scope, dialog }: { scope: string | null; dialog: boolean }): F
     if (!labelled) out.push({ what: 'field without label', html: html(input) })
   }
 
-  // ---- contrast: colours as the browser computed them, over the backgrounds behind
   type Rgba = [number, number, number, number]
   const parse = (c: string): Rgba | null => {
     const m = /^rgba?\(([^)]+)\)$/.exec(c)
@@ -71,11 +63,7 @@ function inPage({ scope, dialog }: { scope: string | null; dialog: boolean }): F
     const a = top[3]
     return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1]
   }
-  /**
-   * What lies behind the element, or null where a picture or gradient does: the boxes
-   * painted at its middle where it is in view (a backdrop that is no ancestor counts),
-   * else its ancestors.
-   */
+  /** Null where a picture or gradient lies behind; a backdrop that is no ancestor counts. */
   const behind = (el: Element): Rgba | null => {
     const layers: Rgba[] = []
     const r = el.getBoundingClientRect()
@@ -126,7 +114,6 @@ function inPage({ scope, dialog }: { scope: string | null; dialog: boolean }): F
       out.push({ what: `contrast ${r.toFixed(2)} ${hex(shownFg)} on ${hex(bg)}: "${text.slice(0, 24)}"`, html: html(el) })
     }
   }
-  // an inactive control need not stand out
   const inactive = (el: Element) => el.closest(':disabled, [aria-disabled=true]') !== null
   for (const root of roots) {
     const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -144,7 +131,6 @@ function inPage({ scope, dialog }: { scope: string | null; dialog: boolean }): F
   return out
 }
 
-/** The findings of the page, or of the windows `scope` selects (modal ones with `dialog`). */
 export function findings(page: Page, scope: string | null = null, opts: { dialog?: boolean } = {}): Promise<Finding[]> {
   return page.evaluate(inPage, { scope, dialog: opts.dialog ?? false })
 }

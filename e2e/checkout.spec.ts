@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { addFromCategory, cartLine, closeAll, fakeNativeShell, goodsItem, launchWithShop, login, open, phone, screenshot, settled, toCheckout, type Shop } from './harness'
-import { sub } from '../src/decimal'
+import { sub } from '../src/rules/decimal'
 
 let browser: Browser
 let shop: Shop

@@ -1,5 +1,4 @@
-// Browser journeys: an in-process demo backend on a free port with its own database,
-// and the system Chromium on a phone-sized touch viewport.
+// Browser journeys: an in-process demo backend with its own database and the system Chromium on a phone viewport.
 import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -31,7 +30,6 @@ export async function startShop(opts: ShopServerOptions = {}): Promise<Shop> {
   }
 }
 
-/** The system Chromium: CHROMIUM_PATH or CHROME_PATH when set, else the usual install paths. */
 export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH || process.env.CHROME_PATH
   if (set) return set
@@ -51,12 +49,10 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** Chromium and one demo backend, side by side: the set-up of most journey files. */
 export async function launchWithShop(opts: ShopServerOptions = {}): Promise<[Browser, Shop]> {
   return Promise.all([launch(), startShop(opts)])
 }
 
-/** Closes what a journey file opened, whatever of it came up. */
 export async function closeAll(browser: Browser | undefined, ...shops: Array<Shop | undefined>): Promise<void> {
   await browser?.close()
   await Promise.all(shops.map((s) => s?.close()))
@@ -78,7 +74,6 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   return { context, page }
 }
 
-/** Opens a route of the shop ("/home", "/detail?goodsId=3"). */
 export async function open(page: Page, shop: Shop, route: string): Promise<void> {
   await page.goto(`${shop.url}/wap/#${route}`)
 }
@@ -91,11 +86,9 @@ export async function login(page: Page, shop: Shop, phoneNo = '13800138000', pas
   await page.waitForFunction(() => !!localStorage.getItem('token'))
 }
 
-/** The goods item of a list with this name, and the cart line. */
 export const goodsItem = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
 export const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
 
-/** Adds goods of the first category page with the plus button, one unit each. */
 export async function addFromCategory(page: Page, shop: Shop, names: string[]): Promise<void> {
   await open(page, shop, '/category')
   for (const name of names) {
@@ -104,7 +97,6 @@ export async function addFromCategory(page: Page, shop: Shop, names: string[]): 
   }
 }
 
-/** From the tab bar to the cart and on to the order confirmation, once its prices are in. */
 export async function toCheckout(page: Page): Promise<void> {
   await page.locator('[data-tab="/shoppingCart"]').click()
   await page.locator('[data-test=cart-line]').first().waitFor()
@@ -113,7 +105,6 @@ export async function toCheckout(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-test=sub-total]').textContent()).not.toBe('￥0.00')
 }
 
-/** Waits for the loading indicator to go, so that screenshots show the screen itself. */
 export async function settled(page: Page): Promise<void> {
   // several indicators may be fading out at once
   await expect.poll(() => page.locator('.shop-loading:visible').count(), { timeout: 5000 }).toBe(0)
@@ -124,7 +115,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
 
-/** Installs a fake native shell bridge before the page's scripts run. */
 export async function fakeNativeShell(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>
@@ -160,15 +150,10 @@ export async function fakeNativeShell(context: BrowserContext): Promise<void> {
   })
 }
 
-// the address the build loads the SDK from (see the settings table of the README)
 const wxSdkUrl = process.env.VITE_WX_SDK_URL || WX_SDK_OFFICIAL_URL
 
-export const WECHAT_UA = PHONE.userAgent + ' MicroMessenger/8.0.49.2600(0x2800313D) WeChat/arm64 NetType/WIFI Language/zh_CN'
+const WECHAT_UA = PHONE.userAgent + ' MicroMessenger/8.0.49.2600(0x2800313D) WeChat/arm64 NetType/WIFI Language/zh_CN'
 
-/**
- * A stand-in for the WeChat web SDK, served at its configured address: it defines `wx`
- * and records every call in `window.__wxCalls`; recognition answers `recognised`.
- */
 function wxStandIn(recognised: string): string {
   return `(function () {
   var calls = [];
@@ -187,8 +172,7 @@ function wxStandIn(recognised: string): string {
 })();`
 }
 
-/** Requests for the SDK's address seen in a context (served by the stand-in, or refused with `fail`). */
-export interface WxSdkRoute {
+interface WxSdkRoute {
   requests: number
 }
 
@@ -201,7 +185,6 @@ export async function serveWxSdk(context: BrowserContext, opts: { recognised?: s
   return seen
 }
 
-/** A phone in the WeChat browser, whose SDK address serves the stand-in. */
 export async function weChatPhone(
   browser: Browser,
   opts: { recognised?: string; fail?: boolean } = {},
@@ -211,20 +194,19 @@ export async function weChatPhone(
   return { context, page: await context.newPage(), sdk }
 }
 
-export type WxCall = [name: string, arg?: Record<string, unknown>]
+type WxCall = [name: string, arg?: Record<string, unknown>]
 
 export function wxCalls(page: Page): Promise<WxCall[]> {
   return page.evaluate(() => (window as unknown as { __wxCalls?: WxCall[] }).__wxCalls ?? [])
 }
 
-/** The code that this browser's current captcha picture shows, as the shop keeps it. */
 export async function captchaCode(context: BrowserContext, shop: Shop): Promise<string> {
   const sid = async () => (await context.cookies()).find((c) => c.name === 'captcha_sid')?.value
   await expect.poll(sid).toBeTruthy()
   return shop.db.prepare('SELECT code FROM captchas WHERE session = ?').pluck().get(await sid()) as string
 }
 
-/** The last SMS code the shop sent to a number (it writes them to its log instead). */
+/** The shop writes the SMS codes it sends to its log instead. */
 export function lastSmsCode(shop: Shop, phoneNo: string): string {
   return shop.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phoneNo) as string
 }

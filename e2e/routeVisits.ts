@@ -1,17 +1,10 @@
-// Every route of the route table, with the query its screen reads and the customer who
-// opens it: shared by the walks that visit every screen (the spoiled-reply sweep, the
-// accessibility walk).
+// Every route with the query its screen reads and who opens it: shared by the sweep and the accessibility walk.
 import { routes } from '../src/routes'
-import { nextDay } from '../src/deliveryDates'
+import { nextDay } from '../src/rules/deliveryDates'
 import type { Shop } from './harness'
 
-/** Every path of the route table (the redirects left out). */
 export const ROUTES = routes.filter((r) => !r.redirect).map((r) => r.path)
 
-/**
- * The ids a route's query names: an unpaid order made before the walk, and records of
- * the demo shop's seed (empty when a seed has none, which opens the route all the same).
- */
 export interface Fixture {
   orderId: number
   orderNo: string
@@ -22,11 +15,8 @@ export interface Fixture {
   shareKey: string
 }
 
-/**
- * Query parameters a route is opened with, where its screen reads some; `{name}` is a
- * value of the fixture. A route that is not listed is opened without a query.
- */
-export const QUERIES: Record<string, string> = {
+/** `{name}` is a value of the fixture; a route not listed is opened without a query. */
+const QUERIES: Record<string, string> = {
   '/detail': 'goodsId=1',
   '/topicList': 'id=1',
   '/search': 'searchkey=菠菜',
@@ -48,26 +38,22 @@ export const QUERIES: Record<string, string> = {
   '/loading': 'url=%2Fwap%2F%23%2Fmy',
 }
 
-/** Routes whose logged-in visit is made as the sales agent: the channel screens are theirs. */
 export const AGENT_ROUTES = /^\/manage(\/|$)/
 
-/** The demo shop's logins: a customer, the sales agent and the customer's sub-account. */
-export const LOGINS = { customer: '13800138000', agent: '13900139000', sub: '13700137000' } as const
+const LOGINS = { customer: '13800138000', agent: '13900139000', sub: '13700137000' } as const
 export type Login = keyof typeof LOGINS
 
-export async function post<T>(shop: Shop, path: string, params: Record<string, string>): Promise<T> {
+async function post<T>(shop: Shop, path: string, params: Record<string, string>): Promise<T> {
   const res = await fetch(`${shop.url}/commonApi${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(params) })
   const body = (await res.json()) as { status: unknown; message: string; data: T }
   if (body.status !== true) throw new Error(`${path}: ${body.message}`)
   return body.data
 }
 
-/** The token of a demo login (its password is 123456). */
 export async function tokenOf(shop: Shop, who: Login): Promise<string> {
   return (await post<{ token: string }>(shop, '/wapData/checkLogin', { username: LOGINS[who], password: '123456' })).token
 }
 
-/** Makes the customer's unpaid order and reads the seed's records that the queries name. */
 export async function makeFixture(shop: Shop, customerToken: string): Promise<Fixture> {
   const spec = shop.db.prepare("SELECT s.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.name = '上海青' ORDER BY s.sort LIMIT 1").pluck().get() as number
   const order = await post<{ order_id: number; order_no: string; price: string }>(shop, '/wapData/createOrder', {
@@ -95,13 +81,11 @@ export async function makeFixture(shop: Shop, customerToken: string): Promise<Fi
   }
 }
 
-/** The route with the query its screen reads ("/orderDetail?orderId=12"). */
 export function routeWithQuery(route: string, fixture: Fixture): string {
   const query = (QUERIES[route] ?? '').replace(/\{(\w+)\}/g, (_, k: keyof Fixture) => encodeURIComponent(String(fixture[k])))
   return query ? `${route}?${query}` : route
 }
 
-/** Runs the visits `width` at a time; each runner keeps what it opens (its tabs) in `own`. */
 export async function pool<T, R, S extends object>(items: readonly T[], width: number, run: (own: S, x: T) => Promise<R[]>): Promise<R[]> {
   const out: R[] = []
   let next = 0

@@ -8,14 +8,12 @@ import { dirname, join, resolve } from 'node:path'
 
 const ROUTE_ROW = /\[\s*'(\/[^']*)'\s*,\s*'[^']*'\s*,\s*\(\)\s*=>\s*import\('([^']+)'\)\s*\]/g
 
-/** Route path → the screen module it loads, read from the route table's rows. */
 export function routeModules(routesFile: string): Map<string, string> {
   const out = new Map<string, string>()
   for (const m of readFileSync(routesFile, 'utf8').matchAll(ROUTE_ROW)) out.set(m[1] as string, resolve(dirname(routesFile), m[2] as string))
   return out
 }
 
-/** The files a screen's chunk needs besides the entry: its own, its shared chunks, their styles. */
 export function screenFiles(bundle: OutputBundle, chunk: OutputChunk, base: string): string[] {
   const files = new Set<string>()
   const styles = new Set<string>()

@@ -1,5 +1,4 @@
 // Builds the client and runs the browser journeys against in-process demo backends.
-// E2E_DIST builds into (and serves from) another folder than dist/.
 import './nodeVersion.mjs'
 import { spawnSync } from 'node:child_process'
 

@@ -1,5 +1,4 @@
-// The build tools need Node 20.19 or later: an older Node stops here with a clear word
-// instead of failing somewhere inside the build.
+// The build tools need Node 20.19 or later: an older Node stops here with a clear word.
 const [major, minor] = process.versions.node.split('.').map(Number)
 if (major < 20 || (major === 20 && minor < 19)) {
   console.error(`This project needs Node 20.19 or later; this is Node ${process.versions.node}.`)

@@ -1,8 +1,5 @@
-// Vant draws the icons of its own components (toast marks, arrows of cells and bars,
-// checkbox ticks, the search field's magnifier, clear marks) with an icon font that its
-// style sheets carry as 25 kB of base64. In place of Vant's icon style the build serves
-// the same layout with the shop's own glyphs as CSS masks, so those icons keep working
-// (in the text colour, sized by the font size) and no font reaches any style sheet.
+// Vant draws its components' own icons with a 25 kB base64 icon font; in place of Vant's icon style
+// the build serves the same layout with the shop's glyphs as CSS masks, so no font reaches a style sheet.
 import type { Plugin } from 'vite'
 import { VANT_GLYPHS, glyphSvg } from '../src/components/base/icons.ts'
 
@@ -10,7 +7,7 @@ const VANT_ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
 
 const dataUrl = (svg: string) => `url("data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[<>#%]/g, encodeURIComponent)}")`
 
-export function vantIconStyle(): string {
+function vantIconStyle(): string {
   const names = Object.keys(VANT_GLYPHS)
   const drawn = names.map((n) => `.van-icon-${n}:before`).join(',')
   return [

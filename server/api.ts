@@ -93,6 +93,11 @@ export class Api {
     return this.ops.has(path)
   }
 
+  /** The paths of the operations that answer with an envelope. */
+  paths(): string[] {
+    return [...this.ops.keys()]
+  }
+
   /** Every outcome, a fault included, becomes an envelope; password hashing answers later. */
   call(path: string, ctx: Ctx): Envelope | Promise<Envelope> {
     const h = this.ops.get(path)

@@ -1,6 +1,6 @@
 // What `npm start` prints: where the demo shop is, whether visitors get in, and the demo
 // logins (the README says the same).
-import { isZero } from '../src/flags'
+import { isZero } from '../src/rules/flags'
 import { DEMO_CUSTOMERS, DEMO_SUB_ACCOUNT } from './modules/core'
 import type { ShopSettings } from './shopConfig'
 

@@ -8,8 +8,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './modules/storefront'
-import { add, fixed2, isNumeric, mul } from '../src/decimal'
-import { getStandardDate } from '../src/util'
+import { add, fixed2, isNumeric, mul } from '../src/rules/decimal'
+import { getStandardDate } from '../src/rules/dates'
 
 export function demoOrdersSchema(db: Database): void {
   db.exec(`

@@ -2,10 +2,9 @@
 // as two-decimal texts, `is_sell_stock` 1/0, `is_collected` and `unit_convert` "Y"/"N",
 // `type` text ("" for no activity).
 import type { Database } from 'better-sqlite3'
-import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/decimal'
-import { isConvertedUnit, unitsOf } from '../src/quantity'
+import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/rules/decimal'
+import { isConvertedUnit, unitsOf } from '../src/rules/quantity'
 
-// a type rather than an interface, so that it passes for the client's open GoodsActivity
 export type SpecActivity = {
   type: string
   type_desc: string
@@ -38,7 +37,6 @@ export interface SpecRecord {
   summary: string
   total: number
   section_price_desc: string
-  [key: string]: unknown
 }
 
 export interface GoodsRecordOut {
@@ -75,7 +73,6 @@ export interface GoodsRecordOut {
   detail_pic: Array<{ id: string; url: string }>
   category_id: string
   category_pid: string
-  [key: string]: unknown
 }
 
 /** Run on every record before it is served (the flash sale turns goods of a running sale into type "3"). */

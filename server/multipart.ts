@@ -5,7 +5,7 @@
 const HEAD_MAX = 16 * 1024
 const CRLF2 = Buffer.from('\r\n\r\n')
 
-export interface FilePart {
+interface FilePart {
   name: string
   type: string
 }

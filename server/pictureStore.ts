@@ -20,7 +20,7 @@ export interface PictureDraft {
   drop(): void
 }
 
-export interface StoredPicture {
+interface StoredPicture {
   size: number
   stream(): Readable
 }

@@ -6,6 +6,10 @@ import type { CompanyConfig, ShopConfig, SysConfig } from '../src/types'
 export interface ShopSettings extends ShopConfig {
   sysconfig: SysConfig
   companyConfig: CompanyConfig
+  /** the pay ways of the confirmation ("is_cod", "is_online_pay"); a demo override, served as it is */
+  pay_types?: unknown
+  /** the ids "/wapData/payType" offers; a demo override, served as it is */
+  order_pay_types?: unknown
 }
 
 export function defaultShop(): ShopSettings {

@@ -18,10 +18,8 @@ export const REGISTER_CODE_KEY = 'registerCode'
 
 export type StorageName = keyof typeof STORAGE_KEYS
 
-/** The channel marker every `$get` and `$post` carries. */
 export const CHANNEL_TYPE = 4
 
 export const LOGIN_EXPIRED_MESSAGE = '请先登录'
 
-/** The WeChat web SDK's official address, loaded unless the build names another. */
 export const WX_SDK_OFFICIAL_URL = 'https://res.wx.qq.com/open/js/jweixin-1.2.0.js'

@@ -13,10 +13,9 @@ import './components/base/icon.vue'
 import './components/base/Header.vue'
 import './components/base/HeaderCommon.vue'
 import './components/base/Footer.vue'
-import './components/base/goodsRules'
-import './components/detail/detailRules'
+// with the goods rules it reads (an import for effect alone drops a module that only computes)
+import './components/base/goodsPicture'
 
-// Inside WeChat the SDK starts loading now; screens that use it wait for it.
 void loadWxSdk()
 
 const app = createApp(App)

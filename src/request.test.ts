@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $get, $open, $post, $upload, prefetchOpen, replyLost } from './request'
-import { failureText } from './requestRules'
-import { setNavigator } from './navigation'
+import { failureText } from './net/requestRules'
+import { setNavigator } from './nav/navigation'
 import { setLocalStorage } from './util'
 
 const toLogin = vi.fn()
@@ -121,8 +121,8 @@ describe('$upload', () => {
   // the upload code loads with the first upload; loaded here, its first import is not
   // counted against the few ticks a reply has to settle in
   beforeAll(async () => {
-    await import('./upload')
-    await import('./imageCompress')
+    await import('./net/upload')
+    await import('./net/imageCompress')
   })
   const file = (size: number) => ({ name: 'a.jpg', type: 'image/jpeg', size, arrayBuffer: async () => new ArrayBuffer(8) })
 

@@ -3,8 +3,8 @@
 import { ref } from 'vue'
 import { baseUrl } from './settings'
 import { getToken } from './util'
-import { goLogin } from './navigation'
-import { hideLoading, showLoading } from './toast'
+import { goLogin } from './nav/navigation'
+import { hideLoading, showLoading } from './net/toast'
 import {
   REQUEST_TIMEOUT_MS,
   buildUrl,
@@ -14,9 +14,9 @@ import {
   stampParams,
   transportFailure,
   type Params,
-} from './requestRules'
+} from './net/requestRules'
 import { LOGIN_EXPIRED_MESSAGE } from './constants'
-import { askEarly, fetchText, openAddress, takeEarly } from './earlyReplies'
+import { askEarly, fetchText, openAddress, takeEarly } from './net/earlyReplies'
 import type { ReplyEnvelope } from './types'
 
 export type { Params }
@@ -25,13 +25,11 @@ const LOADING = '正在加载...'
 const UPLOADING = '正在上传...'
 
 /**
- * Whether the last `$get` lost its reply (no reply, an HTTP error, a page that is no
- * envelope). Such a call never settles, so its screen cannot say so: the shell shows a
- * notice until the backend answers again.
+ * Whether the last `$get` lost its reply (no reply, an HTTP error, a page that is no envelope):
+ * such a call never settles, so the shell shows a notice until the backend answers again.
  */
 export const replyLost = ref(false)
 
-/** A promise that never settles: the caller's continuations are never run. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
@@ -46,10 +44,7 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   }
 }
 
-/**
- * Starts the GET that `$open(path, params)` is about to send, so that its reply is on its
- * way together with the screen's code. Nothing is shown and nothing settles here.
- */
+/** Starts the GET that `$open(path, params)` is about to send, so its reply travels with the screen's code. */
 export function prefetchOpen(path: string, params?: Params | null): void {
   askEarly(openAddress(baseUrl, path, params, getToken()))
 }
@@ -78,10 +73,6 @@ function settle<T>(body: unknown, path: string, allowAnonymous: boolean, viewPat
   }
 }
 
-/**
- * The caller's record with `token` and `channel_type`; null when there is no token and the
- * call needs one (the user is then sent to /login and the call never ends).
- */
 function stamped(params: Params | null | undefined, allowAnonymous: boolean): Params | null {
   const record = params ?? {}
   const token = getToken()
@@ -151,16 +142,11 @@ export function $post<T = unknown>(
 }
 
 export interface OpenOptions {
-  /** no loading indicator */
   quiet?: boolean
   viewPath?: boolean
 }
 
-/**
- * A `$get` for the calls that need no login (browsing, the shop's switches): it goes out
- * without a token too, and a login problem rejects instead of opening /login. Like every
- * `$get`, it never settles when the transport fails.
- */
+/** A `$get` that needs no login: sent without a token too; a login problem rejects instead of opening /login, and a transport failure never settles. */
 export function $open<T = unknown>(path: string, params?: Params | null, opts: OpenOptions = {}): Promise<T> {
   return $get<T>(path, params, null, true, opts.quiet === true, opts.viewPath === true)
 }
@@ -177,7 +163,7 @@ export interface UploadFile {
   arrayBuffer(): Promise<ArrayBuffer>
 }
 
-export const UPLOAD_FAILED = '上传失败'
+const UPLOAD_FAILED = '上传失败'
 
 /**
  * Uploads one file as the multipart field "file"; large images are compressed first.
@@ -188,12 +174,12 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
   showLoading(UPLOADING)
   const url = buildUrl(baseUrl, path)
   let bytes: Uint8Array
-  let multipart: typeof import('./upload')
+  let multipart: typeof import('./net/upload')
   try {
     // the multipart and compression code loads with the first upload, not with every screen
-    multipart = await import('./upload')
+    multipart = await import('./net/upload')
     bytes = new Uint8Array(await file.arrayBuffer())
-    if (multipart.needsCompression(file.size)) bytes = await (await import('./imageCompress')).compressImage(bytes, file.type)
+    if (multipart.needsCompression(file.size)) bytes = await (await import('./net/imageCompress')).compressImage(bytes, file.type)
   } catch {
     // an image that cannot be decoded ends the call instead of leaving the indicator up
     hideLoading()
@@ -218,7 +204,7 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
   throw { ...body, message: typeof body.message === 'string' ? body.message : UPLOAD_FAILED }
 }
 
-function sendFile(multipart: typeof import('./upload'), url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {
+function sendFile(multipart: typeof import('./net/upload'), url: string, bytes: Uint8Array, file: UploadFile): Promise<Response> {
   const nav = globalThis.navigator
   if (nav && multipart.isOldAndroidBrowser(nav.userAgent, nav.vendor)) {
     const boundary = multipart.makeBoundary()
@@ -229,7 +215,6 @@ function sendFile(multipart: typeof import('./upload'), url: string, bytes: Uint
     })
   }
   const form = new FormData()
-  // compressed bytes go out under the original name and type
   form.append('file', new Blob([bytes as BlobPart], { type: file.type }), file.name)
   return fetch(url, { method: 'POST', body: form })
 }

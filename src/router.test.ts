@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RouteRecordRaw, Router } from 'vue-router'
-import { goBack, goOnAfterLogin } from './navigation'
-import { cameBack } from './historyEntry'
+import { goBack, goOnAfterLogin } from './nav/navigation'
+import { cameBack } from './nav/historyEntry'
 
 vi.mock('./routes', async (original) => {
   const real = await original<typeof import('./routes')>()

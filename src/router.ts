@@ -1,29 +1,21 @@
 import { START_LOCATION, createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
 import { routes } from './routes'
-import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './entryCheck'
+import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './nav/entryCheck'
 import { useAppStore } from './store'
 import { getToken } from './util'
-import { setNavigator } from './navigation'
-import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './historyEntry'
-import { firstLoads } from './firstLoads'
+import { setNavigator } from './nav/navigation'
+import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './nav/historyEntry'
+import { firstLoads } from './net/firstLoads'
 import { prefetchOpen } from './request'
 
-/**
- * Starts loading the screen's chunk (and, through its preload list, what it imports)
- * while the configuration is on its way, instead of once it has come back. Every screen
- * of the route table is loaded lazily, so each one is a loader; the router calls it again
- * later and gets the same module. The screen's first backend calls start at the same time.
- */
 function preloadScreen(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
     const load = record.components?.default
     if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => {})
   }
-  // a screen kept alive from an earlier visit asks again only when its own rules say so
   if (!to.matched.some((r) => r.instances.default)) for (const [path, params] of firstLoads(to.path, to.query)) prefetchOpen(path, params)
 }
 
-/** Resolves in a task of its own, after the browser has had its turn (a message, not a timer). */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel()
@@ -37,12 +29,10 @@ function nextTask(): Promise<void> {
 
 export function createShopRouter(): Router {
   const history = createWebHashHistory()
-  // back and forward find the window where the entry was left; a new entry starts at the top
   const router = createRouter({ history, routes, scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   let popped = false
   history.listen(() => (popped = true))
 
-  // the guard's own redirect to /login goes on with the configuration it has just read
   let redirectedWith: ReturnType<typeof fetchConfigEnvelope> | null = null
   router.beforeEach(async (to, from) => {
     const title = typeof to.meta.title === 'string' ? to.meta.title : ''
@@ -51,8 +41,7 @@ export function createShopRouter(): Router {
     redirectedWith = null
     preloadScreen(to)
     const reply = await envelope
-    // the first screen is built in a task of its own, not in the one that started the shop:
-    // a slow phone gets to paint and take a tap in between
+    // the first screen is built in a task of its own: a slow phone gets to paint and take a tap in between
     if (from === START_LOCATION) await nextTask()
     const { result, config } = entryFromEnvelope(reply)
     if (config) useAppStore().SET_CONFIG(config)
@@ -63,8 +52,7 @@ export function createShopRouter(): Router {
     return { path: decision, state: loginForState(to.fullPath) }
   })
 
-  // With no earlier page of the shop behind the entry (a cold start, a shared link),
-  // "back" goes home instead of leaving the shop.
+  // with no shop page behind the entry (a cold start, a shared link), "back" goes home instead of out
   router.afterEach((_to, from, failure) => {
     setCameBack(popped && !failure)
     popped = false
@@ -76,7 +64,6 @@ export function createShopRouter(): Router {
     toLogin: () => void router.push('/login'),
     back,
     push: (path) => void router.push(path),
-    // the login entry gives way to the screen asked for: back from there leaves it out
     afterLogin: () => {
       const wanted = loginFor(window.history)
       if (wanted) void router.replace(wanted)

@@ -1,4 +1,3 @@
-// The route table: one route per screen, each with the title shown as page title.
 import type { RouteRecordRaw } from 'vue-router'
 
 export const OPEN_ROUTES = ['/login', '/register', '/registerConfrim', '/changePassword', '/service', '/purchaseShare']
@@ -55,5 +54,3 @@ export const routes: RouteRecordRaw[] = [
   // an address that names no screen (a mistyped or outdated link) opens the home screen
   { path: '/:unknown(.*)*', redirect: { path: '/home', query: {} } },
 ]
-
-export const ROUTE_TITLES: Record<string, string> = Object.fromEntries(table.map(([p, t]) => [p, t]))

@@ -1,12 +1,11 @@
-// The helpers every screen may call: shop configuration, WeChat set-up and sharing, and
-// the native shell's back key.
+// The helpers every screen may call: shop configuration, WeChat set-up and sharing, the back key.
 import { $open } from './request'
-import { fetchConfigEnvelope } from './entryCheck'
+import { fetchConfigEnvelope } from './nav/entryCheck'
 import { useAppStore } from './store'
-import { isOne } from './flags'
+import { isOne } from './rules/flags'
 import { loadWxSdk, wxConfig, wxReady, wxShareToFriend } from './platform/wx'
 import { closeApp, nativeToast, onKeyBack } from './platform/native'
-import { goBack } from './navigation'
+import { goBack } from './nav/navigation'
 import { TAB_SCREENS } from './routes'
 import type { ReplyEnvelope, ShopConfig, WxConfigData } from './types'
 
@@ -17,16 +16,11 @@ export function getConfig(): Promise<ReplyEnvelope<ShopConfig>> {
   )
 }
 
-export interface WxScreen {
+interface WxScreen {
   wxReady?: () => void
 }
 
-/**
- * Configures the WeChat SDK for this page address once the SDK is loaded; the screen's
- * wxReady runs once it is set up. Without the SDK (outside WeChat, or when it failed to
- * load) there is nothing to configure, so no request (and no loading overlay on every
- * change of screen) goes out.
- */
+/** Without the SDK there is nothing to configure, so no request (and no loading overlay) goes out on every change of screen. */
 export function setWxConfig(screen?: WxScreen): void {
   void loadWxSdk().then((loaded) => {
     if (!loaded) return
@@ -49,7 +43,6 @@ export function setWxShareToFriend(): void {
     imgUrl: company.admin_logo_path ?? '',
     type: 'link',
     success: () => {},
-    // cancelling a share is the customer's choice: nothing to say about it
     cancel: () => {},
   })
 }
@@ -62,7 +55,6 @@ export function canRegister(): boolean {
   return isOne(useAppStore().config.sysconfig?.is_enable_register)
 }
 
-/** What one back-key press does, given the page address and the presses counted so far. */
 export function backKeyAction(href: string, count: number): { count: number; action: 'close' | 'toast' | 'back' } {
   const last = href.slice(href.lastIndexOf('/') + 1)
   if (!TAB_SCREENS.includes(last)) return { count: 0, action: 'back' }
@@ -70,7 +62,7 @@ export function backKeyAction(href: string, count: number): { count: number; act
   return { count: next, action: next >= 2 ? 'close' : 'toast' }
 }
 
-export const EXIT_HINT = '再按一次退出商城'
+const EXIT_HINT = '再按一次退出商城'
 
 export function registerBackKey(): void {
   let count = 0

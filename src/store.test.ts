@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from './store'
-import { getCartList, setCartList } from './util'
+import { getCartList, setCartList } from './cartList'
 import type { CartLine } from './types'
 
 const line = (id: number): CartLine => ({ id, parent_id: id, cartNum: '1.00' })

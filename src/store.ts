@@ -1,10 +1,9 @@
-// The in-memory application store shared by every screen.
 import { defineStore } from 'pinia'
 import type { CartLine, GoodsSpec, Loose, ShopConfig } from './types'
-import { getCartList, getSessionStorage, setCartList, setSessionStorage } from './util'
+import { getCartList, setCartList } from './cartList'
+import { getSessionStorage, setSessionStorage } from './util'
 import { CONFRIM_CHOICES_KEY, STORAGE_KEYS } from './constants'
 
-/** The tap that started a quantity change; the add-to-cart animation starts at its rectangle. */
 export interface TapEvent {
   target?: EventTarget | null
   currentTarget?: EventTarget | null
@@ -14,17 +13,12 @@ export interface TapEvent {
   [key: string]: unknown
 }
 
-/**
- * What the customer chose on the order confirmation: the delivery date and slot picked,
- * the pay way, the remarks. They live as long as the checkout list, so that a reload of
- * the confirmation keeps them.
- */
+/** The confirmation's choices live as long as the checkout list, so a reload of the confirmation keeps them. */
 export interface ConfrimChoices {
   date?: string
   time?: Loose
   online?: boolean
   orderRemark?: string
-  /** the goods remarks entered, by line id */
   remarks?: Record<string, string>
 }
 
@@ -47,7 +41,6 @@ export const useAppStore = defineStore('AppStore', {
     eventObj: {},
   }),
   getters: {
-    // the checkout lines survive a reload: session storage wins when it holds a list
     confrimGoodsList(state): CartLine[] {
       // read the state first so the cached getter is invalidated by every SET_CONFRIM_GOODS_LIST
       const kept = state.confrimGoodsListState
@@ -83,8 +76,7 @@ export const useAppStore = defineStore('AppStore', {
     SET_EVENT_OBJ(tap: TapEvent) {
       this.eventObj = tap
     },
-    // Starts from the persistent list, not the store's copy: lines added on other
-    // screens since the cart was last shown must survive an order.
+    // from the persistent list, not the store's copy: lines added on other screens must survive an order
     DELETE_SHOPPING_GOODS(lines: Array<Pick<CartLine, 'id'>>) {
       const ids = new Set(lines.map((l) => String(l.id)))
       const kept = getCartList().filter((l) => !ids.has(String(l.id)))

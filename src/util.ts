@@ -1,10 +1,6 @@
-// Storage with JSON values, the cart list, dates and the countdown split. Everything
-// here is shared by every screen; cart writers keep one line per specification id.
 import { STORAGE_KEYS, type StorageName } from './constants'
-import type { CartLine, GoodsSpec } from './types'
-import { add, fixed2, cmp, mul } from './decimal'
 
-export interface GlobalConfig {
+interface GlobalConfig {
   subjectMode: { custom: number; category: number }
   cardType: {
     one: { style: number; class: string }
@@ -30,8 +26,7 @@ export function globalConfig(): GlobalConfig {
   return JSON.parse(JSON.stringify(GLOBAL_CONFIG)) as GlobalConfig
 }
 
-// A value that is not valid JSON (hand-edited or cut short) reads as absent, so a
-// corrupted entry cannot break every screen that reads it.
+// a value that is no JSON (hand-edited or cut short) reads as absent: it must not break every screen
 function readJson(raw: string | null): unknown {
   if (raw === null || raw === '') return null
   try {
@@ -91,7 +86,6 @@ export function clearSessionStorage(): void {
   safeStorage('sessionStorage')?.clear()
 }
 
-/** Plain-text values (not JSON), such as the account reminder's date. */
 export function getPlainLocal(key: string): string | null {
   return safeStorage('localStorage')?.getItem(key) ?? null
 }
@@ -100,100 +94,20 @@ export function setPlainLocal(key: string, value: string): void {
   try {
     safeStorage('localStorage')?.setItem(key, value)
   } catch {
-    // see write()
   }
 }
 
-/** The stored login token, or null. */
 export function getToken(): string | null {
   const t = getLocalStorage<unknown>('token')
   return typeof t === 'string' && t !== '' ? t : null
 }
 
-/**
- * The entries of a list that are records, wherever a list arrives (a reply, storage):
- * a null or a number among them must not break the screen that shows the rest.
- * Anything but a list gives none.
- */
+/** The entries of a list that are records: a null or a number among them must not break the screen. */
 export function records<T extends object>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[]) : []
 }
 
-/** The persistent cart list; anything but a list counts as empty. */
-export function getCartList(): CartLine[] {
-  return records<CartLine>(getLocalStorage<unknown>('cartList'))
-}
-
-export function setCartList(list: CartLine[]): void {
-  setLocalStorage('cartList', list)
-}
-
-/**
- * Writes a screen's copy of cart lines back over the stored list instead of replacing it:
- * each line takes the place of the stored line with its id, and the lines of `dropped`
- * leave. Lines another tab stored meanwhile stay, and a line another tab deleted does not
- * come back, so two tabs never overwrite each other's lines.
- */
-export function saveCartLines(lines: CartLine[], dropped: Iterable<string | number> = []): void {
-  const mine = new Map(lines.map((l) => [String(l.id), l]))
-  const gone = new Set([...dropped].map(String))
-  setCartList(getCartList().flatMap((l) => (gone.has(String(l.id)) ? [] : [mine.get(String(l.id)) ?? l])))
-}
-
-export function getCartNum(): number {
-  return getCartList().length
-}
-
-/** Total of the priced lines, as text with two decimals; the number 0 without a list. */
-export function getCartPriceTotal(): string | number {
-  const list = getLocalStorage<unknown>('cartList')
-  if (!Array.isArray(list)) return 0
-  return cartTotal(records<CartLine>(list))
-}
-
-/** Sum of quantity × price over lines that carry a price ("时价" and empty add nothing). */
-export function cartTotal(lines: CartLine[]): string {
-  let total = '0.00'
-  for (const line of lines) {
-    if (!hasPrice(line.price_desc)) continue
-    total = add(total, mul(line.cartNum, line.price_desc as string))
-  }
-  return total
-}
-
-/** A price text that counts in totals: not empty and not "时价". */
-export function hasPrice(p: unknown): boolean {
-  return p !== undefined && p !== null && p !== '' && p !== '时价'
-}
-
-export function getGoodsCartNum(spec: Pick<GoodsSpec, 'id'>): string | number {
-  let num: string | number = 0
-  for (const line of getCartList()) if (String(line.id) === String(spec.id)) num = line.cartNum
-  return num
-}
-
-export function setGoodsToCartList(spec: GoodsSpec): void {
-  const list = getCartList()
-  let found = false
-  for (const line of list) {
-    if (String(line.id) === String(spec.id)) {
-      line.cartNum = spec.cartNum ?? 0
-      found = true
-    }
-  }
-  const kept = list.filter((l) => cmp(l.cartNum, 0) > 0)
-  // a spec that was not in the list goes in as it is, even with quantity 0
-  if (!found) kept.push({ ...spec, cartNum: spec.cartNum ?? 0 } as CartLine)
-  setCartList(kept)
-}
-
-/** Quantity as stored: text with exactly two decimals. */
-export function toQuantity(v: unknown): string {
-  return fixed2(v as string)
-}
-
-// Screens rely on a null `activity` arriving as an empty record; every other null field
-// stays null, so a text that came as null shows empty and never as "[object Object]".
+// screens rely on a null `activity` arriving as an empty record; other null fields stay null
 const RECORD_FIELDS = new Set(['activity'])
 
 export function deepClone<T>(value: T): T {
@@ -213,7 +127,6 @@ function cloneValue(value: unknown): unknown {
   return value
 }
 
-/** The value of a query parameter anywhere in the page address (after "#" too); null when absent, empty or malformed. */
 export function getUrlKey(name: string, href: string = globalThis.location?.href ?? ''): string | null {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   const m = new RegExp('[?&|]' + escaped + '=([^&#;]*)').exec(href)
@@ -225,77 +138,3 @@ export function getUrlKey(name: string, href: string = globalThis.location?.href
     return null
   }
 }
-
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
-export function getStandardDate(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
-export function getStandardTime(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
-
-export function getCurrentDate(now: Date = new Date()): string {
-  return getStandardDate(now)
-}
-
-/** Monday (first) or Sunday of the Monday-to-Sunday week that holds today. */
-export function getWeekFirstOrLastDay(first: boolean, now: Date = new Date()): string {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay()
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1)
-  const day = first ? monday : new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6)
-  return getStandardDate(day)
-}
-
-/** First or last day of the previous calendar month. */
-export function getLastMonthFirstOrLastDay(first: boolean, now: Date = new Date()): string {
-  const day = first ? new Date(now.getFullYear(), now.getMonth() - 1, 1) : new Date(now.getFullYear(), now.getMonth(), 0)
-  return getStandardDate(day)
-}
-
-export interface CountdownParts {
-  hour: string | number
-  minute: string | number
-  second: string | number
-}
-
-/** Splits seconds into hours, minutes and seconds; parts below 10 get a leading zero. */
-export function timeStamp(seconds: number): CountdownParts {
-  let s = Math.trunc(Number(seconds) || 0)
-  if (s < 0) s = 0
-  let minutes = Math.floor(s / 60)
-  const sec = s % 60
-  const hours = Math.floor(minutes / 60)
-  minutes = minutes % 60
-  const part = (n: number): string | number => (n < 10 ? '0' + n : n)
-  return { hour: part(hours), minute: part(minutes), second: part(sec) }
-}
-
-/** Everything above, as the one object screens reach for. */
-export const util = {
-  getConfig,
-  globalConfig,
-  setLocalStorage,
-  getLocalStorage,
-  removeLocalStorage,
-  clearLocalStorage,
-  setSessionStorage,
-  getSessionStorage,
-  clearSessionStorage,
-  getCartNum,
-  getCartPriceTotal,
-  getGoodsCartNum,
-  setGoodsToCartList,
-  deepClone,
-  getUrlKey,
-  getWeekFirstOrLastDay,
-  getLastMonthFirstOrLastDay,
-  getStandardDate,
-  getStandardTime,
-  getCurrentDate,
-  timeStamp,
-}
-export type Util = typeof util

@@ -1,5 +1,4 @@
-// Rendering category pages with the goods item: one page of 10 goods, 100 goods at once,
-// and ten pages of 10 appended one after another (what scrolling a category does).
+// Rendering category pages with the goods item: 10 goods, 100 at once, and ten pages appended.
 import { bench, describe } from 'vitest'
 import { h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -8,7 +7,7 @@ import { routerKey } from 'vue-router'
 import type { GoodsRecord } from '../../src/types'
 
 // through a variable: the server's typecheck, which also covers bench/, knows no SFCs
-const sfc = '../../src/components/base/goodsItem.vue'
+const sfc = '../../src/components/base/goodsList/goodsItem.vue'
 const GoodsItem = ((await import(/* @vite-ignore */ sfc)) as { default: Component }).default
 setActivePinia(createPinia())
 const goods = (i: number): GoodsRecord => ({

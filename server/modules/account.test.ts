@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
 import { issueToken } from '../auth'
-import { add } from '../../src/decimal'
+import { add } from '../../src/rules/decimal'
 import type { Bill, UserInfoData } from '../../src/types'
 
 let t: TestShop

@@ -20,9 +20,9 @@ import { orderCounts } from './orders'
 import { openRecharge } from './payment'
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
-import { cmp, fixed2, isAmount } from '../../src/decimal'
-import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/profile'
-import { ownPageAddress } from '../../src/ownPage'
+import { cmp, fixed2, isAmount } from '../../src/rules/decimal'
+import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/rules/profile'
+import { ownPageAddress } from '../../src/nav/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
 
 const MAX_PAGE_SIZE = 50

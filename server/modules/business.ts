@@ -22,7 +22,7 @@ import { hashPassword, hashPasswordLater } from '../auth'
 import { addColumn, DEMO_PASSWORD, DEMO_SUB_ACCOUNT } from './core'
 import { shopTime } from './storefront'
 import { WindowCount } from '../limits'
-import { fixed2, isAmount } from '../../src/decimal'
+import { fixed2, isAmount } from '../../src/rules/decimal'
 import type { CommodityDemandListData, CommodityDemandRecord, SubAccountRecord } from '../../src/types'
 
 export const SUB_ACCOUNT_REFUSED = '子账号无权使用此功能'

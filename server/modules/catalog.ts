@@ -23,7 +23,7 @@ import type { Database } from 'better-sqlite3'
 import { int, str, type Api, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
-import { fixed2 } from '../../src/decimal'
+import { fixed2 } from '../../src/rules/decimal'
 import { goodsRecords, goodsRecord, goodsIdOf } from '../goodsRecords'
 import type { CategoryListData, CollectionData, GoodsListData } from '../../src/types'
 

@@ -20,9 +20,10 @@ import { json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
 import { specRecord } from '../goodsRecords'
-import { cmp, fixed2, isAmount, isNumeric } from '../../src/decimal'
-import { ACTIVITY } from '../../src/activity'
+import { cmp, fixed2, isAmount, isNumeric } from '../../src/rules/decimal'
+import { ACTIVITY } from '../../src/rules/activity'
 import type { BatchCommodityInfo, DeliverySlot, FreightPriceData, FreightRuleData, PayWayOffer, ServedPrice, ShopActivity, ShopActivityTier } from '../../src/types'
+import type { ShopSettings } from '../shopConfig'
 
 function schema(db: Database): void {
   db.exec(`
@@ -142,7 +143,7 @@ export function deliverySlot(db: Database, id: number): { id: number; start_time
   return db.prepare('SELECT id, start_time, end_time FROM delivery_slots WHERE id = ?').get(id) as { id: number; start_time: string; end_time: string } | undefined
 }
 
-export function payTypesOf(ctx: { shop: Record<string, unknown> }): string[] {
+export function payTypesOf(ctx: { shop: ShopSettings }): string[] {
   const v = ctx.shop.pay_types
   return Array.isArray(v) ? v.map(String) : ['is_cod', 'is_online_pay']
 }

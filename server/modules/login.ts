@@ -23,7 +23,7 @@ import { hashPasswordLater, issueToken } from '../auth'
 import { captchaMatches, captchaSvg, newCaptchaCode } from '../captcha'
 import { addColumn } from './core'
 import { deliverySlot } from './checkout'
-import { isOne } from '../../src/flags'
+import { isOne } from '../../src/rules/flags'
 import type { CaptchaReply, TokenData } from '../../src/types'
 
 export const CAPTCHA_MS = 5 * 60_000

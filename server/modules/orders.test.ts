@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
 import { issueToken } from '../auth'
 import { setShopActivity } from './checkout'
-import { findTier } from '../../src/activity'
+import { findTier } from '../../src/rules/activity'
 import { orderAmounts, refreshConfirmLines } from '../../src/components/creatOrder/orderRules'
 import type { BatchCommodityInfo, CartLine, CreatedOrder } from '../../src/types'
 

@@ -20,7 +20,7 @@
  *
  * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/orderDetail",
  * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only.
- * Charged with src/activity, so an order costs what the confirmation showed.
+ * Charged with src/rules/activity, so an order costs what the confirmation showed.
  */
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -30,11 +30,11 @@ import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
-import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/decimal'
-import { isOne } from '../../src/flags'
-import { getStandardDate } from '../../src/util'
-import { offeredDates } from '../../src/deliveryDates'
-import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/activity'
+import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/rules/decimal'
+import { isOne } from '../../src/rules/flags'
+import { getStandardDate } from '../../src/rules/dates'
+import { offeredDates } from '../../src/rules/deliveryDates'
+import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/rules/activity'
 import type {
   CreatedOrder,
   DeliverFlowEntry,

@@ -23,8 +23,8 @@ import { Refusal } from '../envelope'
 import { addColumn } from './core'
 import { amountDue, STATUS_TEXT, unpayable, type OrderRow } from './orders'
 import { shopTime } from './storefront'
-import { cmp, sub } from '../../src/decimal'
-import { getStandardDate } from '../../src/util'
+import { cmp, sub } from '../../src/rules/decimal'
+import { getStandardDate } from '../../src/rules/dates'
 import type { CloseOrderInfo, PayData, PayTypeEntry } from '../../src/types'
 
 function schema(db: Database): void {

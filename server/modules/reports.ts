@@ -13,7 +13,7 @@ import type { Database } from 'better-sqlite3'
 import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { mainAccountOf } from './business'
 import { demoOrdersSchema, ensureDemoDay, seedDemoOrders, type DemoOrder } from '../demoOrders'
-import { add, cmp, div, mul } from '../../src/decimal'
+import { add, cmp, div, mul } from '../../src/rules/decimal'
 import type { OrderReportCommoditysData, OrderReportData, ReportCategory, ReportCommodity } from '../../src/types'
 
 const RANKING = 10

@@ -23,8 +23,8 @@ import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
 import { ownPictureName, PICTURE_PATH } from './upload'
-import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/decimal'
-import { getStandardDate } from '../../src/util'
+import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
+import { getStandardDate } from '../../src/rules/dates'
 import type { ApplyReturnData, OrderReturnInfo, ReturnDetail, ReturnListData, ReturnRecord, ReturnableLine } from '../../src/types'
 
 export const STATUS_DESC: Record<string, string> = { review: '待审核', approved: '退款中', refunded: '已退款', refused: '已驳回' }

@@ -21,8 +21,8 @@ import { int, requestNow, str, type Api, type Ctx, type ServerModule } from '../
 import { addColumn } from './core'
 import { Refusal } from '../envelope'
 import { tileUrl } from '../images'
-import { add, cmp, fixed2, sub } from '../../src/decimal'
-import { ACTIVITY, isFlashSale } from '../../src/activity'
+import { add, cmp, fixed2, sub } from '../../src/rules/decimal'
+import { ACTIVITY, isFlashSale } from '../../src/rules/activity'
 import { goodsDecorators, goodsRecord, goodsRecords, type GoodsRecordOut } from '../goodsRecords'
 import { parseVoiceText } from '../voiceText'
 import type {

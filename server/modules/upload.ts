@@ -62,7 +62,7 @@ export function ownPictureName(origin: string, address: string): string | null {
   return plain && url.host === own.host && url.pathname === PICTURE_PATH + name ? name : null
 }
 
-export interface PictureFile {
+interface PictureFile {
   type: string
   size: number
   stream(): Readable

@@ -1,9 +1,8 @@
-// Loads the AMap map service (v1.4.4 with its plug-ins and UI library) on demand. Without
-// a key, or when the script cannot be reached, it resolves to null and the map screens
-// show their "not available" state.
+// Loads the AMap map service (v1.4.4, its plug-ins and UI library) on demand; without a key,
+// or when the script cannot be reached, it resolves to null and map screens say so.
 import { amapKey } from '../settings'
 
-export type AMapNamespace = Record<string, unknown>
+type AMapNamespace = Record<string, unknown>
 
 const PLUGINS = 'AMap.Autocomplete,AMap.PlaceSearch,AMap.CitySearch,AMap.Geocoder'
 let loading: Promise<AMapNamespace | null> | null = null
@@ -26,24 +25,18 @@ export function loadAMap(key: string = amapKey): Promise<AMapNamespace | null> {
   return loading
 }
 
-/** Whether a map service is at hand: a key is configured, or the page already has one. */
 export function hasMapService(key: string = amapKey): boolean {
   return key !== '' || !!(globalThis as { AMap?: unknown }).AMap
 }
 
-// ---- Picking an address on the map (registration) -----------------------------------
-
-/** A place on the map with its address. */
 export interface MapPosition {
   address: string
   lat: number
   lng: number
 }
 
-export interface AddressPickerEvents {
-  /** The selected position changed: a place was chosen, the device located or the marker dragged. */
+interface AddressPickerEvents {
   onPosition(p: MapPosition): void
-  /** The device was located; the search field shows the fix's address. */
   onLocated?(address: string): void
 }
 
@@ -51,7 +44,6 @@ export interface AddressPicker {
   destroy(): void
 }
 
-// The few parts of the service's interface that the picker uses.
 type Listener = (e: unknown) => void
 type Ctor<T> = new (...args: unknown[]) => T
 interface AMapMap {
@@ -76,8 +68,7 @@ interface AMapApi {
 
 type Loose = Record<string, unknown> | null | undefined
 
-/** Longitude and latitude of the service's position record (numbers, or getLng/getLat). */
-export function lngLatOf(v: unknown): [number, number] | null {
+function lngLatOf(v: unknown): [number, number] | null {
   const p = v as { lng?: unknown; lat?: unknown; getLng?: () => unknown; getLat?: () => unknown } | null | undefined
   if (!p || typeof p !== 'object') return null
   const lng = Number(typeof p.getLng === 'function' ? p.getLng() : p.lng)
@@ -87,11 +78,6 @@ export function lngLatOf(v: unknown): [number, number] | null {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/**
- * Makes a map in `area` with address completion on `input` and asks for the device's
- * position at once. The selected position follows a chosen place, a location fix and the
- * dragged marker; where the device cannot be located the map shows its city.
- */
 export function createAddressPicker(ns: AMapNamespace, area: HTMLElement, input: HTMLInputElement, events: AddressPickerEvents): AddressPicker {
   const A = ns as unknown as AMapApi
   const map = new A.Map(area, { resizeEnable: true, zoom: 25 })
@@ -155,14 +141,9 @@ export function createAddressPicker(ns: AMapNamespace, area: HTMLElement, input:
   return { destroy: () => map.destroy?.() }
 }
 
-// ---- the delivery route of an order ------------------------------------------------
-
-/** A point of a route: [longitude, latitude]. */
 export type LngLat = [number, number]
 
-/** A map that shows one delivery route at a time. */
 export interface RouteMap {
-  /** Centres the map on the first point and draws the route with a moving car; an earlier route goes. */
   showRoute(points: LngLat[]): void
 }
 
@@ -197,8 +178,7 @@ export const ROUTE_NAME = '配送路线'
 
 let uiLoading: Promise<AMapUINamespace | null> | null = null
 
-/** The map service's UI library (its route drawer lives there), loaded once; null when it cannot be had. */
-export function loadAMapUI(): Promise<AMapUINamespace | null> {
+function loadAMapUI(): Promise<AMapUINamespace | null> {
   const existing = (globalThis as { AMapUI?: AMapUINamespace }).AMapUI
   if (existing) return Promise.resolve(existing)
   if (typeof document === 'undefined') return Promise.resolve(null)
@@ -252,10 +232,6 @@ function drawRoute(map: RouteMapTarget, ui: AMapUINamespace, points: LngLat[]): 
   })
 }
 
-/**
- * A route map in `el` at zoom 12, or null without the map service (no key configured, or
- * its script cannot be reached): the screen then draws the route itself.
- */
 export async function createRouteMap(el: HTMLElement): Promise<RouteMap | null> {
   const AMap = await loadAMap()
   const MapClass = AMap?.Map as (new (el: HTMLElement, o: { zoom: number }) => RouteMapTarget) | undefined
@@ -267,7 +243,6 @@ export async function createRouteMap(el: HTMLElement): Promise<RouteMap | null> 
       drawer?.setData([])
       if (points.length === 0) return
       map.panTo(points[0] as LngLat)
-      // without the UI library no route is drawn, and nothing is said
       void loadAMapUI().then((ui) => ui && drawRoute(map, ui, points))
     },
   }

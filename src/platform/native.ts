@@ -1,22 +1,20 @@
-// A typed facade over the native shell's bridge `api`. In a plain or WeChat browser
-// the bridge is absent: calls resolve to "not available" and nothing happens.
+// A typed facade over the native shell's bridge `api`; in a browser the bridge is absent and calls say "not available".
 
-export interface AliPayResult {
+interface AliPayResult {
   code?: string | number
   [key: string]: unknown
 }
 
-export interface WxPayResult {
+interface WxPayResult {
   status?: boolean
   [key: string]: unknown
 }
 
-export interface WxPayError {
+interface WxPayError {
   code?: string | number
   [key: string]: unknown
 }
 
-/** The WeChat Pay record of the backend's payment reply. */
 export interface WxPaySdk {
   appid: string
   prepayid: string
@@ -45,12 +43,10 @@ function bridge(): ApiBridge | null {
   return api && typeof api.require === 'function' ? (api as ApiBridge) : null
 }
 
-/** True inside the native shell, whose bridge object is present on the page. */
 export function isApiHost(): boolean {
   return bridge() !== null
 }
 
-/** Runs `cb` once the shell says its bridge is ready (never outside the shell). */
 export function onApiReady(cb: () => void): void {
   const g = globalThis as { apiready?: () => void }
   const previous = g.apiready
@@ -81,13 +77,9 @@ export function nativeToast(msg: string): boolean {
   return true
 }
 
-/** `unavailable`: no shell here; `broken`: a shell without the payment module, or one that throws. */
 export type PayOutcome = 'paid' | 'cancelled' | 'failed' | 'pending' | 'unavailable' | 'broken'
 
-/**
- * Alipay: 9000 paid, 6001 cancelled. Any other code (8000 processing, 6004 unknown, a
- * network error...) may still have gone through, so only the backend can tell.
- */
+/** Alipay: 9000 paid, 6001 cancelled; any other code may still have gone through, so only the backend can tell. */
 export function aliPayOutcome(code: unknown): PayOutcome {
   const c = String(code ?? '')
   if (c === '9000') return 'paid'
@@ -127,10 +119,7 @@ export function payWithWechat(sdkRecord: WxPaySdk): Promise<PayResult> {
 
 type PayResult = { outcome: PayOutcome; code?: string | number }
 
-/**
- * Calls a payment module of the shell. A shell without the module (an older app) or one
- * that throws answers `broken`, so that a payment never waits for nothing.
- */
+/** A shell without the module (an older app) or one that throws answers `broken`, so a payment never waits for nothing. */
 function shellPay<M>(load: () => M | undefined, start: (module: M, resolve: (r: PayResult) => void) => void): Promise<PayResult> {
   return new Promise((resolve) => {
     try {

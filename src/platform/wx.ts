@@ -1,10 +1,9 @@
-// A typed facade over the WeChat web SDK (`wx`). Inside the WeChat browser the SDK is
-// loaded by address at start-up; elsewhere, or when it cannot be loaded, the global is
-// absent: every call then reports "not available" and changes nothing.
+// A typed facade over the WeChat web SDK (`wx`): outside WeChat, or when it cannot be loaded,
+// every call reports "not available" and changes nothing.
 import { wxSdkUrl } from '../settings'
 import type { WxConfigData } from '../types'
 
-export interface WxShareContent {
+interface WxShareContent {
   title: string
   desc: string
   imgUrl: string
@@ -36,18 +35,13 @@ export function wxAvailable(): boolean {
   return sdk() !== null
 }
 
-/** True in the WeChat in-app browser, whose user agent names MicroMessenger. */
 export function isWeChatBrowser(ua: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
   return /MicroMessenger/i.test(ua)
 }
 
 let loading: Promise<boolean> | null = null
 
-/**
- * Loads the SDK once per page, as a plain script element (no inline code, so a strict
- * script-src that names the SDK's origin lets it run). Resolves true once `wx` is there;
- * false outside WeChat, where nothing is fetched, and when the script fails to load.
- */
+/** A plain script element (no inline code), so a strict script-src that names the SDK's origin lets it run. */
 export function loadWxSdk(src: string = wxSdkUrl): Promise<boolean> {
   if (sdk()) return Promise.resolve(true)
   if (typeof document === 'undefined' || !isWeChatBrowser()) return Promise.resolve(false)
@@ -83,7 +77,6 @@ export function wxShareToFriend(content: WxShareContent): boolean {
   return true
 }
 
-/** Starts recording once the SDK is loaded; false when there is none. */
 export function wxStartRecord(): Promise<boolean> {
   return loadWxSdk().then(() => {
     const wx = sdk()
@@ -92,10 +85,7 @@ export function wxStartRecord(): Promise<boolean> {
   })
 }
 
-/**
- * Stops recording and recognises it: the text up to the first "。", "" when nothing was
- * recognised, or null when voice input is not available here.
- */
+/** The text up to the first "。", "" when nothing was recognised, null without voice input. */
 export async function wxStopAndTranslate(): Promise<string | null> {
   await loadWxSdk()
   const wx = sdk()
@@ -114,7 +104,6 @@ export async function wxStopAndTranslate(): Promise<string | null> {
   })
 }
 
-/** Stops recording without recognising it (the user closed the voice panel). */
 export function wxStopRecord(): boolean {
   const wx = sdk()
   if (!wx) return false
@@ -122,7 +111,7 @@ export function wxStopRecord(): boolean {
   return true
 }
 
-export function firstSentence(text: string): string {
+function firstSentence(text: string): string {
   const i = text.indexOf('。')
   return i < 0 ? text : text.slice(0, i)
 }

@@ -1,5 +1,4 @@
-// A fake backend behind the request layer's operations: every call is recorded and stays
-// pending until the test answers it, so replies can arrive in any order.
+// A fake backend: every call is recorded and stays pending until the test answers it, in any order.
 //
 //   vi.mock('@/request', () => import('@/testing/request'))
 //   backend.reply('/wapData/goodsList', { list: [...] }, { page: '1' })
@@ -13,7 +12,6 @@ export interface FakeCall {
   method: Method
   path: string
   params: Record<string, unknown>
-  /** sent as a call that needs no login (`$open`, or `allowAnonymous`) */
   open: boolean
   settled: boolean
   resolve(data: unknown): void
@@ -26,7 +24,6 @@ type Match = Record<string, unknown>
 const matches = (c: FakeCall, path: string | undefined, match: Match) =>
   (path === undefined || c.path === path) && Object.entries(match).every(([k, v]) => String(c.params[k]) === String(v))
 
-/** A refusal as the backend sends it. */
 export function refusal(message: string, extra: Partial<ReplyEnvelope> = {}): ReplyEnvelope {
   return { status: false, message, data: null, errCode: 0, ...extra }
 }
@@ -35,7 +32,6 @@ class FakeBackend {
   calls: FakeCall[] = []
   private standing = new Map<string, (params: Record<string, unknown>) => Answer>()
 
-  /** Records a call of the request layer; answered at once when a standing answer exists. */
   receive<T>(method: Method, path: string, params: Record<string, unknown> | null | undefined, open: boolean): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const call: FakeCall = {
@@ -61,41 +57,35 @@ class FakeBackend {
     })
   }
 
-  /** The oldest pending call of `path` whose parameters include `match`; throws when none was sent. */
   request(path: string, match: Match = {}): FakeCall {
     const c = this.calls.find((x) => !x.settled && matches(x, path, match))
     if (!c) throw new Error(`no pending request ${path} ${JSON.stringify(match)}; sent: ${this.calls.map((x) => x.path).join(', ')}`)
     return c
   }
 
-  /** Answers the oldest pending call of `path` with `data`. */
   reply(path: string, data: unknown, match: Match = {}): FakeCall {
     const c = this.request(path, match)
     c.resolve(data)
     return c
   }
 
-  /** Refuses the oldest pending call of `path` with an envelope (or a message). */
   refuse(path: string, failure: string | ReplyEnvelope | { message: string }, match: Match = {}): FakeCall {
     const c = this.request(path, match)
     c.reject(typeof failure === 'string' ? refusal(failure) : failure)
     return c
   }
 
-  /** Answers every call of `path` from now on, and the pending ones. */
   serve(path: string, data: unknown | ((params: Record<string, unknown>) => unknown)): void {
     const dataFor = (params: Record<string, unknown>) => (typeof data === 'function' ? (data as (p: Record<string, unknown>) => unknown)(params) : data)
     this.standing.set(path, (params) => ({ data: dataFor(params) }))
     for (const c of this.calls) if (!c.settled && c.path === path) c.resolve(dataFor(c.params))
   }
 
-  /** Refuses every call of `path` from now on, and the pending ones. */
   serveRefusal(path: string, message: string): void {
     this.standing.set(path, () => ({ failure: refusal(message) }))
     for (const c of this.calls) if (!c.settled && c.path === path) c.reject(refusal(message))
   }
 
-  /** The calls sent, of one path (whose parameters include `match`) or all. */
   sent(path?: string, match: Match = {}): FakeCall[] {
     return this.calls.filter((c) => matches(c, path, match))
   }

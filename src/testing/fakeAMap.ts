@@ -1,15 +1,7 @@
-// A stand-in for the map service's script interface, installed as `window.AMap`: call it
-// in a screen test, or hand it to `context.addInitScript(installFakeAMap)` in a browser
-// journey (it is self-contained for that: it uses nothing from outside its body). It draws
-// a plain map with the marker, records what was asked in `window.__amap.calls`, and lets
-// the test play the service's side:
-//
-//   window.__amap.fire('geolocation', 'complete', { position: { lng, lat }, formattedAddress })
-//   window.__amap.fire('marker', 'dragend', { lnglat: { lng, lat } })
-//   window.__amap.fire('autocomplete', 'select', { poi: { name, adcode, district, address, location } })
-//
-// Reverse geocoding answers `window.__amap.regeocode` (an address; empty: no answer) and
-// city search answers `window.__amap.city`.
+// A stand-in for the map service, installed as `window.AMap` (self-contained, so a journey can
+// pass it to `context.addInitScript`). It records calls in `window.__amap.calls`; the test plays
+// the service with `window.__amap.fire('geolocation', 'complete', { position, formattedAddress })`,
+// `window.__amap.regeocode` and `window.__amap.city`.
 
 export interface FakeAMapState {
   calls: Array<[string, unknown?]>

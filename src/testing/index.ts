@@ -1,9 +1,8 @@
-// The screen-test harness. A screen test mocks three modules with the harness's stand-ins
-// and starts at its first real line:
+// The screen-test harness:
 //
 //   vi.mock('@/request', () => import('@/testing/request'))
 //   vi.mock('vue-router', () => import('@/testing/router'))
-//   vi.mock('@/toast', () => import('@/testing/toast'))
+//   vi.mock('@/net/toast', () => import('@/testing/toast'))
 //   beforeEach(resetHarness)
 //   const w = await mountShown(Screen)
 //   backend.reply('/wapData/goodsList', { list: [goods(1)] })

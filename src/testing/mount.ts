@@ -3,7 +3,7 @@ import { KeepAlive, defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
-import { setNavigator } from '@/navigation'
+import { setNavigator } from '@/nav/navigation'
 import { setLocalStorage } from '@/util'
 import { backend } from './backend'
 import { router } from './router'
@@ -13,7 +13,6 @@ import { toasts } from './toast'
 export const navigation = { toLogin: vi.fn(), back: vi.fn(), push: vi.fn(), afterLogin: vi.fn() }
 
 export type Shown = VueWrapper & {
-  /** Leaves the screen (another route is shown; the screen is kept). */
   hide(): Promise<void>
   show(): Promise<void>
   /** Leaves the screen and comes back; `meanwhile` runs while it is hidden (a new query, a new checkout list). */
@@ -23,7 +22,6 @@ export type Shown = VueWrapper & {
 // screens of earlier tests are unmounted, so that none of them hears this test's query or scrolls
 const mounted: VueWrapper[] = []
 
-/** Mounts a screen under KeepAlive on the page, shows it and lets its first requests go out. */
 export async function mountShown(screen: Component, props: Record<string, unknown> = {}): Promise<Shown> {
   const shown = ref(true)
   const Elsewhere = defineComponent({ name: 'Elsewhere', render: () => h('div') })
@@ -49,7 +47,6 @@ export async function mountShown(screen: Component, props: Record<string, unknow
   return wrapper
 }
 
-/** A clean page for the next test: no calls, toasts, storage, dialogs or store state. */
 export function resetHarness(): void {
   for (const w of mounted.splice(0)) w.unmount()
   backend.reset()
@@ -63,7 +60,6 @@ export function resetHarness(): void {
   setActivePinia(createPinia())
 }
 
-/** A stored login token, as after logging in. */
 export function signIn(token = 't'): void {
   setLocalStorage('token', token)
 }

@@ -22,5 +22,4 @@ export function $upload<T = unknown>(path: string, file: UploadFile): Promise<T>
   return backend.receive<T>('upload', path, { file: file.name }, false)
 }
 
-/** The router's head start has nothing to start here: every call goes to the fake backend. */
 export function prefetchOpen(_path: string, _params?: Params | null): void {}

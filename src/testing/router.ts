@@ -1,6 +1,4 @@
-// Stands in for 'vue-router' in screen tests: `router.query` is the current route's query
-// (reactive, so a test can change it between showings) and `router.push` records where
-// the screen went.
+// Stands in for 'vue-router' in screen tests: `router.query` is reactive, `router.push` records where the screen went.
 import { reactive } from 'vue'
 import { vi } from 'vitest'
 
@@ -9,7 +7,6 @@ export const router = {
   replace: vi.fn(),
   back: vi.fn(),
   query: reactive<Record<string, string>>({}),
-  /** the path `currentRoute` reports (where the customer went, once a screen is left) */
   path: '/',
   reset(): void {
     router.push.mockReset()

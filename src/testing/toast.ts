@@ -1,4 +1,4 @@
-// Stands in for '@/toast' in screen tests: the texts shown, in order, whatever the position.
+// Stands in for '@/net/toast' in screen tests: the texts shown, in order, whatever the position.
 export const toasts: string[] = []
 
 export function toast(text: string): void {

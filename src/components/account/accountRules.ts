@@ -1,4 +1,3 @@
-// The balance screen's bill filters and how a bill reads.
 import type { Bill } from '@/types'
 
 export const BILL_FILTERS = [
@@ -13,7 +12,6 @@ export function isIncome(b: Bill): boolean {
   return b.bill_type_code === 'in'
 }
 
-/** The remark line under a bill, or '' for none. */
 export function remarkLine(b: Bill): string {
   return typeof b.remark === 'string' && b.remark !== '' ? '备注：' + b.remark : ''
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import Footer from './Footer.vue'
-import { setCartList } from '@/util'
+import { setCartList } from '@/cartList'
 import { routes } from '@/routes'
 
 let router: Router

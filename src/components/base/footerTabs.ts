@@ -1,6 +1,6 @@
 import type { IconName } from './icons'
 
-export interface FooterTab {
+interface FooterTab {
   title: string
   path: string
   icon: IconName

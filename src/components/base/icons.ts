@@ -1,6 +1,4 @@
-// The shop's icons, drawn on a 24 × 24 grid. `line` is drawn with a 2-unit pen in the
-// text colour (round ends and corners); `fill` is filled in the text colour with the
-// even-odd rule, so a shape inside another one is cut out of it.
+// The shop's icons on a 24 × 24 grid: `line` is stroked with a 2-unit pen, `fill` filled with the even-odd rule.
 export interface Glyph {
   line?: string
   fill?: string
@@ -56,7 +54,6 @@ export const ICONS = {
   camera: { line: 'M3 8.5a1.5 1.5 0 0 1 1.5-1.5h3L9 4.5h6L16.5 7h3A1.5 1.5 0 0 1 21 8.5V18a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18zM12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z' },
   photo: { line: 'M4 4h16v16H4zM4 16l5-5 4 4 2.5-2.5L20 17M15.5 8.5v.3' },
   edit: { line: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4' },
-  // account, payment, business and channel screens
   gear: { line: 'M12 15a3 3 0 1 0 0-6a3 3 0 1 0 0 6zM12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1' },
   orders: { line: 'M6 3h12v18H6zM9 8h6M9 12h6M9 16h4' },
   truck: { line: 'M2 6h11v10H2zM13 9h4l4 4v3h-8M4.5 18a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0M15.5 18a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0' },
@@ -78,17 +75,12 @@ export const ICONS = {
   calendar: { line: 'M4.5 6h15v14h-15zM4.5 10h15M8.5 3.5V7M15.5 3.5V7', fill: 'M7.5 13h2v2h-2zM11 13h2v2h-2zM14.5 13h2v2h-2z' },
   more: { line: 'M4 5h16M4 12h16M4 19h10', fill: 'M17.5 19a1.5 1.5 0 1 0 3 0 1.5 1.5 0 1 0-3 0z' },
   qrcode: { line: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z', fill: 'M6 6h2v2H6zM16 6h2v2h-2zM6 16h2v2H6zM13 13h3v3h-3zM17 17h3v3h-3zM17 13h3v2h-3zM13 17h2v3h-2z' },
-  // an order with more goods than pictures shown
   ellipsis: { fill: 'M5 10.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM12 10.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zM19 10.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3z' },
 } satisfies Record<string, Glyph>
 
 export type IconName = keyof typeof ICONS
 
-/**
- * The glyphs of Vant's own components (toast marks, arrows of cells and bars, ticks of
- * checkboxes, the search field's magnifier, clear and close marks, uploader and image
- * placeholders, rate stars), drawn with the shop's icons in place of Vant's icon font.
- */
+/** The glyphs of Vant's own components, drawn with the shop's icons in place of Vant's icon font. */
 export const VANT_GLYPHS: Record<string, IconName> = {
   arrow: 'arrow-right',
   'arrow-left': 'back',
@@ -108,7 +100,6 @@ export const VANT_GLYPHS: Record<string, IconName> = {
   edit: 'edit',
 }
 
-/** A glyph as a stand-alone SVG document, in `color` (for style sheets and masks). */
 export function glyphSvg(name: IconName, color = '#000'): string {
   const g: Glyph = ICONS[name]
   const fill = g.fill ? `<path d="${g.fill}" fill="${color}" fill-rule="evenodd"/>` : ''

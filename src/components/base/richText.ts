@@ -1,6 +1,5 @@
-// Backend HTML (texts the shop writes) is shown only after an allow-list sanitiser: what is
-// not listed here is dropped, so no script, style, event attribute, frame or form gets
-// through, and links and pictures keep only web, mail and phone addresses.
+// Backend HTML passes an allow-list sanitiser: no script, style, event attribute, frame or form, and
+// links and pictures keep only web, mail and phone addresses.
 import DOMPurify from 'dompurify'
 
 const ALLOWED_TAGS = [
@@ -11,10 +10,8 @@ const ALLOWED_TAGS = [
   'a', 'img', 'figure', 'figcaption',
 ]
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
-/** http(s), mailto and tel addresses, and addresses relative to the shop (no scheme at all). */
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
-/** The text with everything removed that the allow-list does not name. */
 export function cleanHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,

@@ -1,6 +1,5 @@
-// Rules of the flash-sale screen: the activity tabs and the goods as the goods item needs them.
-import { getStandardDate, getStandardTime } from '@/util'
-import { parseShopTime } from '@/promotion'
+import { getStandardDate, getStandardTime } from '@/rules/dates'
+import { parseShopTime } from '@/rules/promotion'
 import type { GoodsRecord, GoodsSpec, Loose, PromotionEntry } from '@/types'
 
 export interface ActivityTab extends PromotionEntry {
@@ -9,7 +8,6 @@ export interface ActivityTab extends PromotionEntry {
   selected: boolean
 }
 
-/** "今天" for today's date, else "3月5日"; the start as HH:MM. */
 export function tabLabels(startTime: unknown, today: Date = new Date()): { standardDate: string; standardTime: string } {
   const t = parseShopTime(startTime)
   if (t === null) return { standardDate: '', standardTime: '' }
@@ -24,10 +22,7 @@ function sameWholeNumber(a: unknown, b: unknown): boolean {
   return !Number.isNaN(x) && x === y
 }
 
-/**
- * The tabs of the list reply with the first choice marked: the shared activity when
- * the page address names one of the list, else the first. Null when the list is empty.
- */
+/** The shared activity when the page address names one of the list, else the first. */
 export function activityTabs(list: unknown, shareId: string | null, today: Date = new Date()): { tabs: ActivityTab[]; chosen: ActivityTab | null } {
   const items = Array.isArray(list) ? (list.filter((a) => a && typeof a === 'object') as PromotionEntry[]) : []
   const tabs = items.map((a) => ({ ...a, ...tabLabels(a.start_time, today), selected: false }))
@@ -41,8 +36,7 @@ export function selectTab(tabs: ActivityTab[], id: string | number): void {
   for (const t of tabs) t.selected = String(t.id) === String(id)
 }
 
-/** A flash-sale goods as the activity detail lists it. */
-export interface FlashGoods extends GoodsRecord {
+interface FlashGoods extends GoodsRecord {
   logo?: string
   price?: Loose
   price_back?: Loose
@@ -52,7 +46,6 @@ export interface FlashGoods extends GoodsRecord {
   limit_amount?: Loose
 }
 
-/** Each goods becomes a one-specification goods item built from the record itself. */
 export function prepareFlashGoods(list: unknown): GoodsRecord[] {
   if (!Array.isArray(list)) return []
   return (list.filter((g) => g && typeof g === 'object') as FlashGoods[]).map((g) => {

@@ -1,4 +1,3 @@
-// Which categories the category screen chooses and marks, free of the DOM.
 import { records } from '@/util'
 import type { Category } from '@/types'
 
@@ -8,7 +7,6 @@ export function asCategories(v: unknown): Category[] {
   return records<Category>(v).filter((c) => 'id' in c)
 }
 
-/** The first level named by the query, else the first one. */
 export function chooseFirst(list: Category[], categoryId: unknown): Category | undefined {
   return list.find((c) => same(c.id, categoryId)) ?? list[0]
 }
@@ -18,7 +16,6 @@ export function chooseSecond(list: Category[], firstId: unknown, secondId: unkno
   return list.find((c) => same(c.id, secondId) && same(c.pid, firstId)) ?? list[0]
 }
 
-/** Marks exactly one category of the list. */
 export function markOnly(list: Category[], id: unknown): void {
   for (const c of list) c.checked = same(c.id, id)
 }

@@ -7,7 +7,7 @@ import { backend, mountShown, resetHarness, router, toasts, type Shown } from '@
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 vi.mock('@/shell', () => ({ setWxConfig: () => {}, showCopyright: () => false }))
 
 const goods = (id: number, name: string): GoodsRecord => ({

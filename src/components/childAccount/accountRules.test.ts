@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { SubAccountRecord } from '@/types'
 import { badgeOf, formOf, freshAccount, isComplete, saveOperation, savePayload } from './accountRules'
 
 describe('the sub-account form', () => {
@@ -13,7 +14,9 @@ describe('the sub-account form', () => {
   })
 
   it('never fills the password, and keeps a usable account usable on the next save', () => {
-    const form = formOf({ id: 5, name: '前台', contacts: '王芳', account_tel: '13700137555', password: 'x', is_lock: 0, parent_id: 1, balance: '9.00' }, '5')
+    // a backend may send more than the form shows, a password even
+    const served = { id: 5, name: '前台', contacts: '王芳', account_tel: '13700137555', password: 'x', is_lock: 0, parent_id: 1, balance: '9.00' } as SubAccountRecord
+    const form = formOf(served, '5')
     expect(form).toEqual({ id: '5', name: '前台', contacts: '王芳', account_tel: '13700137555', tel: '', password: '', usable: true })
     form.password = 'secret1'
     expect(savePayload(form)).toEqual({ id: '5', name: '前台', contacts: '王芳', account_tel: '13700137555', tel: '', password: 'secret1', is_lock: 0 })

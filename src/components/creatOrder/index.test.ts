@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Picker } from 'vant'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import { useAppStore } from '@/store'
 import type { CartLine } from '@/types'
 import { backend, mountShown, navigation, resetHarness, router, signIn, toasts } from '@/testing'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./index.vue')
 
@@ -111,7 +111,7 @@ describe('order confirmation', () => {
     expect(toasts).toContain('正在提交订单，请勿重复提交')
     const sent = posts()[0]?.params ?? {}
     expect(sent).toMatchObject({ pay_way: 'is_cod', delivery_time: '2', op_source: 4, op_action: 1 })
-    expect(JSON.parse(String(sent.commodity_list)).map((l: CartLine) => [l.commodity_id, l.amount])).toEqual([
+    expect(JSON.parse(String(sent.commodity_list)).map((l: { commodity_id: number; amount: string }) => [l.commodity_id, l.amount])).toEqual([
       [1, '2.00'],
       [2, '2.00'],
     ])

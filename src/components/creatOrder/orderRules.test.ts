@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, ShopActivity } from '@/types'
-import { findTier } from '@/activity'
+import { findTier } from '@/rules/activity'
 import { freightRuleLines, orderAmounts, payOffer, refreshConfirmLines } from './orderRules'
 
 const line = (o: Partial<CartLine> = {}): CartLine => ({ id: 1, parent_id: 1, cartNum: '1.00', price: '10.00', price_desc: '10.00', checked: true, activity: { type: '1' }, ...o })

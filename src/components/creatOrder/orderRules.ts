@@ -1,29 +1,22 @@
-// Order confirmation rules that do not depend on the screen: the price refresh with the
-// amounts shown, pay-type offers, the checks of "提交订单" in their order, the freight
-// rule texts and the creation parameters.
-import { add, isNumeric, mul, sub } from '@/decimal'
-import { hasPrice, records } from '@/util'
-import { isTierActivity, pastFlashAllowance } from '@/activity'
-import { servedPrice, takeServedPrice } from '@/priceRefresh'
+import { add, isNumeric, mul, sub } from '@/rules/decimal'
+import { hasPrice } from '@/cartList'
+import { records } from '@/util'
+import { isTierActivity, pastFlashAllowance } from '@/rules/activity'
+import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
 
-/** The creation reply with the number of lines, for the success dialog. */
 export interface OrderSummary extends CreatedOrder {
   goodsNum?: number
 }
 
-export interface ConfirmRefresh {
+interface ConfirmRefresh {
   lines: CartLine[]
   activityList: CartLine[]
   activityTotalPrice: string
   payTotal: string
 }
 
-/**
- * Confirmation's refresh: drops lines the backend no longer lists and prices the rest as
- * it charges them now. The activity total, like the subtotal, is summed over the
- * refreshed prices and activities, since the order is charged at those.
- */
+/** Lines the backend no longer lists drop out; the totals are summed over the refreshed prices, since the order is charged at those. */
 export function refreshConfirmLines(lines: CartLine[], reply: BatchCommodityInfo | null | undefined): ConfirmRefresh {
   const kept: CartLine[] = []
   const activityList: CartLine[] = []
@@ -46,7 +39,6 @@ export function refreshConfirmLines(lines: CartLine[], reply: BatchCommodityInfo
   return { lines: kept, activityList, activityTotalPrice, payTotal }
 }
 
-/** "合计" and "订单金额" of the confirmation. */
 export function orderAmounts(payTotal: Loose, freight: Loose, reducePrice: Loose): { total: string; due: string } {
   return { total: add(payTotal, freight), due: sub(add(payTotal, freight), reducePrice) }
 }
@@ -54,7 +46,6 @@ export function orderAmounts(payTotal: Loose, freight: Loose, reducePrice: Loose
 export interface PayOffer {
   isPayLast: boolean
   isPayOnline: boolean
-  /** true: online payment chosen. */
   payTypeChecked: boolean
 }
 
@@ -73,14 +64,12 @@ export function payOffer(reply: PayWayOffer[] | null | undefined): PayOffer | nu
   return { isPayLast, isPayOnline, payTypeChecked: !isPayLast }
 }
 
-/** The pay way chosen before (a reload), where it is still offered. */
 export function keptPayChoice(offer: PayOffer, online: boolean | undefined): PayOffer {
   if (online === true && offer.isPayOnline) return { ...offer, payTypeChecked: true }
   if (online === false && offer.isPayLast) return { ...offer, payTypeChecked: false }
   return offer
 }
 
-/** Goods remarks the customer entered win over the ones the price refresh serves. */
 export function keepRemarks(lines: CartLine[], remarks: Record<string, string> | undefined): void {
   if (!remarks) return
   for (const l of lines) {
@@ -89,10 +78,10 @@ export function keepRemarks(lines: CartLine[], remarks: Record<string, string> |
   }
 }
 
-export const CHOOSE_PAY = '请选择支付方式！'
-export const SUBMITTING = '正在提交订单，请勿重复提交'
+const CHOOSE_PAY = '请选择支付方式！'
+const SUBMITTING = '正在提交订单，请勿重复提交'
 
-export type SubmitBlock = { toast: string } | { back: true } | null
+type SubmitBlock = { toast: string } | { back: true } | null
 
 export function submitBlock(offer: PayOffer, lines: CartLine[], inFlight: boolean): SubmitBlock {
   if (!offer.isPayLast && !offer.payTypeChecked) return { toast: CHOOSE_PAY }
@@ -104,7 +93,6 @@ export function submitBlock(offer: PayOffer, lines: CartLine[], inFlight: boolea
 
 const t = (v: Loose) => (v === null || v === undefined ? '' : String(v))
 
-/** The freight rules panel, one text per line. */
 export function freightRuleLines(reply: FreightRule[] | null | undefined): string[] {
   const rules = records<FreightRule>(reply)
   if (rules.length === 0) return []

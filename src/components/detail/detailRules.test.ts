@@ -18,8 +18,8 @@ describe('goods detail', () => {
   it('reads tags in key order and tolerates junk', () => {
     expect(tagsOf({ 1: '本地', 2: '新鲜' })).toEqual(['本地', '新鲜'])
     expect([tagsOf(null), tagsOf('x'), tagsOf({ a: null })]).toEqual([[], [], []])
-    expect(detailPicsOf(goods({ detail_pic: [{ id: 3, url: '/a.png' }, null] }))).toEqual([{ id: '3', url: '/a.png' }])
-    expect(detailPicsOf(goods({ detail_pic: null }))).toEqual([])
+    expect(detailPicsOf(goods({ detail_pic: [{ id: 3, url: '/a.png' }, null] as GoodsRecord['detail_pic'] }))).toEqual([{ id: '3', url: '/a.png' }])
+    expect(detailPicsOf(goods({ detail_pic: null as unknown as GoodsRecord['detail_pic'] }))).toEqual([])
   })
 
   it('writes the share text', () => {

@@ -1,9 +1,7 @@
-// What the goods detail screen derives from its record, free of the DOM.
 import type { GoodsRecord } from '@/types'
-import { text } from '@/components/base/goodsRules'
-import { isFlashSale, isReduction, isTierActivity } from '@/activity'
+import { text } from '@/components/base/goodsList/goodsRules'
+import { isFlashSale, isReduction, isTierActivity } from '@/rules/activity'
 
-/** Shown when the backend lists no goods for the id asked for. */
 export const NO_SUCH_GOODS = '商品不存在或已下架'
 
 export const REDUCTION_LINE = '凡全店参加满减活动的商品，购买到一定金额可以获得优惠'
@@ -14,7 +12,7 @@ export function tagsOf(tag: unknown): string[] {
   return Object.values(tag as Record<string, unknown>).map(text).filter((t) => t !== '')
 }
 
-export function textList(v: unknown): string[] {
+function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.map(text).filter((t) => t !== '') : []
 }
 
@@ -22,7 +20,7 @@ export function carouselOf(goods: GoodsRecord): string[] {
   return textList(goods.logo_arr1)
 }
 
-export interface DetailPic {
+interface DetailPic {
   id: string
   url: string
 }
@@ -51,14 +49,3 @@ export function activityPanelLines(goods: GoodsRecord): string[] {
 export function shareDesc(goods: GoodsRecord): string {
   return text(goods.name) + '\n单位：' + text(goods.unit) + '  ￥' + text(goods.price) + '\n点击查看详情'
 }
-
-const svg = (label: string) =>
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400"><rect width="750" height="400" fill="#f2f3f5"/><text x="375" y="210" text-anchor="middle" font-size="36" fill="#c0c4cc" font-family="sans-serif">${label}</text></svg>`,
-  )
-
-/** Shown in place of a detail picture that fails to load. */
-export const DEFAULT_GOODS_PIC = svg('商品图片')
-/** Shown when a goods has no detail pictures at all. */
-export const NO_DETAIL_PIC = svg('暂无详情图片')

@@ -1,6 +1,5 @@
-// The quick-order lists: which page ends them, from the figures the backend sends along.
-import type { Page } from '@/components/base/usePagedList'
-import { PAGE_SIZE, pageHasMore } from '@/components/base/usePagedList'
+import type { Page } from '@/components/base/composables/usePagedList'
+import { PAGE_SIZE, pageHasMore } from '@/components/base/composables/usePagedList'
 import type { GoodsRecord, PagedGoodsData } from '@/types'
 import { records } from '@/util'
 
@@ -18,11 +17,7 @@ const whole = (v: unknown): number | null => {
   return v !== '' && v !== null && v !== undefined && Number.isInteger(n) && n > 0 ? n : null
 }
 
-/**
- * A page of a quick-order list. Paging ends with a page shorter than the backend's page
- * size, or once the pages hold `count` goods; a reply without `list` ends it too and adds
- * nothing, so the pages already shown stay.
- */
+/** Paging ends with a page shorter than the backend's page size, or once the pages hold `count` goods. */
 export function quickPage(d: PagedGoodsData | null | undefined, page: number): Page<GoodsRecord> {
   if (!d || !Array.isArray(d.list)) return { items: [], more: false }
   const items = records<GoodsRecord>(d.list)

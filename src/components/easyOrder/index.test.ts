@@ -6,7 +6,7 @@ import type { GoodsRecord } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./index.vue')
 const FAV = '/wapData/collectionList'

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { GoodsRecord, GoodsSpec } from '@/types'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import { useAppStore } from '@/store'
 import { resetHarness, toasts } from '@/testing'
 
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 vi.mock('vue-router', () => import('@/testing/router'))
 
 const { default: AddCart } = await import('./addCart.vue')

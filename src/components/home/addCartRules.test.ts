@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stockShown } from '@/quantity'
+import { stockShown } from '@/rules/quantity'
 import { keyboardQuantity, minusQuantity, plusQuantity, plusRefused, readQuantities, soldOut } from './addCartRules'
 import type { GoodsRecord, GoodsSpec } from '@/types'
 

@@ -1,19 +1,16 @@
-// What the home screen's sections show and where their taps lead.
 import { globalConfig, records } from '@/util'
-import { promotionState } from '@/promotion'
-import type { ActivityStatus } from '@/activity'
+import { promotionState } from '@/rules/promotion'
+import type { ActivityStatus } from '@/rules/activity'
 import type { BannerRecord, GoodsRecord, HomePromotion, SubjectRecord } from '@/types'
 
-export const MAX_CARDS = 12
+const MAX_CARDS = 12
 
-/** The detail route of a slide, or null for a slide without goods ("0" or empty). */
 export function bannerTarget(b: BannerRecord): string | null {
   const id = b.commodity_id
   if (id === undefined || id === null || id === '' || String(id) === '0') return null
   return '/detail?goodsId=' + encodeURIComponent(String(id))
 }
 
-/** A category subject opens the category screen, any other the topic list. */
 export function subjectTarget(s: SubjectRecord): string {
   if (Number(s.subject_type) === globalConfig().subjectMode.category) {
     return `/category?category_id=${encodeURIComponent(String(s.category_pid ?? ''))}&second_category_id=${encodeURIComponent(String(s.category_id ?? ''))}`
@@ -29,7 +26,6 @@ export function hasMoreGoods(s: SubjectRecord): boolean {
   return records(s.detail).length >= MAX_CARDS
 }
 
-/** Card layout class of a subject style; unknown styles get two cards per row. */
 export function cardClass(style: unknown): string {
   const { one, two, three } = globalConfig().cardType
   const n = Number(style)
@@ -38,12 +34,11 @@ export function cardClass(style: unknown): string {
   return two.class
 }
 
-/** Only lists are taken, without their entries that are no records; anything else leaves a section as it was. */
+/** Only lists are taken; anything else leaves a section as it was. */
 export function listOr<T extends object>(value: unknown, current: T[]): T[] {
   return Array.isArray(value) ? records<T>(value) : current
 }
 
-/** State, seconds and goods of a promotion reply; null for an empty record. */
 export function readPromotion(reply: unknown): { status: ActivityStatus; seconds: number; goods: unknown[] | null } | null {
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null
   const p = reply as HomePromotion

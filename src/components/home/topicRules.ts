@@ -1,13 +1,8 @@
-// Paging of the topic list.
-import { keepDeliveredStock } from '@/components/base/goodsRules'
+import { keepDeliveredStock } from '@/components/base/goodsList/goodsRules'
 import { records } from '@/util'
 import type { GoodsRecord, SubjectDetailData } from '@/types'
 
-/**
- * One page of a topic. Goods without any specification are left out: the goods item
- * cannot show them (it needs one to price and count). An empty page ends the list, and
- * so does a page count that the page size exceeds.
- */
+/** Goods without any specification are left out: the goods item needs one to price and count. */
 export function topicPage(reply: SubjectDetailData | null | undefined): { items: GoodsRecord[]; more: boolean } {
   const raw = reply?.commoditys?.list
   const items = records<GoodsRecord>(raw).filter((g) => Array.isArray(g.summary_arr) && g.summary_arr.length > 0)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import type { GoodsRecord } from '@/types'
 import { backend, navigation, resetHarness } from '@/testing'
 

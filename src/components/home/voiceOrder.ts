@@ -1,6 +1,5 @@
-// Voice ordering: the backend recognises goods and quantities in a spoken text and the
-// quantities go straight into the cart.
-import { add, cmp, fixed2, isNumeric } from '@/decimal'
+// Voice ordering: the backend recognises goods and quantities, and they go straight into the cart.
+import { add, cmp, fixed2, isNumeric } from '@/rules/decimal'
 import { deepClone } from '@/util'
 import type { GoodsRecord, GoodsSpec, VoiceReply, VoiceSearchEntry } from '@/types'
 
@@ -8,7 +7,6 @@ function lists(reply: VoiceReply): GoodsRecord[][] {
   return Array.isArray(reply.goods_info) ? (reply.goods_info.filter(Array.isArray) as GoodsRecord[][]) : []
 }
 
-/** True when some list of `goods_info` starts with a goods that has an id. */
 export function recognisedGoods(reply: unknown): boolean {
   if (!reply || typeof reply !== 'object') return false
   return lists(reply as VoiceReply).some((l) => {
@@ -17,11 +15,7 @@ export function recognisedGoods(reply: unknown): boolean {
   })
 }
 
-/**
- * The specifications to write, with their new quantities: entry i of `search_info`
- * orders the first specification of the i-th goods of the first list, adding to what
- * the cart already holds. Entries without a quantity or without such a goods are skipped.
- */
+/** Entry i of `search_info` orders the first specification of the i-th goods, added to what the cart holds. */
 export function voiceOrderSpecs(reply: VoiceReply, cartNumOf: (s: GoodsSpec) => string | number): GoodsSpec[] {
   const first = lists(reply)[0] ?? []
   const entries = Array.isArray(reply.search_info) ? (reply.search_info as VoiceSearchEntry[]) : []

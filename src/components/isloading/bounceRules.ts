@@ -1,7 +1,5 @@
-// The WeChat authorisation bounce: where it sends the page, and how far back it steps when
-// the browser history brings the customer back to it.
+// The WeChat authorisation bounce.
 
-/** The backend's authorisation entry, returning to `ownPage` (an address of ownPageAddress). */
 export function oauthAddress(ownPage: string): string {
   return '/wapv3/view/oauthCall?call_back=' + encodeURIComponent(ownPage)
 }

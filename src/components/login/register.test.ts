@@ -6,7 +6,7 @@ import { handedCode } from './registerRules'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./register.vue')
 const modal = () => document.body.querySelector('[data-test=modal]')

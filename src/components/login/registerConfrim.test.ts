@@ -8,7 +8,7 @@ import { handedCode, handOverCode } from './registerRules'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./registerConfrim.vue')
 const amap = () => (window as unknown as { __amap: FakeAMapState }).__amap

@@ -1,11 +1,8 @@
-// The registration's details step: the record sent to "/wapData/registSave", when it is
-// complete, and how the verified SMS code reaches it from the phone step.
-import { isOne, isTextOne } from '@/flags'
+import { isOne, isTextOne } from '@/rules/flags'
 import { getSessionStorage, setSessionStorage } from '@/util'
 import { REGISTER_CODE_KEY } from '@/constants'
 import type { DeliverySlot, Flag, SysConfig } from '@/types'
 
-/** `confrimData`: sent whole as the parameters of "/wapData/registSave". */
 export interface RegisterRecord {
   account_tel: string
   code: string
@@ -18,7 +15,6 @@ export interface RegisterRecord {
   address_detail: string
   latitude: string | number
   longitude: string | number
-  /** the chosen slot's id; absent until one is chosen */
   delivery_time?: string | number
 }
 
@@ -26,7 +22,6 @@ export function emptyRecord(): RegisterRecord {
   return { account_tel: '', code: '', invitation_code: '', password: '', password_again: '', name: '', email: '', address_detail: '', latitude: '', longitude: '' }
 }
 
-/** "确认": the four texts given and, where the shop asks for a slot, no slot id 0 (none chosen passes). */
 export function detailsComplete(r: RegisterRecord, deliverTime: Flag): boolean {
   if (!r.password || !r.name || !r.email || !r.address_detail) return false
   return !isOne(deliverTime) || (r.delivery_time !== 0 && r.delivery_time !== '0')
@@ -36,7 +31,6 @@ export function slotText(slot: DeliverySlot): string {
   return `${slot.start_time ?? ''}~${slot.end_time ?? ''}`
 }
 
-/** The slot field shows only for the text "1". */
 export function showsSlotField(c: SysConfig): boolean {
   return isTextOne(c.deliver_time)
 }
@@ -50,15 +44,11 @@ interface HandedCode {
   code: string
 }
 
-/**
- * The phone step hands the verified code over in session storage: in the page address it
- * would stay in the history and in every shared link.
- */
+/** In session storage: in the page address the code would stay in the history and every shared link. */
 export function handOverCode(phone: string, code: string): void {
   setSessionStorage(REGISTER_CODE_KEY, { account_tel: phone, code } satisfies HandedCode)
 }
 
-/** The code handed over for this phone number, or "". */
 export function handedCode(phone: string): string {
   const v = getSessionStorage<Partial<HandedCode>>(REGISTER_CODE_KEY)
   return v && v.account_tel === phone && typeof v.code === 'string' ? v.code : ''

@@ -2,10 +2,7 @@ import { onActivated, ref, type Ref } from 'vue'
 import { $open } from '@/request'
 import type { ShopConfig } from '@/types'
 
-/**
- * The shop's configuration as the registration and password screens read it: asked
- * without login on every showing, kept as it was when a request fails.
- */
+/** Asked without login on every showing, kept as it was when a request fails. */
 export function useShownConfig(): Ref<ShopConfig> {
   const config = ref<ShopConfig>({})
   onActivated(() => {

@@ -1,17 +1,12 @@
-// The "获取验证码" rule of a screen: one request for a code at a time, and one resend
-// countdown, started by a code that was sent. The countdown runs from a deadline: its
-// timer stops while the screen is hidden and goes on from the time really left when the
-// screen is shown again, so no timer of a left screen keeps ticking.
+// One request for an SMS code at a time and one resend countdown; the countdown runs from a
+// deadline, so no timer of a hidden screen keeps ticking and it goes on from the time really left.
 import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
-import { createCountdown } from '@/countdown'
-import { useScreenShown } from '@/components/base/useScreenShown'
+import { createCountdown } from '@/rules/countdown'
+import { useScreenShown } from '@/components/base/composables/useScreenShown'
 
-export const RESEND_SECONDS = 60
-/**
- * A `$get` whose transport fails never settles (its time-out is 10 s): past this the
- * request counts as lost and the button can be tapped again.
- */
-export const SEND_STALL_MS = 12_000
+const RESEND_SECONDS = 60
+/** A `$get` whose transport fails never settles (its time-out is 10 s): past this the button may be tapped again. */
+const SEND_STALL_MS = 12_000
 
 export function useSmsCode(now: () => number = () => Date.now()) {
   const hasSendCode = ref(false)
@@ -50,10 +45,6 @@ export function useSmsCode(now: () => number = () => Date.now()) {
     return true
   }
 
-  /**
-   * Runs `send` unless a request is out or the countdown runs (then null: nothing was
-   * sent). A send that completes starts the countdown; its outcome is the caller's to show.
-   */
   function request<T>(send: () => Promise<T>): Promise<T> | null {
     if (sending.value || hasSendCode.value) return null
     sending.value = true

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backend, mountShown, resetHarness, router, signIn, toasts } from '@/testing'
-import { getCurrentDate, getToken } from '@/util'
+import { getCurrentDate } from '@/rules/dates'
+import { getToken } from '@/util'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Overview } = await import('./index.vue')
 const { default: Orders } = await import('./userOrderList.vue')

@@ -7,7 +7,7 @@ import type { UserRecord } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./index.vue')
 

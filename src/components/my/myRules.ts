@@ -1,5 +1,4 @@
-// What the account hub shows and where its entries lead. Pure, so the rules can be
-// checked without a screen.
+// What the account hub shows and where its entries lead.
 import type { IconName } from '@/components/base/icons'
 import type { OrderCounts } from '@/types'
 
@@ -7,13 +6,12 @@ export interface Entry {
   title: string
   to: string
   glyph: IconName
-  /** opens /login instead while the hub holds no user record */
   login: boolean
   /** hidden from a sub-account (and until the backend has said it is none) */
   mainOnly?: boolean
 }
 
-export interface OrderShortcut extends Entry {
+interface OrderShortcut extends Entry {
   counter: keyof OrderCounts
 }
 
@@ -40,7 +38,6 @@ export const HELP: Entry[] = [
   { title: '关于我们', to: '/about', glyph: 'info', login: false },
 ]
 
-/** Where a control leads: its target, or /login when it needs a login the hub does not hold. */
 export function destination(to: string, needsLogin: boolean, hasUser: boolean): string {
   return needsLogin && !hasUser ? '/login' : to
 }

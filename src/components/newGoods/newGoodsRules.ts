@@ -1,4 +1,3 @@
-// The new-goods request form, free of the DOM.
 import type { Category } from '@/types'
 
 /** The form: a field is present only once something was typed into it. */
@@ -12,14 +11,12 @@ export interface DemandForm {
   remark?: string
 }
 
-export const DEMAND_FIELDS = ['name', 'type', 'brand', 'summary', 'provider', 'price', 'remark'] as const
+const DEMAND_FIELDS = ['name', 'type', 'brand', 'summary', 'provider', 'price', 'remark'] as const
 
-/** The button is enabled while a name and a category are given. */
 export function canSubmit(f: DemandForm): boolean {
   return !!f.name && f.name.trim() !== '' && !!f.type
 }
 
-/** The present fields, with the chosen category's name as `type` and its id. */
 export function demandPayload(f: DemandForm, category: Category): Record<string, string> {
   const out: Record<string, string> = {}
   for (const k of DEMAND_FIELDS) {

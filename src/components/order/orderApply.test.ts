@@ -6,7 +6,7 @@ import type { ApplyReturnData } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./orderApply.vue')
 const APPLY = '/wapData/applyOrderReturn'

@@ -1,22 +1,19 @@
-// The after-sale form: its lines as the customer fills them in, the photos, and the
-// application it sends. The client checks only that a reason was chosen; the backend
-// checks the quantities against what may still be returned.
-import { cmp, isNumeric } from '@/decimal'
+// The after-sale form. The client checks only that a reason was chosen; the backend checks the
+// quantities against what may still be returned.
+import { cmp, isNumeric } from '@/rules/decimal'
 import type { Loose, ReturnableLine } from '@/types'
 import { records } from '@/util'
 
 export const MAX_PHOTOS = 4
-export const REMARK_MAX = 64
+const REMARK_MAX = 64
 export const CHOOSE_REASON = '请选择退货原因'
 export const NO_LINES = '该订单没有可以退货的商品'
 
-/** A photo of the application: its full address (shown) and its path on the server (sent). */
 export interface Photo {
   url: string
   path: string
 }
 
-/** The lines of a reply as the form keeps them, each with its own (empty) entries. */
 export function formLines(v: unknown): ReturnableLine[] {
   return records<ReturnableLine>(v).map((l) => ({ ...l, apply_amount: '', remark: '' }))
 }
@@ -31,17 +28,15 @@ export function showsReturned(l: Pick<ReturnableLine, 'return_amount'>): boolean
   return isNumeric(l.return_amount) && cmp(l.return_amount, 0) > 0
 }
 
-/** "5" and "斤" give "5斤". */
 export function dispatched(l: Pick<ReturnableLine, 'actual_amount' | 'unit'>): string {
   return text(l.actual_amount) + text(l.unit)
 }
 
-/** The image store's 100 × 100 thumbnail of a picture. */
 export function thumbOf(url: string): string {
   return url + '!100x100'
 }
 
-/** The editor takes at most 64 characters (a pasted text is cut). */
+/** A pasted text is cut too. */
 export function cutRemark(t: string): string {
   return [...t].slice(0, REMARK_MAX).join('')
 }
@@ -52,18 +47,14 @@ export function photoOf(reply: { upyun_url?: unknown; server_url?: unknown } | n
   return typeof url === 'string' && url !== '' && typeof path === 'string' && path !== '' ? { url, path } : null
 }
 
-export interface Application {
+interface Application {
   order_id: Loose | undefined
   remark: string
   commodity_list: Array<{ order_commodity_id: ReturnableLine['order_commodity_id']; apply_amount: string; remark?: string }>
   pic_list: Photo[]
 }
 
-/**
- * The application as it is sent, keys in this order: the order of the first line, the
- * reason, every line (editable or not) with its quantity ("" when none was entered) and
- * its remark (left out when it has none), and the photos.
- */
+/** Keys in this order; a line's quantity is "" when none was entered, its remark left out when it has none. */
 export function application(reason: string, lines: ReturnableLine[], photos: Photo[]): Application {
   return {
     order_id: lines[0]?.order_id,

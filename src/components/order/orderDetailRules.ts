@@ -1,20 +1,15 @@
-// What the order detail shows of its reply: the payment banner, the amount rows, the goods
-// lines and remarks that fold, the return records and the route's points.
-import { cmp, isNumeric } from '@/decimal'
-import { isYes } from '@/flags'
+import { cmp, isNumeric } from '@/rules/decimal'
+import { isYes } from '@/rules/flags'
 import type { LngLat } from '@/platform/amap'
 import type { Loose, OrderDetailData, OrderDetailLine, OrderReturnEntry, TracePoint } from '@/types'
 import { records } from '@/util'
 
-/** Goods lines shown while the list is folded. */
 export const LINES_FOLDED = 6
-/** A remark longer than this many characters can be unfolded. */
-export const REMARK_FOLDED = 14
+const REMARK_FOLDED = 14
 const AWAITING_DISPATCH = '待发货'
 
 const positive = (v: Loose) => isNumeric(v) && cmp(v, 0) > 0
 
-/** The detail's groups as records, whatever arrived (a group may be missing or spoiled). */
 export function detailGroups(d: OrderDetailData | null | undefined) {
   const group = <K extends keyof OrderDetailData>(k: K) => {
     const v = d?.[k]
@@ -33,14 +28,14 @@ export function detailGroups(d: OrderDetailData | null | undefined) {
   }
 }
 
-export type DetailGroups = ReturnType<typeof detailGroups>
+type DetailGroups = ReturnType<typeof detailGroups>
 
 /** "支付成功" over an order awaiting dispatch that is known to be paid, or paid more than it costs. */
 export function paidBanner(modeText: unknown, isPay: unknown, shouldPrice: Loose): boolean {
   return modeText === AWAITING_DISPATCH && (isYes(isPay) || (isNumeric(shouldPrice) && cmp(shouldPrice, 0) < 0))
 }
 
-export interface AmountRow {
+interface AmountRow {
   label: string
   value: string
   key: string
@@ -57,7 +52,6 @@ export function amountRows(g: Pick<DetailGroups, 'base' | 'money'>): AmountRow[]
   return rows
 }
 
-/** The payment facts that have a value. */
 export function payFacts(pay: { pay_method?: string; pay_time?: string; pay_no?: string }): Array<[label: string, value: string]> {
   const facts: Array<[string, unknown]> = [
     ['支付方式：', pay.pay_method],
@@ -75,7 +69,7 @@ export function remarkFolds(remark: unknown): boolean {
   return typeof remark === 'string' && [...remark].length > REMARK_FOLDED
 }
 
-export interface ReturnSection {
+interface ReturnSection {
   list: OrderReturnEntry[]
   total: Loose
 }
@@ -87,31 +81,24 @@ export function returnSection(info: unknown): ReturnSection | null {
   return { list: records<OrderReturnEntry>(r.list), total: r.return_total_price ?? '' }
 }
 
-/** The route as number pairs; a point without two finite numbers is left out. */
 export function tracePoints(v: unknown): LngLat[] {
   return records<TracePoint>(v)
     .map((p): LngLat => [Number(p.longitude), Number(p.latitude)])
     .filter(([lng, lat]) => Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90)
 }
 
-/** When the customer signed: 2024-03-03-9:5:7 (month and day with two digits, the time without). */
 export function signTime(d: Date): string {
   const two = (n: number) => (n < 10 ? '0' + n : String(n))
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
 }
 
-export interface RouteSketch {
-  /** the points of an SVG polyline in a box of `width` × `height` */
+interface RouteSketch {
   line: string
   start: [number, number]
   end: [number, number]
 }
 
-/**
- * The route drawn into a box without a map: longitudes shrink with the latitude's cosine so
- * that the shape keeps its proportions, and the route is centred with a margin. Null
- * without points.
- */
+/** Longitudes shrink with the latitude's cosine so that the shape keeps its proportions. */
 export function routeSketch(points: LngLat[], width: number, height: number, margin = 16): RouteSketch | null {
   if (points.length === 0) return null
   const k = Math.cos(((points[0] as LngLat)[1] * Math.PI) / 180)
@@ -123,7 +110,6 @@ export function routeSketch(points: LngLat[], width: number, height: number, mar
   const scale = spanX === 0 && spanY === 0 ? 0 : Math.min(spanX ? (width - 2 * margin) / spanX : Infinity, spanY ? (height - 2 * margin) / spanY : Infinity)
   const at = (i: number): [number, number] => {
     const x = width / 2 + ((xs[i] as number) - (minX + maxX) / 2) * scale
-    // north is up
     const y = height / 2 - ((ys[i] as number) - (minY + maxY) / 2) * scale
     return [Math.round(x * 10) / 10, Math.round(y * 10) / 10]
   }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backend, mountShown, resetHarness, router, signIn, toasts } from '@/testing'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import type { CartLine, OrderRecord } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./orderList.vue')
 const LIST = '/wapData/historyOrderList'

@@ -4,7 +4,7 @@ import { backend, mountShown, resetHarness, router, signIn } from '@/testing'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: List } = await import('./orderReturnList.vue')
 const { default: Detail } = await import('./orderReturnDetail.vue')

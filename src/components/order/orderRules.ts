@@ -1,12 +1,11 @@
-// What the order list and its items show and do: the state tabs, the buttons an order
-// offers, and ordering the same goods again. The client never reads order states as
-// numbers: the backend's label and its "Y"/"N" flags decide.
-import { isYes } from '@/flags'
-import { fixed2, toNumber } from '@/decimal'
+// What the order list and its items show and do. Order states are never read as numbers: the
+// backend's label and its "Y"/"N" flags decide.
+import { isYes } from '@/rules/flags'
+import { fixed2, toNumber } from '@/rules/decimal'
 import type { CartLine, OrderCounts, OrderLine, OrderRecord } from '@/types'
 import { records } from '@/util'
 
-export const PAID_LABELS = { unpaid: '待付款', unreceived: '待收货', complete: '已完成' } as const
+const PAID_LABELS = { unpaid: '待付款', unreceived: '待收货', complete: '已完成' } as const
 
 export interface OrderTab {
   text: string
@@ -22,29 +21,23 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { text: '已完成', mode: 600, counter: 'complete_num' },
 ]
 
-/** The tab the query names: `orderType` read as an integer; none, 0 or no number is "全部". */
 export function modeOf(orderType: unknown): number {
   const n = Number.parseInt(String(Array.isArray(orderType) ? orderType[0] : (orderType ?? '')), 10)
   return Number.isFinite(n) && n !== 0 ? n : 1
 }
 
-/** A counter shown as served, 0 included; a missing one shows as 0. */
 export function badgeOf(counts: OrderCounts, tab: OrderTab): string {
   const v = counts[tab.counter]
   return v === null || v === undefined || v === '' ? '0' : String(v)
 }
 
-/** The list's rows, each with `actual_price` as a text with two decimals. */
 export function listedOrders(v: unknown): OrderRecord[] {
   return records<OrderRecord>(v).map((o) => ({ ...o, actual_price: fixed2(o.actual_price as string) }))
 }
 
-export interface OrderItemView {
-  /** the grey note after the state label, or null */
+interface OrderItemView {
   payNote: string | null
-  /** the pictures of at most the first three lines */
   pictures: string[]
-  /** more than three lines: the ellipsis is shown */
   more: boolean
   canPay: boolean
   canReceive: boolean
@@ -66,10 +59,6 @@ export function orderItemView(o: OrderRecord): OrderItemView {
   }
 }
 
-/**
- * The cart that "再来一单" leaves: exactly the order's lines, in their order, each with its
- * ordered quantity and the unit price actually charged (the cart refreshes prices).
- */
 export function buyAgainLines(o: OrderRecord): CartLine[] {
   const seen = new Set<string>()
   // the cart keeps one line per specification, and one without an id or a quantity is no line

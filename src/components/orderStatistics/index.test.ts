@@ -5,7 +5,7 @@ import { periodOf } from './reportRules'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Report } = await import('./index.vue')
 const { default: GoodsReport } = await import('./moreStatistics.vue')

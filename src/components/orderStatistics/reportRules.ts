@@ -1,15 +1,13 @@
-// The report periods, the palette and the ring chart's geometry of the purchase reports.
-import { getLastMonthFirstOrLastDay, getStandardDate, getWeekFirstOrLastDay, records } from '@/util'
+import { getLastMonthFirstOrLastDay, getStandardDate, getWeekFirstOrLastDay } from '@/rules/dates'
+import { records } from '@/util'
 import type { ReportCategory, ReportCommodity } from '@/types'
 
-export const PALETTE = ['#F8A925', '#D3D86A', '#4E9DDF', '#45B971', '#E78480'] as const
+const PALETTE = ['#F8A925', '#D3D86A', '#4E9DDF', '#45B971', '#E78480'] as const
 
-/** The colour of the row and slice at `n`, from 0: the palette over again. */
 export function colourAt(n: number): string {
   return PALETTE[n % PALETTE.length] as string
 }
 
-/** 0 yesterday, 1 this week, 2 last month, 3 a span picked by hand. */
 export type PeriodTab = 0 | 1 | 2 | 3
 
 export interface Period {
@@ -24,23 +22,20 @@ export function periodOf(tab: 0 | 1 | 2, now: Date = new Date()): Period {
   return { start: yesterday, end: yesterday }
 }
 
-/** A report's rows that are records; a spoiled reply shows as an empty report. */
 export function reportRows(v: unknown): { categories: ReportCategory[]; goods: ReportCommodity[] } {
   const data = v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
   return { categories: records<ReportCategory>(data.category_list), goods: records<ReportCommodity>(data.commodity_list) }
 }
 
-export interface Slice {
+interface Slice {
   name: string
   value: number
   colour: string
-  /** the slice's outline, in the chart's own units */
   path: string
-  /** where its label goes, and from where on the ring its leader line starts */
   label: { x: number; y: number; anchor: 'start' | 'end'; fromX: number; fromY: number; bendX: number }
 }
 
-export interface RingGeometry {
+interface RingGeometry {
   width: number
   height: number
   cx: number
@@ -49,11 +44,7 @@ export interface RingGeometry {
   inner: number
 }
 
-/**
- * The ring in a chart area as wide as the screen and two thirds of it high. Both radii are
- * parts of the area, so the ring draws alike on every screen: the outer edge at 60 % of
- * the largest radius that fits, the hole at 55 % of the outer edge.
- */
+/** Both radii are parts of the chart area, so the ring draws alike on every screen width. */
 export function ringGeometry(width = 300): RingGeometry {
   const height = (width * 2) / 3
   const outer = 0.6 * (Math.min(width, height) / 2)
@@ -74,14 +65,9 @@ function slicePath(g: RingGeometry, from: number, to: number): string {
   return `M${f(x1)} ${f(y1)}A${f(g.outer)} ${f(g.outer)} 0 ${large} 1 ${f(x2)} ${f(y2)}L${f(x3)} ${f(y3)}A${f(g.inner)} ${f(g.inner)} 0 ${large} 0 ${f(x4)} ${f(y4)}Z`
 }
 
-/** Labels nearer than this (chart units) are moved apart. */
 const LABEL_GAP = 13
 
-/**
- * The slices of the chart data, clockwise from the top, each sized by its value; values
- * that are no positive numbers draw nothing. Labels sit beside the ring, left or right,
- * moved apart where they would overlap.
- */
+/** Clockwise from the top; values that are no positive numbers draw nothing, labels are moved apart where they would overlap. */
 export function ringSlices(data: Array<{ name: string; value: unknown }>, g: RingGeometry = ringGeometry()): Slice[] {
   const values = data.map((d) => {
     const v = Number(d.value)
@@ -116,7 +102,6 @@ export function ringSlices(data: Array<{ name: string; value: unknown }>, g: Rin
       const cur = labels[k] as Slice['label']
       if (cur.y - prev.y < LABEL_GAP) cur.y = prev.y + LABEL_GAP
     }
-    // a column pushed past the bottom moves up as a whole
     const over = (labels.at(-1)?.y ?? 0) - (g.height - LABEL_GAP / 2)
     for (const l of labels) l.y = f(over > 0 ? l.y - over : l.y)
   }
@@ -131,11 +116,7 @@ export interface CategoryChoice {
 
 export const ALL_CATEGORIES = '全部分类'
 
-/**
- * The goods report's category chooser: all categories first, then the first-level ones
- * in reply order. The chosen one stays chosen when the list comes again; one that is
- * gone leaves all categories chosen.
- */
+/** All categories first, then the first-level ones; a chosen one that is gone leaves all chosen. */
 export function chooserOf(categoryList: unknown, chosen: string | number = 0): CategoryChoice[] {
   const entries = records<{ id?: unknown; name?: unknown }>(categoryList)
     .filter((c) => typeof c.id === 'string' || typeof c.id === 'number')

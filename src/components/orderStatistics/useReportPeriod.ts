@@ -1,4 +1,3 @@
-// The period of a report screen: the chosen tab and its days, or a span picked by hand.
 import { ref } from 'vue'
 import { periodOf, type Period, type PeriodTab } from './reportRules'
 
@@ -9,7 +8,6 @@ export function useReportPeriod(load: () => void) {
   const dataObj = ref<Period>(periodOf(0))
   const showDate = ref(false)
 
-  /** A tab: the first three choose their period and load; the icon opens the span panel. */
   function selectTab(tab: number): void {
     if (tab === 3) {
       showDate.value = true

@@ -4,7 +4,7 @@ import { backend, mountShown, navigation, resetHarness, router, signIn, toasts }
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./cashierDesk.vue')
 

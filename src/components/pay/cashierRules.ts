@@ -1,10 +1,9 @@
-// The cashier desk pays a balance top-up with the shell's WeChat Pay or Alipay; these are
-// its offers and what each end of a payment says.
+// The cashier desk pays a balance top-up with the shell's WeChat Pay or Alipay.
 import type { PayOutcome } from '@/platform/native'
 import { SHELL_PAY_FAILED, payFailedText } from './payRules'
 
 export const ALIPAY = 3
-export const WECHAT_PAY = 5
+const WECHAT_PAY = 5
 
 export interface DeskPayType {
   id: typeof ALIPAY | typeof WECHAT_PAY
@@ -27,7 +26,6 @@ export function deskPayTypes(list: unknown): DeskPayType[] {
   return out
 }
 
-/** What the desk says when the shell's payment answers, and whether it goes back. */
 export function deskOutcome(outcome: PayOutcome, code?: string | number): { text: string; back: boolean } {
   if (outcome === 'paid') return { text: '充值成功', back: true }
   if (outcome === 'cancelled') return { text: '用户中途取消支付操作', back: false }

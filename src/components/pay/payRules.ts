@@ -1,7 +1,5 @@
-// Online payment rules: the closing countdown's text, the offered pay types and the
-// balance check. Pure, so they can be checked without a screen.
-import { cmp } from '../../decimal'
-import { timeStamp } from '../../util'
+import { cmp } from '../../rules/decimal'
+import { timeStamp } from '../../rules/dates'
 
 /** 1 WeChat Pay, 2 Alipay, 3 balance. */
 export type PayChoice = 1 | 2 | 3
@@ -11,25 +9,19 @@ export const ORDER_TYPE: Record<PayChoice, number> = { 1: 5, 2: 3, 3: 2 }
 export const PAY_NAME: Record<PayChoice, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
 export const NO_PAYMENT = '支付功能暂未开放，请联系客服。'
 
-/** Alipay codes that say the payment did not go through: 4000 failed, 6002 network error. */
+/** Alipay's 4000 (failed) and 6002 (network error); other codes but paid and cancelled may still go through. */
 const ALIPAY_FAILED = new Set(['4000', '6002'])
 
-/**
- * A definite Alipay failure. Other codes than paid and cancelled (8000, 6004, unknown
- * ones) may still go through, and only the order's state can tell.
- */
 export function isAlipayFailure(code: unknown): boolean {
   return ALIPAY_FAILED.has(String(code ?? ''))
 }
 
-/** The shell could not start its payment (an app without the module, or one that broke). */
 export const SHELL_PAY_FAILED = '无法调起支付，请更新APP后重试'
 
 export function payFailedText(code: unknown): string {
   return '支付失败，错误码：' + String(code ?? '')
 }
 
-/** "H：MM：SS"; the hours are not limited to a day and not padded. */
 export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.trunc(Number(seconds) || 0))
   const parts = timeStamp(s)
@@ -44,16 +36,11 @@ export interface PayOffers {
   chosen: PayChoice
 }
 
-/** WeChat Pay and Alipay are the app shell's own modules; the balance is paid by the backend alone. */
 export function needsApp(choice: PayChoice): boolean {
   return choice !== 3
 }
 
-/**
- * The offered types, with the first one that can be paid where the shop runs chosen:
- * inside the app WeChat Pay, else Alipay, else the balance; elsewhere the balance. When
- * nothing offered works here, the first offered stays chosen and paying says why.
- */
+/** Inside the app WeChat Pay, else Alipay, else the balance; when nothing offered works here, paying says why. */
 export function payOffers(list: Array<{ id?: unknown }>, inApp = true): PayOffers {
   const ids = new Set(list.map((e) => Number(e?.id)))
   const o = { payWechat: ids.has(5), payAli: ids.has(3), payBanlance: ids.has(2), payLast: ids.has(0) }
@@ -61,12 +48,10 @@ export function payOffers(list: Array<{ id?: unknown }>, inApp = true): PayOffer
   return { ...o, chosen: inApp || !o.payBanlance ? first : 3 }
 }
 
-/** The refusal of a type that needs the app, outside it. */
 export function needsAppText(choice: PayChoice): string {
   return PAY_NAME[choice] + '需要在APP中使用，请在APP中打开订单支付'
 }
 
-/** The balance is chosen and smaller than the amount due. */
 export function needPayAccount(chosen: PayChoice, price: unknown, balance: unknown): boolean {
   return chosen === 3 && cmp(price as string, balance as string) > 0
 }

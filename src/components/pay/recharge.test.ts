@@ -4,7 +4,7 @@ import { backend, mountShown, resetHarness, router, signIn, toasts } from '@/tes
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./recharge.vue')
 const go = () => (document.body.querySelector('[data-test=recharge-go]') as HTMLElement).click()

@@ -1,31 +1,24 @@
-// The recharge screen's choices: five amounts and a typed one, and what is paid.
 
-export const AMOUNTS = ['100', '300', '500', '800', '1000'] as const
-export const OTHER_TEXT = '其他'
-/** The index of the typed amount among the choices. */
+const AMOUNTS = ['100', '300', '500', '800', '1000'] as const
+const OTHER_TEXT = '其他'
 export const OTHER = AMOUNTS.length
 /** The price the balance screen passes for a free choice. */
-export const FREE_CHOICE = '-1'
+const FREE_CHOICE = '-1'
 
-export interface Tile {
+interface Tile {
   text: string
   active: boolean
 }
 
-export interface RechargeState {
+interface RechargeState {
   tiles: Tile[]
   current: number
-  /** the typed amount */
   price: string
-  /** the amount to pay ("其他" while the typed one is chosen, replaced when paying) */
   confirmPrice: string
   balance: string
 }
 
-/**
- * Every showing starts from the query: a free choice opens on 100; an amount the balance
- * lacks for an order (from online payment) is filled in as the typed amount.
- */
+/** A free choice opens on 100; the amount the balance lacks for an order is filled in as the typed one. */
 export function rechargeStart(query: { price?: unknown; balance?: unknown }): RechargeState {
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   const tiles = [...AMOUNTS, OTHER_TEXT].map((t) => ({ text: t, active: false }))
@@ -44,7 +37,6 @@ export function chooseTile(s: RechargeState, i: number): void {
   s.confirmPrice = (s.tiles[i] as Tile).text
 }
 
-/** What "立即充值" asks for, as typed or as chosen; '' asks for nothing. */
 export function amountToPay(s: RechargeState): string {
   return s.current === OTHER ? s.price.trim() : s.confirmPrice
 }

@@ -5,7 +5,7 @@ import type { ReplyEnvelope, ShopConfig } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 const config = vi.hoisted(() => ({ answer: null as null | Promise<ReplyEnvelope<ShopConfig>> }))
 vi.mock('@/shell', () => ({ getConfig: () => config.answer ?? new Promise(() => {}), setWxConfig: () => {} }))
 

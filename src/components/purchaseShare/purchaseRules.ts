@@ -1,9 +1,8 @@
-// The shared purchase list as the page shows it, free of the DOM.
-import { isTextOne } from '@/flags'
+import { isTextOne } from '@/rules/flags'
 import { records } from '@/util'
 import type { PurchaseLine, PurchaseOrderData, PurchaseOrderInfo, SysConfig } from '@/types'
 
-export const UNKNOWN = '未知'
+const UNKNOWN = '未知'
 
 export interface OrderRow extends PurchaseOrderInfo {
   highlight: boolean
@@ -14,7 +13,7 @@ export interface LineRow extends PurchaseLine {
   orders: OrderRow[]
 }
 
-export interface PurchaseView {
+interface PurchaseView {
   purchase_user: string
   provider_user: string
   purchase_no: string
@@ -51,7 +50,6 @@ export interface Columns {
   remark: boolean
 }
 
-/** The optional columns, each shown only when its switch is the text "1". */
 export function columnsOf(sys: SysConfig | null | undefined): Columns {
   return {
     name: isTextOne(sys?.is_show_share_purchase_user_name),
@@ -60,18 +58,15 @@ export function columnsOf(sys: SysConfig | null | undefined): Columns {
   }
 }
 
-/** A quantity shown as a number: 2.50 as 2.5, 3.00 as 3. */
 export function amountText(v: unknown): string {
   const n = typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN
   return Number.isFinite(n) ? String(n) : textOr(v, '')
 }
 
-/** Highlights the rows of one customer under one line, and no other row of any line. */
 export function highlightCustomer(lines: LineRow[], line: LineRow, userId: unknown): void {
   for (const l of lines) for (const o of l.orders) o.highlight = l === line && String(o.user_id) === String(userId)
 }
 
-/** What a friend sees of a shared list: the supplier and the planned delivery date. */
 export function shareDesc(view: PurchaseView): string {
   return `${view.provider_user}\n计划交货日期：${view.plan_date}`
 }

@@ -6,7 +6,7 @@ import { backend, mountShown, resetHarness } from '@/testing'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: About } = await import('./about.vue')
 const { default: Service } = await import('./service.vue')

@@ -1,7 +1,4 @@
-/**
- * The about text shows its level-one headings as plain paragraphs. Only the tags change
- * (`<h1`, `</h1`, in any case): the letters "h1" in words, addresses or other tags stay.
- */
+/** Only the tags change (`<h1`, `</h1`, in any case): the letters "h1" in words or addresses stay. */
 export function headingsAsParagraphs(html: string): string {
   return html.replace(/<(\/?)h1(?=[\s/>])/gi, '<$1p')
 }

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backend, mountShown, navigation, resetHarness, router, signIn } from '@/testing'
-import { getCartList, getToken, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
+import { getToken } from '@/util'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./index.vue')
 

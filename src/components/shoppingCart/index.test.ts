@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { getCartList, setCartList } from '@/util'
+import { getCartList, setCartList } from '@/cartList'
 import { useAppStore } from '@/store'
 import type { CartLine } from '@/types'
 import { backend, mountShown, resetHarness, router, signIn, toasts, type Shown } from '@/testing'
 
 vi.mock('@/request', () => import('@/testing/request'))
 vi.mock('vue-router', () => import('@/testing/router'))
-vi.mock('@/toast', () => import('@/testing/toast'))
+vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Cart } = await import('./index.vue')
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, ShopActivity } from '@/types'
-import { stockShown } from '@/quantity'
+import { stockShown } from '@/rules/quantity'
 import { activityStrip, cartTotals, limitNote, refreshCartLines, showsMinimum } from './tiers'
 
 function line(o: Partial<CartLine> = {}): CartLine {

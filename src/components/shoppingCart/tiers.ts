@@ -1,11 +1,9 @@
-// Cart money rules: the price refresh with the stock left, totals over the ticked lines
-// and the bottom bar's activity strip. The tier itself is src/activity's, the stock rules
-// src/quantity's; pure and DOM-free.
-import { add, cmp, fixed2, mul, sub } from '@/decimal'
-import { hasPrice } from '@/util'
-import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType, tiersOf, type TierResult } from '@/activity'
-import { updateStockLeft } from '@/quantity'
-import { servedPrice, takeServedPrice } from '@/priceRefresh'
+// Cart money rules: the price refresh with the stock left, totals over the ticked lines and the activity strip.
+import { add, cmp, fixed2, mul, sub } from '@/rules/decimal'
+import { hasPrice } from '@/cartList'
+import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
+import { updateStockLeft } from '@/rules/quantity'
+import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, ShopActivity, ShopActivityTier } from '@/types'
 
 export interface CartTotals extends TierResult {
@@ -16,7 +14,6 @@ export interface CartTotals extends TierResult {
   activityList: CartLine[]
 }
 
-/** Totals of the cart screen over the ticked lines ("时价" lines count in no sum). */
 export function cartTotals(lines: CartLine[], activity: ShopActivity | null | undefined): CartTotals {
   let totalPrice = '0.00'
   let activityTotalPrice = '0.00'
@@ -39,7 +36,6 @@ export function cartTotals(lines: CartLine[], activity: ShopActivity | null | un
   return { totalPrice, activityTotalPrice, allChecked, deleteList, activityList, ...tier }
 }
 
-/** What the bottom bar's activity strip says, or null when it is not shown. */
 export function activityStrip(activity: ShopActivity | null | undefined, t: CartTotals): string | null {
   const type = shopActivityType(activity)
   if (!type || t.activityList.length === 0) return null
@@ -48,17 +44,12 @@ export function activityStrip(activity: ShopActivity | null | undefined, t: Cart
   let text = t.activityIndex >= 0 ? '已减' + fixed2(t.reducePrice) + '元' : ''
   if (t.activityIndex < tiers.length - 1) {
     const next = tiers[t.activityIndex + 1] as ShopActivityTier
-    // the amount still missing is computed, the reduction is the tier's own text
     text += '再买' + sub(next.price, t.activityTotalPrice) + '元减' + String(next.reduction ?? '') + '元'
   }
   return text
 }
 
-/**
- * Cart screen's refresh: drops lines the backend no longer lists, takes served prices,
- * activities and stock, then the stock left, converted lines of one goods sharing its
- * base stock.
- */
+/** Lines the backend no longer lists drop out; converted lines of one goods share its base stock. */
 export function refreshCartLines(lines: CartLine[], reply: BatchCommodityInfo | null | undefined): CartLine[] {
   const kept: CartLine[] = []
   for (const line of lines) {
@@ -75,14 +66,12 @@ export function refreshCartLines(lines: CartLine[], reply: BatchCommodityInfo | 
   return kept
 }
 
-/** Whether the cart row shows the minimum-quantity text. */
 export function showsMinimum(line: CartLine): boolean {
   const hasMin = cmp(line.order_quantity, 0) > 0
   if (!isFlashSale(line.activity?.type)) return hasMin
   return hasFlashLimit(line.activity?.limit_amount) && cmp(line.cartNum, line.activity?.limit_amount) > 0 && hasMin
 }
 
-/** Limited-price state of a cart row: the struck-through regular price, the note, or nothing. */
 export function limitNote(line: CartLine): 'struck' | 'note' | null {
   if (!isFlashSale(line.activity?.type) || !hasFlashLimit(line.activity?.limit_amount)) return null
   return pastFlashAllowance(line) ? 'note' : 'struck'

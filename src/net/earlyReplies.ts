@@ -1,0 +1,49 @@
+// GET replies asked for before their screen is there (by the start-up script, by the router);
+// the screen's own call takes the reply once, while fresh. The start-up script carries this
+// module on its own, so it imports nothing of the shop.
+import { REQUEST_TIMEOUT_MS, buildUrl, encodeParams, stampParams, type Params } from './requestRules'
+
+export const EARLY_FRESH_MS = 10_000
+
+interface Early {
+  at: number
+  text: Promise<string | null>
+}
+
+const GLOBAL_KEY = '__shopEarlyReplies'
+
+function table(): Map<string, Early> {
+  const g = globalThis as unknown as Record<string, Map<string, Early> | undefined>
+  let t = g[GLOBAL_KEY]
+  if (!(t instanceof Map)) g[GLOBAL_KEY] = t = new Map()
+  return t
+}
+
+export function fetchText(url: string): Promise<string | null> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS)
+  return fetch(url, { method: 'GET', signal: ctrl.signal })
+    .then((res) => (res.ok ? res.text() : null))
+    .catch(() => null)
+    .finally(() => clearTimeout(timer))
+}
+
+export function openAddress(base: string, path: string, params: Params | null | undefined, token: string | null): string {
+  return buildUrl(base, path) + '?' + encodeParams(stampParams({ ...(params ?? {}) }, token))
+}
+
+export function askEarly(url: string, now = Date.now()): void {
+  const t = table()
+  for (const [u, e] of t) if (now - e.at > EARLY_FRESH_MS) t.delete(u)
+  if (!t.has(url)) t.set(url, { at: now, text: fetchText(url) })
+}
+
+/** An early request that failed is asked again, so a screen never fails on an early try alone. */
+export function takeEarly(url: string, now = Date.now()): Promise<string | null> | null {
+  const t = table()
+  const e = t.get(url)
+  if (!e) return null
+  t.delete(url)
+  if (now - e.at > EARLY_FRESH_MS) return null
+  return e.text.then((text) => text ?? fetchText(url))
+}

@@ -1,0 +1,81 @@
+// The toast and the loading indicator; the indicator is its own toast, so a request that ends
+// while a message is shown closes only the indicator.
+import type { ToastWrapperInstance } from 'vant'
+
+type VantToast = typeof import('./vantToast')
+
+let message: ToastWrapperInstance | null = null
+let loading: ToastWrapperInstance | null = null
+
+// Vant's toast arrives with the first message or slow reply, not with the first screen
+let vant: VantToast | null = null
+let coming: Promise<VantToast> | null = null
+function withVant(use: (v: VantToast) => void): void {
+  if (vant) return use(vant)
+  coming ??= import('./vantToast').then((m) => (vant = m))
+  coming.then(use, () => {
+    coming = null
+  })
+}
+
+function show(text: string, position: 'middle' | 'bottom'): void {
+  if (!text) return
+  withVant((v) => {
+    message?.close()
+    message = v.showToast({ message: text, position, className: 'shop-toast' })
+  })
+}
+
+export function toast(text: string): void {
+  show(text, 'middle')
+}
+
+export function toastBottom(text: string): void {
+  show(text, 'bottom')
+}
+
+// A quick reply shows no spinner (the screen takes no taps meanwhile): a flashing spinner on every
+// fast reply only costs a slow phone time.
+const SPINNER_AFTER_MS = 300
+let guard: HTMLElement | null = null
+let spinnerTimer: ReturnType<typeof setTimeout> | undefined
+let shownText = ''
+let spinnerAsked = 0
+
+function guardScreen(on: boolean): void {
+  if (!guard) {
+    if (!on) return
+    guard = document.createElement('div')
+    guard.className = 'shop-loading-guard'
+    document.body.appendChild(guard)
+  }
+  guard.hidden = !on
+}
+
+export function showLoading(text: string): void {
+  shownText = text
+  if (loading) {
+    loading.message = text
+    return
+  }
+  guardScreen(true)
+  if (spinnerTimer === undefined) {
+    spinnerTimer = setTimeout(() => {
+      spinnerTimer = undefined
+      const asked = ++spinnerAsked
+      withVant((v) => {
+        if (asked !== spinnerAsked || loading) return
+        loading = v.showLoadingToast({ message: shownText, forbidClick: true, duration: 0, overlay: true, className: 'shop-loading' })
+      })
+    }, SPINNER_AFTER_MS)
+  }
+}
+
+export function hideLoading(): void {
+  clearTimeout(spinnerTimer)
+  spinnerTimer = undefined
+  spinnerAsked++
+  guardScreen(false)
+  loading?.close()
+  loading = null
+}

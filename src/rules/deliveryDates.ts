@@ -1,0 +1,57 @@
+// Which delivery dates the shop offers: the confirmation's picker lists them, the demo backend refuses others.
+import { getStandardDate } from './dates'
+import type { ShopConfig } from '../types'
+
+export interface DeliveryRules {
+  chooseDate: boolean
+  chooseTime: boolean
+  /** `is_current_delivery` "0": the first date offered is tomorrow. */
+  fromTomorrow: boolean
+}
+
+const DATE_LIST_DAYS = 30
+
+function wholeNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10)
+  return Number.isFinite(n) ? Math.trunc(n) : 0
+}
+
+export function deliveryRules(config: ShopConfig | null | undefined): DeliveryRules {
+  const sys = config?.sysconfig ?? {}
+  return {
+    chooseDate: wholeNumber(sys.order_deliver_date) !== 0,
+    chooseTime: wholeNumber(sys.order_deliver_time) !== 0,
+    fromTomorrow: String(sys.is_current_delivery ?? '') === '0',
+  }
+}
+
+function addDays(now: Date, days: number): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
+}
+
+export function nextDay(now: Date): string {
+  return getStandardDate(addDays(now, 1))
+}
+
+export function parseDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getMonth() === Number(m[2]) - 1 ? d : null
+}
+
+export function dateListDates(now: Date, fromTomorrow: boolean): string[] {
+  const first = fromTomorrow ? 1 : 0
+  return Array.from({ length: DATE_LIST_DAYS }, (_, i) => getStandardDate(addDays(now, first + i)))
+}
+
+export function proposedDate(config: ShopConfig | null | undefined, fallback: string): string {
+  const served = typeof config?.default_delivery_date === 'string' ? parseDate(config.default_delivery_date) : null
+  return served ? getStandardDate(served) : fallback
+}
+
+export function offeredDates(config: ShopConfig | null | undefined, now: Date): string[] {
+  const proposed = proposedDate(config, nextDay(now))
+  const list = deliveryRules(config).chooseDate ? dateListDates(now, deliveryRules(config).fromTomorrow) : []
+  return list.includes(proposed) ? list : [...list, proposed]
+}
