@@ -148,7 +148,7 @@ describe('top-ups', () => {
 
 describe('WeChat authorisation entry', () => {
   const back = (call_back: string) => {
-    const r = t.shop.api.rawHandler('oauthCall')!({ params: { call_back }, form: {}, ip: '', db: t.shop.db, shop: t.shop.shop, customer: null, now: () => t.clock.now, uploads: t.shop.uploads, origin: 'http://127.0.0.1:8121' })
+    const r = t.shop.api.rawHandler('oauthCall')!({ params: { call_back }, form: {}, ip: '', db: t.shop.db, shop: t.shop.shop, customer: null, now: () => t.clock.now, uploads: t.shop.uploads, limits: t.shop.limits, origin: 'http://127.0.0.1:8121' })
     expect(r.status).toBe(302)
     return r.headers?.Location
   }

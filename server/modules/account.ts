@@ -5,7 +5,7 @@
  * agent flag or the invitation code.
  *
  * Tables: none of its own; it seeds the first customer's bills, which add up to the
- * seeded balance.
+ * seeded balance, and keeps the uploaded pictures that are avatars.
  *
  * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
  * "/wapData/billRecord", "/wapData/rechargeSave", and "oauthCall" under /wapv3/view/: with
@@ -69,7 +69,7 @@ function onTheWay(ctx: AuthedCtx): string {
 function avatarOf(ctx: AuthedCtx, sent: string, stored: string): string {
   if (sent === stored || sent === '') return sent
   const name = pictureName(sent)
-  if (!name || !ctx.uploads.get(name)) throw new Refusal('头像图片无效，请重新上传')
+  if (!name || !ctx.uploads.has(name)) throw new Refusal('头像图片无效，请重新上传')
   return PICTURE_PATH + name
 }
 
@@ -148,6 +148,7 @@ function seed(db: Database): void {
 const account: ServerModule = {
   name: 'account',
   seed,
+  pictures: (db) => db.prepare("SELECT avatar FROM customers WHERE avatar <> ''").pluck().all() as string[],
   register(api) {
     // a visitor hears errCode 1 (not "请先登录"), which lets the account hub show its logged-out layout
     api.open('/wapData/userInfo', (ctx: Ctx): UserInfoData => {
