@@ -1,4 +1,4 @@
-import { cmp } from '../../rules/decimal'
+import { cmp, isNumeric } from '../../rules/decimal'
 import { timeStamp } from '../../rules/dates'
 
 /** 1 WeChat Pay, 2 Alipay, 3 balance. */
@@ -52,6 +52,11 @@ export function needsAppText(choice: PayChoice): string {
   return PAY_NAME[choice] + '需要在APP中使用，请在APP中打开订单支付'
 }
 
+/** A balance not known yet (the user record still out, or failed) is no small one: the backend decides. */
 export function needPayAccount(chosen: PayChoice, price: unknown, balance: unknown): boolean {
-  return chosen === 3 && cmp(price as string, balance as string) > 0
+  return chosen === 3 && isNumeric(balance) && cmp(price as string, balance as string) > 0
+}
+
+export function balanceText(balance: unknown): string {
+  return isNumeric(balance) ? String(balance) : '--'
 }
