@@ -27,6 +27,8 @@ export interface ShopServerOptions {
   contentSecurityPolicy?: boolean
   /** In place of the settings of the environment. */
   limits?: Partial<Limits>
+  /** 'large' seeds a restaurant's sizes on top of the demo shop (`SEED_SCALE`). */
+  seedScale?: string
 }
 
 export interface ShopServer {
@@ -139,7 +141,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   const sendJson = (res: ServerResponse, status: number, body: Envelope, headers?: Record<string, string>) =>
     send(res, status, 'application/json; charset=utf-8', JSON.stringify(spoil ? spoilEnvelope(spoil, body) : body), headers)
 
-  const db = openDatabase(opts.dbPath ?? ':memory:')
+  const db = openDatabase(opts.dbPath ?? ':memory:', { large: opts.seedScale === 'large' })
   const shop = applyOverrides(defaultShop(), opts.overrides)
   const api = new Api()
   for (const m of MODULES) m.register(api)

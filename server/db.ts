@@ -3,10 +3,12 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { MODULES } from './modules'
+import { seedLarge } from './largeSeed'
 
 export type DB = Database.Database
 
-export function openDatabase(path: string): DB {
+/** `large` adds a restaurant's sizes to the demo shop (see `largeSeed.ts`). */
+export function openDatabase(path: string, opts: { large?: boolean } = {}): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
@@ -19,5 +21,6 @@ export function openDatabase(path: string): DB {
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')").run()
     })()
   }
+  if (opts.large) seedLarge(db)
   return db
 }

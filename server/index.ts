@@ -11,6 +11,7 @@ const { server, shop } = createShopServer({
   distDir: process.env.DIST_DIR ?? 'dist',
   uploadDir: process.env.UPLOAD_DIR ?? 'data/uploads',
   overrides: overridesFromEnv(),
+  seedScale: process.env.SEED_SCALE,
 })
 
 server.listen(port, host, () => {
