@@ -39,7 +39,9 @@ describe('quick order', () => {
     await flushPromises()
     backend.reply(FAV, { pageParams: { count: 25, page_size: 10 } }, { page: '3' })
     await flushPromises()
-    expect(names()).toHaveLength(20)
+    // the list holds every goods and draws those on screen
+    expect(document.querySelector('[data-test=goods-rows]')?.getAttribute('data-rows')).toBe('20')
+    expect(names()[0]).toBe('菜1')
     expect(document.querySelector('[data-test=list-end]')?.textContent).toBe('已经到底了')
     expect(backend.sent(FAV)).toHaveLength(3)
   })

@@ -200,15 +200,23 @@ export function keepDeliveredStock(goodsList: GoodsRecord[]): void {
 }
 
 /** Converted units ("Y") share one stock in base units: a box taken lowers the loose goods' stock too. */
-export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): void {
+/** Gives the goods whose stock it may have changed. */
+export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): GoodsRecord[] {
   if (!spec) {
     for (const g of goodsList) updateStockLeft(specsOf(g))
-    return
+    return goodsList
   }
-  const all = goodsList.flatMap(specsOf)
-  const group = all.filter((s) => (isConvertedUnit(s) ? String(s.parent_id) === String(spec.parent_id) : String(s.id) === String(spec.id)))
+  const touched: GoodsRecord[] = []
+  const group: GoodsSpec[] = []
+  for (const g of goodsList) {
+    const mine = specsOf(g).filter((s) => (isConvertedUnit(s) ? String(s.parent_id) === String(spec.parent_id) : String(s.id) === String(spec.id)))
+    if (mine.length === 0) continue
+    touched.push(g)
+    group.push(...mine)
+  }
   const taken = baseUnitsTaken(group)
   for (const s of group) if (isLimitedStock(s)) s.sell_stock = stockLeft(s, taken)
+  return touched
 }
 
 interface RowView {
