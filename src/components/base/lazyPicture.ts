@@ -1,0 +1,53 @@
+/**
+ * `v-picture="url"` on an `<img>`: the address is set once the picture is about to come on screen.
+ * A long list draws rows a screenful beyond what is seen; their pictures wait until scrolled to,
+ * which keeps a slow phone from decoding pictures nobody looks at (the browser's own lazy loading
+ * starts well over a thousand pixels ahead).
+ */
+import type { Directive } from 'vue'
+
+const AHEAD = '150px 0px'
+const wanted = new WeakMap<HTMLImageElement, string>()
+let seen: IntersectionObserver | null = null
+
+function show(img: HTMLImageElement): void {
+  const url = wanted.get(img)
+  if (url === undefined) return
+  wanted.delete(img)
+  seen?.unobserve(img)
+  if (img.getAttribute('src') !== url) img.src = url
+}
+
+function observer(): IntersectionObserver | null {
+  if (seen || typeof IntersectionObserver === 'undefined') return seen
+  seen = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) if (e.isIntersecting) show(e.target as HTMLImageElement)
+    },
+    { rootMargin: AHEAD },
+  )
+  return seen
+}
+
+function want(img: HTMLImageElement, url: string): void {
+  if (img.getAttribute('src') === url) return
+  const io = observer()
+  // a picture already shown changes at once
+  if (!io || img.hasAttribute('src')) {
+    img.src = url
+    return
+  }
+  wanted.set(img, url)
+  io.observe(img)
+}
+
+export const vPicture: Directive<HTMLImageElement, string> = {
+  mounted: (img, b) => want(img, b.value),
+  updated: (img, b) => {
+    if (b.value !== b.oldValue) want(img, b.value)
+  },
+  beforeUnmount: (img) => {
+    wanted.delete(img)
+    seen?.unobserve(img)
+  },
+}
