@@ -73,7 +73,7 @@ async function quiet(page: Page): Promise<void> {
 }
 
 // rows a list holds: drawn ones, or what a windowed list says it holds
-const rowsOf = (list: string, row: string) => `Math.max(document.querySelectorAll('${row}').length, Number(document.querySelector('${list}')?.dataset.rows ?? 0))`
+const rowsOf = (list: string, row: string) => `Math.max(document.querySelectorAll('${row}').length, Number(document.querySelector('${list}')?.getAttribute('data-rows') ?? 0))`
 
 /** Taps `target` and gives the time from the tap to the frame that shows `changed`. */
 async function tap(page: Page, target: string, changed: string): Promise<number> {
@@ -128,7 +128,7 @@ async function scrollGoods(route: string, area: string | null): Promise<Scrolled
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   await open(page, shop, route)
-  const list = '[data-test=goods-list]'
+  const list = '[data-test=goods-rows]'
   await painted(page, `${rowsOf(list, '[data-test=goods-item]')} >= 10`)
   await quiet(page)
   // a list left idle half loaded
@@ -193,7 +193,7 @@ async function orderList(): Promise<void> {
   const { page } = t
   await login(page, shop, LARGE.phone)
   await open(page, shop, '/orderList')
-  const list = '[data-test=order-list]'
+  const list = '[data-test=order-rows]'
   await painted(page, `${rowsOf(list, '[data-test=order-item]')} >= 10`)
   await quiet(page)
   const pages: number[] = []
