@@ -29,7 +29,13 @@ function observer(): IntersectionObserver | null {
   return seen
 }
 
-function want(img: HTMLImageElement, url: string): void {
+function want(img: HTMLImageElement, url: unknown): void {
+  if (typeof url !== 'string' || url === '') {
+    wanted.delete(img)
+    seen?.unobserve(img)
+    img.removeAttribute('src')
+    return
+  }
   if (img.getAttribute('src') === url) return
   const io = observer()
   // a picture already shown changes at once
@@ -41,7 +47,7 @@ function want(img: HTMLImageElement, url: string): void {
   io.observe(img)
 }
 
-export const vPicture: Directive<HTMLImageElement, string> = {
+export const vPicture: Directive<HTMLImageElement, string | null | undefined> = {
   mounted: (img, b) => want(img, b.value),
   updated: (img, b) => {
     if (b.value !== b.oldValue) want(img, b.value)

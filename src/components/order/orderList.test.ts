@@ -54,7 +54,8 @@ describe('the order list', () => {
     expect(document.querySelector('[data-test=order-actual]')?.textContent).toBe('￥10.00')
     backend.reply(LIST, { orderList: orders(11, 6), orderInfo: counts(99) }, { page: '2' })
     await flushPromises()
-    expect(document.querySelectorAll('[data-test=order-item]')).toHaveLength(16)
+    // the list holds every order and draws those on screen
+    expect(document.querySelector('[data-test=order-rows]')?.getAttribute('data-rows')).toBe('16')
     // only the first page brings the counters
     expect(badges()[0]).toBe('16')
     expect(document.querySelector('[data-test=list-end]')?.textContent).toBe('已经到底了')
