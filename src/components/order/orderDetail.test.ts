@@ -127,4 +127,28 @@ describe('the order detail', () => {
     expect(document.querySelectorAll('[data-test=detail-line]')).toHaveLength(7)
     expect(document.querySelectorAll('[data-test=line-remark]')[6]?.textContent).toBe('暂无备注')
   })
+
+  it('unfolds a long order a slice a frame after its first screen', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
+    await shown('9')
+    const lines = Array.from({ length: 300 }, (_, i) => ({ orderCommodity_id: i, name: `菜${i}`, remark: '' }))
+    backend.reply(DETAIL, detail('9', {}, { commodity_info: lines }))
+    await flushPromises()
+    const drawn = () => document.querySelectorAll('[data-test=detail-line]').length
+    await click('[data-test=lines-toggle]')
+    expect(drawn()).toBe(12)
+    const frame = async () => {
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+    }
+    await frame()
+    expect(drawn()).toBe(32)
+    for (let i = 0; i < 20; i++) await frame()
+    expect(drawn()).toBe(300)
+    expect(document.querySelectorAll('[data-test=line-remark]')[299]?.textContent).toBe('暂无备注')
+    await click('[data-test=lines-toggle]')
+    expect(drawn()).toBe(6)
+    vi.useRealTimers()
+  })
 })
