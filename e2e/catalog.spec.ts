@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeAll, launchWithShop, open, phone, screenshot, weChatPhone, type Shop } from './harness'
+import { closeAll, goodsRows, launchWithShop, open, phone, screenshot, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -34,17 +34,17 @@ describe('category screen', () => {
     await open(page, shop, '/category')
     await item(page, '菠菜').waitFor()
     await expect.poll(() => page.locator('[data-test=second-category].on').textContent()).toBe('叶菜类')
-    expect(await page.locator('[data-test=goods-item]').count()).toBe(10)
+    expect(await goodsRows(page)).toBe(10)
     await shot(page, 'catalog-category')
 
     await scrollToEnd(page)
     await page.getByText('已经到底了').waitFor()
-    expect(await page.locator('[data-test=goods-item]').count()).toBe(23)
+    expect(await goodsRows(page)).toBe(23)
     await page.getByText('Tessaly提供技术支持').waitFor()
 
     await page.locator('[data-test=second-category]', { hasText: '根茎类' }).click()
     await item(page, '土豆').waitFor()
-    expect(await page.locator('[data-test=goods-item]').count()).toBe(8)
+    expect(await goodsRows(page)).toBe(8)
     await page.getByText('已经到底了').waitFor()
 
     await page.locator('[data-test=more-categories]').click()
@@ -76,7 +76,7 @@ describe('category screen', () => {
     })
     await open(page, shop, '/category')
     await item(page, '菠菜').waitFor()
-    expect(await page.locator('[data-test=goods-item]').count()).toBe(10)
+    expect(await goodsRows(page)).toBe(10)
     const list = page.locator('[data-test=goods-list]')
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.locator('[data-test=list-failed]').waitFor()
@@ -85,9 +85,9 @@ describe('category screen', () => {
     refusePage2 = false
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 80))
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => page.locator('[data-test=goods-item]').count()).toBe(20)
+    await expect.poll(() => goodsRows(page)).toBe(20)
     await scrollToEnd(page)
-    expect(await page.locator('[data-test=goods-item]').count()).toBe(23)
+    expect(await goodsRows(page)).toBe(23)
     await context.close()
   })
 

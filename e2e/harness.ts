@@ -87,6 +87,8 @@ export async function login(page: Page, shop: Shop, phoneNo = '13800138000', pas
 }
 
 export const goodsItem = (page: Page, name: string) => page.locator('[data-test=goods-item]', { has: page.getByText(name, { exact: true }) })
+/** The goods a goods list holds: it draws only those on screen. */
+export const goodsRows = (page: Page) => page.locator('[data-test=goods-rows]').getAttribute('data-rows').then(Number)
 export const cartLine = (page: Page, name: string) => page.locator('[data-test=cart-line]', { hasText: name })
 
 export async function addFromCategory(page: Page, shop: Shop, names: string[]): Promise<void> {

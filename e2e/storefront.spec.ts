@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeAll, launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, type Shop } from './harness'
+import { closeAll, goodsRows, launch, login, open, phone, screenshot, serveWxSdk, startShop, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -60,7 +60,7 @@ describe('home screen', () => {
     await subject(page, '当季鲜蔬').locator('[data-test=home-more]').click()
     await expect.poll(() => page.url()).toContain('/topicList?id=')
     await expect.poll(() => page.locator('.common-header .title').textContent()).toBe('当季鲜蔬')
-    await expect.poll(() => page.locator('[data-test=goods-item]').count()).toBe(10)
+    await expect.poll(() => goodsRows(page)).toBe(10)
     expect(await page.locator('[data-test=cart-bar]').count()).toBe(0)
     await noNaN(page)
     await settled(page)
@@ -70,9 +70,10 @@ describe('home screen', () => {
       await page.mouse.wheel(0, 4000)
       await page.waitForTimeout(200)
     }
-    expect(await page.locator('[data-test=goods-item]').count()).toBe(15)
+    expect(await goodsRows(page)).toBe(15)
 
     // the first "+" brings the footer with badge 1
+    await page.evaluate(() => window.scrollTo(0, 0))
     await item(page, '菠菜').locator('[data-test=plus]').click()
     await expect.poll(() => page.locator('[data-test=cart-bar-badge]').textContent()).toBe('1')
     await expect.poll(() => page.locator('[data-test=cart-bar-total]').textContent()).toBe('￥4.50')
