@@ -3,6 +3,7 @@ import { hasPrice } from '@/cartList'
 import { records } from '@/util'
 import { isTierActivity, pastFlashAllowance } from '@/rules/activity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
+import { PAY_WAY } from '@/rules/payTypes'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
 
 export interface OrderSummary extends CreatedOrder {
@@ -56,10 +57,10 @@ export function payOffer(reply: PayWayOffer[] | null | undefined): PayOffer | nu
   let isPayLast = false
   let isPayOnline = false
   for (const e of entries) {
-    if (e.value === 'is_cod') {
+    if (e.value === PAY_WAY.cod) {
       isPayLast = true
       isPayOnline = false
-    } else if (e.value === 'is_online_pay') isPayOnline = true
+    } else if (e.value === PAY_WAY.online) isPayOnline = true
   }
   return { isPayLast, isPayOnline, payTypeChecked: !isPayLast }
 }
@@ -117,7 +118,7 @@ export function createParams(
     op_action: 1,
     remark: orderRemark,
   }
-  if (cod) params.pay_way = 'is_cod'
+  if (cod) params.pay_way = PAY_WAY.cod
   return params
 }
 
