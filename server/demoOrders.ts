@@ -8,7 +8,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './modules/storefront'
-import { add, fixed2, isNumeric, mul } from '../src/rules/decimal'
+import { add, fixed2 } from '../src/rules/decimal'
+import { hasPrice, lineTotal } from '../src/rules/charge'
 import { getStandardDate } from '../src/rules/dates'
 import { PAY_WAY } from '../src/rules/payTypes'
 
@@ -95,8 +96,7 @@ export function seedDemoOrders(db: Database, orders: DemoOrder[], now = Date.now
     const lines = o.lines.map(([name, amount]) => {
       const s = spec.get(name) as SpecRow | undefined
       if (!s) throw new Error('no seeded goods ' + name)
-      const priced = isNumeric(s.price)
-      return { s, amount: fixed2(amount), actual: priced ? fixed2(s.price) : '0.00', subtotal: priced ? mul(amount, s.price) : '0.00' }
+      return { s, amount: fixed2(amount), actual: hasPrice(s.price) ? fixed2(s.price) : '0.00', subtotal: lineTotal({ cartNum: amount, price_desc: s.price }) }
     })
     const goods = add(...lines.map((l) => l.subtotal))
     const status = o.status ?? 'complete'

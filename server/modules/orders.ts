@@ -20,7 +20,7 @@
  *
  * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/orderDetail",
  * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only.
- * Charged with src/rules/activity, so an order costs what the confirmation showed.
+ * Charged with src/rules/charge and src/rules/activity, so an order costs what the confirmation showed.
  */
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -30,12 +30,13 @@ import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
-import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/rules/decimal'
+import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
 import { isOne } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/rules/dates'
 import { offeredDates } from '../../src/rules/deliveryDates'
 import { PAY, PAY_NAME, PAY_WAY, payTypeId, type PayableId } from '../../src/rules/payTypes'
-import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/rules/activity'
+import { findTier, isFlashSale } from '../../src/rules/activity'
+import { chargedPrice, goodsTotals, hasPrice, lineTotal } from '../../src/rules/charge'
 import type {
   CreatedOrder,
   DeliverFlowEntry,
@@ -226,9 +227,6 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   if (repeat) throw new Refusal('订单已提交，请勿重复提交，可在订单列表中查看')
 
   return db.transaction(() => {
-    let goodsPrice = '0.00'
-    let activityTotal = '0.00'
-    let activityLines = 0
     const lines = inputs.map((input) => {
       const spec = specRecord(db, input.id, customer.id)
       if (!spec) throw new Refusal('部分商品已下架，请返回购物车刷新后再下单')
@@ -236,21 +234,14 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
       if (cmp(spec.order_quantity, 0) > 0 && cmp(input.amount, spec.order_quantity) < 0) throw new Refusal(`${name}${fixed2(spec.order_quantity)}${spec.unit}起购`)
       if (cmp(spec.max_quantity, 0) > 0 && cmp(input.amount, spec.max_quantity) > 0) throw new Refusal(`${name}最多购买${fixed2(spec.max_quantity)}${spec.unit}`)
       if (!takeStock(db, input.id, input.amount)) throw new Refusal(`${name}库存不足，请修改数量后再下单`)
-      // past the customer's flash-sale allowance, or past what the sale still offers (read
-      // inside this transaction, which also counts the sale), the whole line costs the original price
-      const price = pastFlashAllowance(spec, input.amount) ? spec.origin_price : spec.price_desc
-      const priced = isNumeric(price)
-      const subtotal = priced ? mul(input.amount, price) : '0.00'
-      goodsPrice = add(goodsPrice, subtotal)
-      const type = spec.activity.type
-      if (isTierActivity(type)) {
-        activityLines++
-        activityTotal = add(activityTotal, subtotal)
-      }
-      return { input, spec, price, subtotal, type, actual: priced ? fixed2(price) : '0.00' }
+      // the allowance and what the sale still offers are read inside this transaction, which also counts the sale
+      const price = chargedPrice(spec, { qty: input.amount, onOffer: spec.price_desc })
+      const charged = { cartNum: input.amount, price_desc: price, activity: spec.activity }
+      return { input, spec, price, charged, subtotal: lineTotal(charged), type: spec.activity.type, actual: hasPrice(price) ? fixed2(price) : '0.00' }
     })
+    const { total: goodsPrice, activityTotal, activityLines } = goodsTotals(lines.map((l) => l.charged))
     const activity = activeShopActivity(db)
-    const tier = findTier(activity, activityTotal, activityLines)
+    const tier = findTier(activity, activityTotal, activityLines.length)
     const reduce = tier.reducePrice
     const freight = freightFor(db, sub(goodsPrice, reduce))
     const price = sub(add(goodsPrice, freight), reduce)
@@ -419,24 +410,17 @@ function seedOrders(db: Database): void {
     const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
     const at = (h: number, m: number) => shopTime(delivery.getTime() + h * 3600_000 + m * 60_000)
     const dispatched = o.status === 'unreceived' || o.status === 'complete'
-    let goodsPrice = '0.00'
     let weighedPrice = '0.00'
-    let activityTotal = '0.00'
-    let activityLines = 0
     const lines = o.lines.map(([name, amount, weighed, remark]) => {
       const g = seedGoods(db, name)
-      const dayPrice = isNumeric(g.price) ? g.price : dispatched ? (DAY_PRICES[name] ?? '0.00') : ''
-      const subtotal = isNumeric(g.price) ? mul(amount, g.price) : '0.00'
+      const dayPrice = hasPrice(g.price) ? g.price : dispatched ? (DAY_PRICES[name] ?? '0.00') : ''
+      const charged = { cartNum: amount, price_desc: g.price, activity: { type: g.activity_type } }
       const actualSubtotal = dispatched && weighed ? mul(weighed, dayPrice) : ''
-      goodsPrice = add(goodsPrice, subtotal)
       if (actualSubtotal) weighedPrice = add(weighedPrice, actualSubtotal)
-      if (isTierActivity(g.activity_type)) {
-        activityLines++
-        activityTotal = add(activityTotal, subtotal)
-      }
-      return { g, amount, weighed: dispatched ? (weighed ?? amount) : '', remark: remark ?? '', subtotal, actualSubtotal, unitPrice: dayPrice === '' ? '0.00' : fixed2(dayPrice) }
+      return { g, amount, weighed: dispatched ? (weighed ?? amount) : '', remark: remark ?? '', charged, subtotal: lineTotal(charged), actualSubtotal, unitPrice: dayPrice === '' ? '0.00' : fixed2(dayPrice) }
     })
-    const tier = findTier(activity, activityTotal, activityLines)
+    const { total: goodsPrice, activityTotal, activityLines } = goodsTotals(lines.map((l) => l.charged))
+    const tier = findTier(activity, activityTotal, activityLines.length)
     const reduce = tier.reducePrice
     const freight = freightFor(db, sub(goodsPrice, reduce))
     const price = sub(add(goodsPrice, freight), reduce)
@@ -469,7 +453,7 @@ function seedOrders(db: Database): void {
       closed_time: o.status === 'cancelled' ? shopTime(created + PAY_MINUTES * 60_000) : '',
     })
     for (const l of lines)
-      insLine.run(id, l.g.spec_id, l.g.goods_id, l.g.name, l.g.summary, l.g.unit, l.g.logo, l.amount, isNumeric(l.g.price) ? fixed2(l.g.price) : l.g.price, l.unitPrice, l.subtotal, l.g.activity_type, l.remark, l.weighed, l.actualSubtotal)
+      insLine.run(id, l.g.spec_id, l.g.goods_id, l.g.name, l.g.summary, l.g.unit, l.g.logo, l.amount, hasPrice(l.g.price) ? fixed2(l.g.price) : l.g.price, l.unitPrice, l.subtotal, l.g.activity_type, l.remark, l.weighed, l.actualSubtotal)
     if (dispatched) insFlow.run(id, at(6, 40), weighedPrice, '分拣完成，随车出库')
     if (o.route) ROUTES[o.route].forEach(([lng, lat], seq) => insPoint.run(id, seq, lng, lat))
   })

@@ -1,7 +1,6 @@
-import { add, isNumeric, mul, sub } from '@/rules/decimal'
-import { hasPrice } from '@/cartList'
+import { add, isNumeric, sub } from '@/rules/decimal'
 import { records } from '@/util'
-import { isTierActivity, pastFlashAllowance } from '@/rules/activity'
+import { chargedPrice, goodsTotals } from '@/rules/charge'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import { PAY_WAY } from '@/rules/payTypes'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
@@ -20,24 +19,17 @@ interface ConfirmRefresh {
 /** Lines the backend no longer lists drop out; the totals are summed over the refreshed prices, since the order is charged at those. */
 export function refreshConfirmLines(lines: CartLine[], reply: BatchCommodityInfo | null | undefined): ConfirmRefresh {
   const kept: CartLine[] = []
-  const activityList: CartLine[] = []
-  let activityTotalPrice = '0.00'
-  let payTotal = '0.00'
   for (const line of lines) {
     const r = servedPrice(reply, line.id)
     if (!r) continue
     takeServedPrice(line, r)
-    // past the flash-sale allowance the order carries the original price as its price too
-    if (pastFlashAllowance(line)) line.price = line.price_desc
+    // the order carries the price charged as its price too
+    line.price = chargedPrice(line)
     line.remark = typeof r.remark === 'string' ? r.remark : ''
-    if (isTierActivity(line.activity?.type)) {
-      activityList.push(line)
-      if (line.price_desc !== '时价') activityTotalPrice = add(activityTotalPrice, mul(line.cartNum, line.price_desc))
-    }
-    if (hasPrice(line.price_desc)) payTotal = add(payTotal, mul(line.cartNum, line.price_desc))
     kept.push(line)
   }
-  return { lines: kept, activityList, activityTotalPrice, payTotal }
+  const { total, activityTotal, activityLines } = goodsTotals(kept)
+  return { lines: kept, activityList: activityLines, activityTotalPrice: activityTotal, payTotal: total }
 }
 
 export function orderAmounts(payTotal: Loose, freight: Loose, reducePrice: Loose): { total: string; due: string } {
