@@ -2,12 +2,12 @@
 import { requestSeq } from './components/base/composables/requestSeq'
 import { useFreshState } from './components/base/composables/useFreshState'
 import { $get, $open } from './request'
-import { isOne } from './rules/flags'
+import { isTrue } from './rules/flags'
 import { removeLocalStorage } from './util'
 import type { OrderCounts, UserInfoData, UserRecord } from './types'
 
 export function isSubReply(data: unknown): boolean {
-  return data === true || isOne(data)
+  return isTrue(data)
 }
 
 /** A transport failure never settles; a refusal rejects, and screens keep what they had. */

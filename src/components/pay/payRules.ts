@@ -1,4 +1,4 @@
-import { cmp } from '../../rules/decimal'
+import { cmp, isNumeric } from '../../rules/decimal'
 import { timeStamp } from '../../rules/dates'
 import { PAY, PAY_CHOICES, PAY_NAME, choiceOf, isShellPayment, payTypeId, payTypeOf, type PayChoice } from '../../rules/payTypes'
 
@@ -47,6 +47,11 @@ export function needsAppText(choice: PayChoice): string {
   return PAY_NAME[payTypeOf(choice)] + '需要在APP中使用，请在APP中打开订单支付'
 }
 
+/** A balance not known yet (the user record still out, or failed) is no small one: the backend decides. */
 export function needPayAccount(chosen: PayChoice, price: unknown, balance: unknown): boolean {
-  return payTypeOf(chosen) === PAY.balance && cmp(price as string, balance as string) > 0
+  return payTypeOf(chosen) === PAY.balance && isNumeric(balance) && cmp(price as string, balance as string) > 0
+}
+
+export function balanceText(balance: unknown): string {
+  return isNumeric(balance) ? String(balance) : '--'
 }
