@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { getCartNum, getCartPriceTotal, getGoodsCartNum, saveCartLines, setGoodsToCartList } from './cartList'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCartList, getCartNum, getCartPriceTotal, getGoodsCartNum, saveCartLines, saveCartLinesSoon, setGoodsToCartList } from './cartList'
 import { getLocalStorage, setLocalStorage } from './util'
 import type { CartLine } from './types'
 
@@ -44,5 +44,51 @@ describe('saveCartLines', () => {
       [1, '2.00'],
       [4, '5.00'],
     ])
+  })
+})
+
+describe('saveCartLinesSoon', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+  const writes = () => vi.spyOn(localStorage, 'setItem')
+  const storedQty = () => getLocalStorage<CartLine[]>('cartList')?.map((l) => l.cartNum)
+
+  it('writes a run of changes once, after the next frame, and every read here sees them before', () => {
+    setLocalStorage('cartList', [line(1, '1.00'), line(2, '1.00')])
+    const a = line(1, '1.00')
+    const spy = writes()
+    for (const n of ['2.00', '3.00', '4.00']) {
+      a.cartNum = n
+      saveCartLinesSoon([a])
+    }
+    saveCartLinesSoon([], [2])
+    expect(spy).not.toHaveBeenCalled()
+    vi.advanceTimersToNextFrame()
+    expect(spy).not.toHaveBeenCalled()
+    // once the frame is drawn
+    vi.advanceTimersByTime(1)
+    expect(spy).toHaveBeenCalledOnce()
+    expect(storedQty()).toEqual(['4.00'])
+    a.cartNum = '5.00'
+    saveCartLinesSoon([a])
+    expect(getCartList().map((l) => l.cartNum)).toEqual(['5.00'])
+    expect(spy).toHaveBeenCalledTimes(2)
+    spy.mockRestore()
+  })
+
+  it.each([
+    ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the page is hidden', () => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+    }],
+    ['no frame comes', () => vi.advanceTimersByTime(100)],
+  ])('writes at once when %s', (_when, happen) => {
+    setLocalStorage('cartList', [line(1, '1.00')])
+    saveCartLinesSoon([line(1, '7.00')])
+    expect(storedQty()).toEqual(['1.00'])
+    happen()
+    expect(storedQty()).toEqual(['7.00'])
+    vi.restoreAllMocks()
   })
 })

@@ -4,22 +4,79 @@ import { cmp } from './rules/decimal'
 import { goodsTotals } from './rules/charge'
 import { getLocalStorage, records, setLocalStorage } from './util'
 
-export function getCartList(): CartLine[] {
+function stored(): CartLine[] {
   return records<CartLine>(getLocalStorage<unknown>('cartList'))
 }
 
+export function getCartList(): CartLine[] {
+  flushCartWrites()
+  return stored()
+}
+
 export function setCartList(list: CartLine[]): void {
+  flushCartWrites()
   setLocalStorage('cartList', list)
+}
+
+// Lines saved "soon" wait until the next frame has been drawn and are written together: a run of
+// changes on the cart screen costs one write of the stored list, not one or two per tap, and the
+// tap's frame does not wait for it. Every read and write of this module sees them first, and a
+// page being hidden or closed writes them at once.
+let pending: { lines: Map<string, CartLine>; dropped: Set<string> } | null = null
+let frame = 0
+let drawn: ReturnType<typeof setTimeout> | undefined
+let backstop: ReturnType<typeof setTimeout> | undefined
+let listening = false
+// a hidden page draws no frames
+const BACKSTOP_MS = 100
+
+export function flushCartWrites(): void {
+  if (!pending) return
+  const { lines, dropped } = pending
+  pending = null
+  cancelAnimationFrame(frame)
+  clearTimeout(drawn)
+  clearTimeout(backstop)
+  frame = 0
+  drawn = undefined
+  backstop = undefined
+  setLocalStorage(
+    'cartList',
+    stored().flatMap((l) => (dropped.has(String(l.id)) ? [] : [lines.get(String(l.id)) ?? l])),
+  )
+}
+
+function listen(): void {
+  if (listening) return
+  listening = true
+  window.addEventListener('pagehide', flushCartWrites)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushCartWrites()
+  })
 }
 
 /**
  * Writes a screen's copy of cart lines over the stored ones instead of replacing the list, so two
  * tabs never overwrite each other's lines (and a line another tab deleted does not come back).
+ * The lines are written as they are at the next frame.
  */
+export function saveCartLinesSoon(lines: CartLine[], dropped: Iterable<string | number> = []): void {
+  pending ??= { lines: new Map(), dropped: new Set() }
+  for (const l of lines) pending.lines.set(String(l.id), l)
+  for (const id of dropped) {
+    pending.dropped.add(String(id))
+    pending.lines.delete(String(id))
+  }
+  listen()
+  frame ||= requestAnimationFrame(() => {
+    drawn = setTimeout(flushCartWrites)
+  })
+  backstop ??= setTimeout(flushCartWrites, BACKSTOP_MS)
+}
+
 export function saveCartLines(lines: CartLine[], dropped: Iterable<string | number> = []): void {
-  const mine = new Map(lines.map((l) => [String(l.id), l]))
-  const gone = new Set([...dropped].map(String))
-  setCartList(getCartList().flatMap((l) => (gone.has(String(l.id)) ? [] : [mine.get(String(l.id)) ?? l])))
+  saveCartLinesSoon(lines, dropped)
+  flushCartWrites()
 }
 
 export function getCartNum(): number {
@@ -27,6 +84,7 @@ export function getCartNum(): number {
 }
 
 export function getCartPriceTotal(): string | number {
+  flushCartWrites()
   const list = getLocalStorage<unknown>('cartList')
   if (!Array.isArray(list)) return 0
   return goodsTotals(records<CartLine>(list)).total
