@@ -1,9 +1,17 @@
 // What the cart and the order confirmation ask the backend alike.
-import { $get } from './request'
+import { $get, addressOf } from './request'
+import { mergeRefreshReplies, refreshParams, splitForAddress, type RefreshFrom } from './rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine } from './types'
 
-/** The price refresh of cart lines; the cart names the quantities `amountsJson`, the confirmation `amount_json`. */
-export function askPriceRefresh(lines: CartLine[], from: 'cart' | 'confirmation'): Promise<BatchCommodityInfo> {
-  const amounts = JSON.stringify(lines.map((l) => ({ id: l.id, amount: l.cartNum })))
-  return $get<BatchCommodityInfo>('/wapData/BatchCommodityInfo', { ids_json: JSON.stringify(lines.map((l) => l.id)), [from === 'cart' ? 'amountsJson' : 'amount_json']: amounts })
+const REFRESH = '/wapData/BatchCommodityInfo'
+
+/**
+ * The price refresh of cart lines. A large cart is asked in several requests at once, each within
+ * the address length a host takes, and their replies are merged in the cart's order; the refresh
+ * settles when all have answered. `quiet`: the customer is not held up with the loading indicator.
+ */
+export function askPriceRefresh(lines: CartLine[], from: RefreshFrom, opts: { quiet?: boolean } = {}): Promise<BatchCommodityInfo> {
+  const runs = splitForAddress(lines, from, (params) => addressOf(REFRESH, params).length)
+  // the indicator of the first request stands for all of them: any reply closes it
+  return Promise.all(runs.map((run, i) => $get<BatchCommodityInfo>(REFRESH, refreshParams(run, from), null, false, opts.quiet === true || i > 0))).then(mergeRefreshReplies)
 }

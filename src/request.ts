@@ -44,6 +44,12 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   }
 }
 
+/** The whole address a `$get` of these parameters is sent to, the token and channel included. */
+export function addressOf(path: string, params: Params): string {
+  const url = buildUrl(baseUrl, path) + '?' + encodeParams(stampParams({ ...params }, getToken()))
+  return /^[a-z]+:/i.test(url) ? url : location.origin + url
+}
+
 /** Starts the GET that `$open(path, params)` is about to send, so its reply travels with the screen's code. */
 export function prefetchOpen(path: string, params?: Params | null): void {
   askEarly(openAddress(baseUrl, path, params, getToken()))

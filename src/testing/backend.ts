@@ -13,6 +13,8 @@ export interface FakeCall {
   path: string
   params: Record<string, unknown>
   open: boolean
+  /** sent without the loading indicator */
+  quiet: boolean
   settled: boolean
   resolve(data: unknown): void
   reject(failure: unknown): void
@@ -32,13 +34,14 @@ class FakeBackend {
   calls: FakeCall[] = []
   private standing = new Map<string, (params: Record<string, unknown>) => Answer>()
 
-  receive<T>(method: Method, path: string, params: Record<string, unknown> | null | undefined, open: boolean): Promise<T> {
+  receive<T>(method: Method, path: string, params: Record<string, unknown> | null | undefined, open: boolean, quiet = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const call: FakeCall = {
         method,
         path,
         params: params ?? {},
         open,
+        quiet,
         settled: false,
         resolve: (d) => {
           call.settled = true

@@ -2,8 +2,15 @@
 import type { OpenOptions, Params, UploadFile } from '@/request'
 import { backend } from './backend'
 
-export function $get<T = unknown>(path: string, params?: Params | null, _screen?: unknown, allowAnonymous = false): Promise<T> {
-  return backend.receive<T>('get', path, params, allowAnonymous)
+export function $get<T = unknown>(path: string, params?: Params | null, _screen?: unknown, allowAnonymous = false, quiet = false): Promise<T> {
+  return backend.receive<T>('get', path, params, allowAnonymous, quiet)
+}
+
+/** As the request layer forms it, on a backend at http://127.0.0.1. */
+export function addressOf(path: string, params: Params): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) p.append(k, String(v))
+  return 'http://127.0.0.1/commonApi' + path + '?' + p.toString()
 }
 
 export function $post<T = unknown>(path: string, params?: Params | null, _screen?: unknown, allowAnonymous = false): Promise<T> {
