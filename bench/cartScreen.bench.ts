@@ -1,4 +1,5 @@
-// Render time of the cart screen in Chromium, from the price refresh's reply to its lines in the document.
+// Render time of the cart screen in Chromium, from the price refresh's last reply to its lines on screen
+// and its total (a large cart's refresh is asked in several requests).
 import { launch, login, open, phone, startShop } from '../e2e/harness'
 import { specRecord } from '../server/goodsRecords'
 import { dist, recordReplyTimes } from './common'
@@ -25,7 +26,7 @@ await login(page, shop)
 // a string, so the bundler's helpers never reach the page
 const shownAt = (n: number) =>
   page.evaluate(`new Promise((resolve) => {
-    const done = () => document.querySelectorAll('[data-test=cart-line]').length === ${n} && window.__replyAt.length > 0
+    const done = () => document.querySelector('[data-test=cart-rows]')?.getAttribute('data-rows') === '${n}' && document.querySelector('[data-test=cart-line]') && window.__replyAt.length > 0 && document.querySelector('[data-test=cart-total]')?.textContent !== '￥0.00'
     if (done()) return resolve(performance.now())
     const o = new MutationObserver(() => { if (done()) { o.disconnect(); resolve(performance.now()) } })
     o.observe(document.body, { childList: true, subtree: true, characterData: true })
@@ -38,7 +39,7 @@ for (const n of SIZES) {
     await page.evaluate(`localStorage.setItem('cartList', ${JSON.stringify(JSON.stringify(lines.slice(0, n)))})`)
     await page.reload()
     const done = await shownAt(n)
-    times.push(done - ((await page.evaluate('window.__replyAt[0]')) as number))
+    times.push(done - ((await page.evaluate('Math.max(...window.__replyAt)')) as number))
   }
   times.sort((a, b) => a - b)
   console.log(`Chromium, cart of ${n} lines: ${times[Math.floor(RUNS / 2)]!.toFixed(1)} ms from the price reply to the lines shown (runs ${times.map((t) => t.toFixed(1)).join(', ')})`)

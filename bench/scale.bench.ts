@@ -98,7 +98,8 @@ async function cart(n: number): Promise<void> {
   await page.evaluate((lines) => localStorage.setItem('cartList', lines), JSON.stringify(largeCartLines(shop.db, n)))
   t.refreshes.length = 0
   await page.reload()
-  const shownAt = await painted(page, `window.__replies.some(([u]) => u.includes('BatchCommodityInfo')) && document.querySelector('[data-test=cart-line]') && document.querySelector('[data-test=cart-total]')`)
+  // the lines with their refreshed total (a cart without one shows ￥0.00 until its refresh answers)
+  const shownAt = await painted(page, `window.__replies.some(([u]) => u.includes('BatchCommodityInfo')) && document.querySelector('[data-test=cart-line]') && document.querySelector('[data-test=cart-total]')?.textContent !== '￥0.00'`)
   await quiet(page)
   const taps: number[] = []
   for (let i = 0; i < 3; i++) {

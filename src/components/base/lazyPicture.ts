@@ -1,5 +1,6 @@
 /**
- * `v-picture="url"` on an `<img>`: the address is set once the picture is about to come on screen.
+ * `v-picture="url"` on an `<img>`: the address is set once the picture is about to come on screen
+ * (`v-picture:now` at once, for the first screen's pictures).
  * A long list draws rows a screenful beyond what is seen; their pictures wait until scrolled to,
  * which keeps a slow phone from decoding pictures nobody looks at (the browser's own lazy loading
  * starts well over a thousand pixels ahead).
@@ -29,7 +30,7 @@ function observer(): IntersectionObserver | null {
   return seen
 }
 
-function want(img: HTMLImageElement, url: unknown): void {
+function want(img: HTMLImageElement, url: unknown, now: boolean): void {
   if (typeof url !== 'string' || url === '') {
     wanted.delete(img)
     seen?.unobserve(img)
@@ -39,7 +40,7 @@ function want(img: HTMLImageElement, url: unknown): void {
   if (img.getAttribute('src') === url) return
   const io = observer()
   // a picture already shown changes at once
-  if (!io || img.hasAttribute('src')) {
+  if (!io || now || img.hasAttribute('src')) {
     img.src = url
     return
   }
@@ -48,9 +49,9 @@ function want(img: HTMLImageElement, url: unknown): void {
 }
 
 export const vPicture: Directive<HTMLImageElement, string | null | undefined> = {
-  mounted: (img, b) => want(img, b.value),
+  mounted: (img, b) => want(img, b.value, b.arg === 'now'),
   updated: (img, b) => {
-    if (b.value !== b.oldValue) want(img, b.value)
+    if (b.value !== b.oldValue) want(img, b.value, b.arg === 'now')
   },
   beforeUnmount: (img) => {
     wanted.delete(img)

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getCartList, setCartList } from '@/cartList'
 import { useAppStore } from '@/store'
 import type { CartLine } from '@/types'
+import { REFRESH_ADDRESS_LIMIT } from '@/rules/priceRefresh'
 import { backend, mountShown, resetHarness, router, signIn, toasts, type Shown } from '@/testing'
 
 vi.mock('@/request', () => import('@/testing/request'))
@@ -10,6 +11,7 @@ vi.mock('vue-router', () => import('@/testing/router'))
 vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Cart } = await import('./index.vue')
+const { addressOf } = await import('@/request')
 
 const line = (id: number, o: Partial<CartLine> = {}): CartLine => ({ id, parent_id: id, name: '菜' + id, unit: '斤', cartNum: '1.00', price: '2.00', price_desc: '2.00', activity: { type: '' }, ...o })
 const entry = (o: Record<string, unknown> = {}) => ({ sell_stock: '9', price: '2.00', price_desc: '2.00', origin_price: '2.00', activity: { type: '' }, ...o })
@@ -188,5 +190,57 @@ describe('the cart in two tabs', () => {
       [1, '5.00'],
       [3, '4.00'],
     ])
+  })
+})
+
+describe("a restaurant's cart", () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => line(100001 + i))
+  const asked = () => backend.calls.filter((c) => c.path === PRICES)
+  const idsOf = (c: { params: Record<string, unknown> }) => JSON.parse(String(c.params.ids_json)) as number[]
+  const servedAt = (price: string, ids: number[]) => ({ activity: { type: '' }, list: Object.fromEntries(ids.map((id) => [id, entry({ price, price_desc: price })])) })
+
+  it('asks its prices in requests within the address limit, all at once, and applies them merged once all have answered', async () => {
+    const lines = many(200)
+    setCartList(lines)
+    const w = await mountShown(Cart)
+    const calls = asked()
+    expect(calls.length).toBeGreaterThan(1)
+    for (const c of calls) expect(addressOf(PRICES, c.params as Record<string, string>).length).toBeLessThanOrEqual(REFRESH_ADDRESS_LIMIT)
+    expect(calls.flatMap(idsOf)).toEqual(lines.map((l) => l.id))
+    // the first request holds the loading indicator for all of them
+    expect(calls.map((c) => c.quiet)).toEqual(calls.map((_c, i) => i > 0))
+    const gone = 100001 + 150
+    // answered from the last to the first; the backend no longer lists one line
+    for (const c of [...calls].reverse()) {
+      expect(w.find('[data-test=cart-total]').text()).toBe('￥0.00')
+      c.resolve(servedAt('3.00', idsOf(c).filter((id) => id !== gone)))
+      await flushPromises()
+    }
+    expect(w.find('[data-test=cart-total]').text()).toBe('￥597.00')
+    expect(getCartList()).toHaveLength(199)
+    expect(getCartList().some((l) => l.id === gone)).toBe(false)
+  })
+
+  it('refreshes behind the screen after a tap, and writes the stored list once for all the tap changed', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
+    const lines = many(120)
+    setCartList(lines)
+    const w = await mountShown(Cart)
+    for (const c of asked()) c.resolve(servedAt('2.00', idsOf(c)))
+    await flushPromises()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    const before = asked().length
+    const writes = vi.spyOn(localStorage, 'setItem')
+    await row(w, 100002).find('[data-test=line-plus]').trigger('click')
+    expect(w.find('[data-test=cart-total]').text()).toBe('￥242.00')
+    expect(writes).not.toHaveBeenCalled()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    expect(writes).toHaveBeenCalledOnce()
+    expect(getCartList()[1]?.cartNum).toBe('2.00')
+    expect(asked().slice(before).every((c) => c.quiet)).toBe(true)
+    writes.mockRestore()
+    vi.useRealTimers()
   })
 })

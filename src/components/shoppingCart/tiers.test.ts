@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, ShopActivity } from '@/types'
 import { stockShown } from '@/rules/quantity'
-import { activityStrip, cartTotals, limitNote, refreshCartLines, showsMinimum } from './tiers'
+import { activityStrip, cartSums, cartTotals, limitNote, refreshCartLines, showsMinimum, totalsOf } from './tiers'
 
 function line(o: Partial<CartLine> = {}): CartLine {
   return { id: 1, parent_id: 1, cartNum: '1.00', price: '10.00', price_desc: '10.00', checked: true, activity: { type: '1' }, ...o }
@@ -23,16 +23,40 @@ describe('activity strip', () => {
     ['199.99', '已减5.00元再买0.01元减15元'],
     ['250', '已减15.00元'],
   ])('a reduction total of %s reads %s', (total, strip) => {
-    expect(activityStrip(reduction, cartTotals([line({ price_desc: total })], reduction))).toBe(strip)
+    expect(activityStrip(reduction, totalsOf([line({ price_desc: total })], reduction))).toBe(strip)
   })
 
   it('says "已获赠品" only once a gift is reached', () => {
-    expect(activityStrip(gifts, cartTotals([line({ activity: { type: '2' }, price_desc: '49.99' })], gifts))).toBeNull()
-    expect(activityStrip(gifts, cartTotals([line({ activity: { type: '2' }, price_desc: '50' })], gifts))).toBe('已获赠品')
+    expect(activityStrip(gifts, totalsOf([line({ activity: { type: '2' }, price_desc: '49.99' })], gifts))).toBeNull()
+    expect(activityStrip(gifts, totalsOf([line({ activity: { type: '2' }, price_desc: '50' })], gifts))).toBe('已获赠品')
   })
 })
 
 describe('cartTotals', () => {
+  it('keeps the sums line by line as they come out summed afresh', () => {
+    const lines = [line({ id: 1 }), line({ id: 2, activity: { type: '' }, price_desc: '3.35' }), line({ id: 3, price_desc: '时价' })]
+    const sums = cartSums()
+    sums.reset(lines)
+    const steps: Array<[number, Partial<CartLine>]> = [
+      [0, { cartNum: '12.50' }],
+      [1, { checked: false }],
+      [2, { price_desc: '7.77' }],
+      [0, { activity: { type: '' } }],
+      [1, { checked: true, cartNum: '0.25' }],
+      [2, { checked: false }],
+      [0, { price_desc: '时价' }],
+    ]
+    for (const [i, change] of steps) {
+      Object.assign(lines[i] as CartLine, change)
+      sums.update(lines[i] as CartLine)
+      expect(cartTotals(sums.value, reduction)).toEqual(totalsOf(lines, reduction))
+    }
+    // a line no longer in the list changes nothing
+    sums.update(line({ id: 9 }))
+    expect(cartTotals(sums.value, reduction)).toEqual(totalsOf(lines, reduction))
+  })
+
+
   it('sums only ticked priced lines; market-price lines count in neither sum', () => {
     const lines = [
       line({ id: 1, cartNum: '2.55', price_desc: '3.10' }),
@@ -40,18 +64,17 @@ describe('cartTotals', () => {
       line({ id: 3, cartNum: '1.00', price_desc: '99.00', checked: false }),
       line({ id: 4, cartNum: '2.00', price_desc: '45.00', activity: { type: '' } }),
     ]
-    const t = cartTotals(lines, reduction)
+    const t = totalsOf(lines, reduction)
     expect(t.totalPrice).toBe('97.91')
     expect(t.activityTotalPrice).toBe('7.91')
-    expect(t.activityList.map((l) => l.id)).toEqual([1, 2])
-    expect(t.deleteList.map((l) => l.id)).toEqual([1, 2, 4])
+    expect([t.activityCount, t.tickedCount]).toEqual([2, 3])
     expect(t.allChecked).toBe(false)
     expect(t.activityIndex).toBe(-1)
   })
 
   it('never shows NaN for malformed numbers', () => {
     const odd: ShopActivity = { type: '1', rule_detail: [{ price: 'n/a', reduction: 'bad' }] }
-    const t = cartTotals([line({ cartNum: 'x', price_desc: 'abc' }), line({ cartNum: '1', price_desc: undefined })], odd)
+    const t = totalsOf([line({ cartNum: 'x', price_desc: 'abc' }), line({ cartNum: '1', price_desc: undefined })], odd)
     expect(JSON.stringify(t)).not.toContain('NaN')
     expect(t.totalPrice).toBe('0.00')
     expect(activityStrip(odd, t)).not.toContain('NaN')

@@ -1,29 +1,108 @@
 // Cart money rules: the price refresh with the stock left, totals over the ticked lines and the activity strip.
-import { cmp, fixed2, sub } from '@/rules/decimal'
-import { goodsTotals, pastFlashAllowance } from '@/rules/charge'
-import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
+import { add, cmp, fixed2, sub } from '@/rules/decimal'
+import { lineTotal, pastFlashAllowance } from '@/rules/charge'
+import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, isTierActivity, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
 import { updateStockLeft } from '@/rules/quantity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, ShopActivity, ShopActivityTier } from '@/types'
+
+/** What the ticked lines come to, kept line by line (`cartSums`). */
+export interface CartSums {
+  lines: number
+  ticked: number
+  total: string
+  activityTotal: string
+  activityLines: number
+}
 
 export interface CartTotals extends TierResult {
   totalPrice: string
   activityTotalPrice: string
   allChecked: boolean
-  deleteList: CartLine[]
-  activityList: CartLine[]
+  /** ticked lines: what "删除" and "去结算" take */
+  tickedCount: number
+  /** ticked lines of a full reduction or gifts, which reach the shop's tiers */
+  activityCount: number
 }
 
-export function cartTotals(lines: CartLine[], activity: ShopActivity | null | undefined): CartTotals {
-  const deleteList = lines.filter((l) => l.checked)
-  const { total, activityTotal, activityLines } = goodsTotals(deleteList)
-  const tier = findTier(activity, activityTotal, activityLines.length)
-  return { totalPrice: total, activityTotalPrice: activityTotal, allChecked: deleteList.length === lines.length, deleteList, activityList: activityLines, ...tier }
+interface Share {
+  ticked: number
+  total: string
+  activityTotal: string
+  activityLines: number
+}
+
+const NONE: Share = { ticked: 0, total: '0.00', activityTotal: '0.00', activityLines: 0 }
+
+function shareOf(line: CartLine): Share {
+  if (!line.checked) return NONE
+  const total = lineTotal(line)
+  const activity = isTierActivity(line.activity?.type)
+  return { ticked: 1, total, activityTotal: activity ? total : '0.00', activityLines: activity ? 1 : 0 }
+}
+
+/**
+ * The cart's sums kept line by line: a line changed in place (quantity, price, tick) costs itself
+ * alone, however long the cart; `reset` takes a new list of lines.
+ */
+export function cartSums() {
+  let shares = new WeakMap<CartLine, Share>()
+  let sums: CartSums = { lines: 0, ticked: 0, total: '0.00', activityTotal: '0.00', activityLines: 0 }
+  const shift = (from: Share, to: Share) => {
+    sums = {
+      lines: sums.lines,
+      ticked: sums.ticked - from.ticked + to.ticked,
+      total: add(sub(sums.total, from.total), to.total),
+      activityTotal: add(sub(sums.activityTotal, from.activityTotal), to.activityTotal),
+      activityLines: sums.activityLines - from.activityLines + to.activityLines,
+    }
+  }
+  return {
+    get value(): CartSums {
+      return sums
+    },
+    reset(lines: CartLine[]): void {
+      shares = new WeakMap()
+      sums = { lines: lines.length, ticked: 0, total: '0.00', activityTotal: '0.00', activityLines: 0 }
+      for (const l of lines) {
+        const share = shareOf(l)
+        shares.set(l, share)
+        shift(NONE, share)
+      }
+    },
+    /** A line of the list changed in place. */
+    update(line: CartLine): void {
+      const was = shares.get(line)
+      if (!was) return
+      const share = shareOf(line)
+      shares.set(line, share)
+      shift(was, share)
+    },
+  }
+}
+
+export function cartTotals(sums: CartSums, activity: ShopActivity | null | undefined): CartTotals {
+  const tier = findTier(activity, sums.activityTotal, sums.activityLines)
+  return {
+    totalPrice: sums.total,
+    activityTotalPrice: sums.activityTotal,
+    allChecked: sums.ticked === sums.lines,
+    tickedCount: sums.ticked,
+    activityCount: sums.activityLines,
+    ...tier,
+  }
+}
+
+/** The totals of a list of lines summed afresh. */
+export function totalsOf(lines: CartLine[], activity: ShopActivity | null | undefined): CartTotals {
+  const sums = cartSums()
+  sums.reset(lines)
+  return cartTotals(sums.value, activity)
 }
 
 export function activityStrip(activity: ShopActivity | null | undefined, t: CartTotals): string | null {
   const type = shopActivityType(activity)
-  if (!type || t.activityList.length === 0) return null
+  if (!type || t.activityCount === 0) return null
   if (type === ACTIVITY.gift) return t.sendGoodsList.length > 0 ? '已获赠品' : null
   const tiers = tiersOf(activity)
   let text = t.activityIndex >= 0 ? '已减' + fixed2(t.reducePrice) + '元' : ''

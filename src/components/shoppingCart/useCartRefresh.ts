@@ -1,21 +1,26 @@
 // The cart's lines as stored, refreshed from the backend and summed, and what the customer does
 // with them: quantities, ticks, the deletion questions and the hand-over to checkout. The screen
 // adds the number keyboard and the flying picture.
-import { computed, onActivated, onDeactivated, ref, toRaw } from 'vue'
+//
+// The lines are plain records (a restaurant's 500 lines behind deep proxies made every tap slow):
+// whatever changes a line in place says so with `changedLine`, which redraws its row and moves the
+// sums by that line alone.
+import { computed, onActivated, onDeactivated, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
 import { useCartElsewhere } from '@/components/base/composables/useCartElsewhere'
 import { useFreshState } from '@/components/base/composables/useFreshState'
+import { useRowRevs } from '@/components/base/composables/useRowRevs'
 import { useAppStore } from '@/store'
 import { failureText } from '@/net/requestRules'
 import { cmp, fixed2, sub } from '@/rules/decimal'
 import { deepClone, getToken } from '@/util'
-import { getCartList, saveCartLines, setCartList } from '@/cartList'
+import { getCartList, saveCartLinesSoon, setCartList } from '@/cartList'
 import { askPriceRefresh } from '@/checkout'
 import { toast, toastBottom } from '@/net/toast'
 import { ACTIVITY, shopActivityType } from '@/rules/activity'
 import { addStep, loweredQuantity, plusRefusal, setQuantity, type StepOptions } from '@/rules/quantity'
 import type { CartLine, ShopActivity } from '@/types'
-import { activityStrip, cartTotals, refreshCartLines, type CartTotals } from './tiers'
+import { activityStrip, cartSums, cartTotals, refreshCartLines, type CartSums } from './tiers'
 
 // the cart holds every line to its minimum, flash-sale lines too
 const CART_STEP: StepOptions = { minimumInFlashSale: true }
@@ -38,19 +43,37 @@ function question() {
 export function useCartRefresh(badge: () => void) {
   const router = useRouter()
   const store = useAppStore()
-  const lines = ref<CartLine[]>([])
+  const lines = shallowRef<CartLine[]>([])
+  const rows = useRowRevs<CartLine>()
   const isEdit = ref(false)
-  const activity = ref<ShopActivity>({})
-  const totals = ref<CartTotals>(cartTotals([], null))
+  const activity = shallowRef<ShopActivity>({})
+  const sums = cartSums()
+  const summed = shallowRef<CartSums>(sums.value)
+  const totals = computed(() => cartTotals(summed.value, activity.value))
   const { state: asked, refs: askedRefs, renew: closeQuestion } = useFreshState(question)
   let goLogin = false
 
-  const goodsChange = () => void (totals.value = cartTotals(lines.value, activity.value))
-  const save = () => saveCartLines(lines.value)
+  // the totals shown change when the customer changes something or a refresh answers
+  const goodsChange = () => void (summed.value = sums.value)
+
+  /** Every line summed afresh and drawn again: after a new list or a change to all lines. */
+  function recount(): void {
+    sums.reset(lines.value)
+    rows.changedAll()
+  }
+
+  function changedLine(line: CartLine, shown = true): void {
+    sums.update(toRaw(line))
+    rows.changed([line])
+    if (shown) goodsChange()
+  }
+
+  const save = () => saveCartLinesSoon(lines.value)
 
   function showList(list: CartLine[]): void {
-    lines.value = list
+    lines.value = list.map((l) => toRaw(l))
     store.SET_SHOPPING_GOODS_LIST(lines.value)
+    recount()
   }
 
   /** Stored lines take the place of the shown ones, keeping the shown records (and, unless updated, their fields). */
@@ -69,17 +92,24 @@ export function useCartRefresh(badge: () => void) {
     goodsChange()
   })
 
-  /** Replies are applied as they arrive, each from the quantities of its moment: no refresh is dropped. */
-  function refresh(): void {
-    for (const l of lines.value) l.checked = true
+  /**
+   * Replies are applied as they arrive, each from the quantities of its moment: no refresh is
+   * dropped. `quiet`: one that follows a change runs behind the screen, with no loading indicator.
+   */
+  function refresh(quiet = true): void {
+    for (const l of lines.value) {
+      if (l.checked) continue
+      l.checked = true
+      changedLine(l, false)
+    }
     save()
-    const sent = [...toRaw(lines.value)]
-    askPriceRefresh(sent, 'cart').then(
+    const sent = [...lines.value]
+    askPriceRefresh(sent, 'cart', { quiet }).then(
       (data) => {
         activity.value = data?.activity ?? {}
         const kept = refreshCartLines(sent, data)
         const known = new Set(kept.map((l) => String(l.id)))
-        saveCartLines(kept, sent.map((l) => l.id).filter((id) => !known.has(String(id))))
+        saveCartLinesSoon(kept, sent.map((l) => l.id).filter((id) => !known.has(String(id))))
         showList(adopt(getCartList(), false))
         goodsChange()
         badge()
@@ -95,7 +125,7 @@ export function useCartRefresh(badge: () => void) {
       return
     }
     showList(getCartList())
-    if (lines.value.length) refresh()
+    if (lines.value.length) refresh(false)
     else goodsChange()
     store.SET_CONFRIM_GOODS_LIST([])
     badge()
@@ -122,10 +152,11 @@ export function useCartRefresh(badge: () => void) {
     if (refusal) {
       // a refused entry must not reach the cart list with the refresh that follows
       if (fromKeyboard && keyedFrom !== null) line.cartNum = fixed2(keyedFrom)
+      changedLine(line)
       return toastBottom(refusal)
     }
     save()
-    goodsChange()
+    changedLine(line)
   }
 
   function askDelete(line: CartLine, previous: string | null = null): void {
@@ -139,10 +170,10 @@ export function useCartRefresh(badge: () => void) {
       else {
         setQuantity(line, next)
         save()
+        changedLine(line)
       }
     }
     refresh()
-    goodsChange()
   }
 
   function removeLines(ids: Set<string>): void {
@@ -157,7 +188,7 @@ export function useCartRefresh(badge: () => void) {
       setCartList(getCartList().filter((l) => String(l.id) !== id))
       removeLines(new Set([id]))
     } else if (asked.dialog === 'batch') {
-      const gone = totals.value.deleteList
+      const gone = lines.value.filter((l) => l.checked)
       store.DELETE_SHOPPING_GOODS(gone)
       removeLines(new Set(gone.map((l) => String(l.id))))
     }
@@ -168,24 +199,25 @@ export function useCartRefresh(badge: () => void) {
     if (asked.dialog === 'single' && asked.pendingLine && asked.keyboardPrevious !== null) {
       asked.pendingLine.cartNum = fixed2(asked.keyboardPrevious)
       save()
-      goodsChange()
+      changedLine(asked.pendingLine)
     }
     closeQuestion()
   }
 
   function check(line: CartLine): void {
     line.checked = !line.checked
-    goodsChange()
+    changedLine(line)
   }
 
   function tickAll(): void {
     const on = !totals.value.allChecked
     for (const l of lines.value) l.checked = on
+    recount()
     goodsChange()
   }
 
   function batchDelete(): void {
-    if (totals.value.deleteList.length) asked.dialog = 'batch'
+    if (totals.value.tickedCount) asked.dialog = 'batch'
   }
 
   function checkout(): void {
@@ -197,6 +229,7 @@ export function useCartRefresh(badge: () => void) {
 
   return {
     lines,
+    revOf: rows.revOf,
     isEdit,
     totals,
     dialog: askedRefs.dialog,
