@@ -1,8 +1,9 @@
 // A restaurant's sizes: the demo backend seeded large, lists scrolled to their ends.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeAll, goodsRows, launchWithShop, open, phone, screenshot, type Shop } from './harness'
-import { LARGE, largeCategory } from '../server/largeSeed'
+import { closeAll, goodsRows, launchWithShop, login, open, phone, screenshot, type Shop } from './harness'
+import { LARGE, largeCartLines, largeCategory } from '../server/largeSeed'
+import { REFRESH_ADDRESS_LIMIT } from '../src/rules/priceRefresh'
 
 let browser: Browser
 let shop: Shop
@@ -86,6 +87,48 @@ describe('a search of 2,000 results', () => {
     const id = await tapLastPlus(page)
     expect(await cartIds(page)).toEqual([id])
     await expect.poll(() => page.locator('[data-test=cart-bar-badge]').textContent()).toBe('1')
+    await context.close()
+  })
+})
+
+describe("a restaurant's cart of 500 lines", () => {
+  it('refreshes its prices in requests that fit any host, shows the total and changes a quantity', async () => {
+    const { context, page } = await phone(browser)
+    await login(page, shop, LARGE.phone)
+    const lines = largeCartLines(shop.db, 500)
+    await page.evaluate((l) => localStorage.setItem('cartList', l), JSON.stringify(lines))
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/wapData/BatchCommodityInfo')) asked.push(r.url())
+    })
+    await open(page, shop, '/shoppingCart')
+    const expected = lines.reduce((sum, l) => sum + Math.round(Number(l.price) * 100), 0)
+    // the goods total, struck out beside what is due after the shop's reduction
+    const total = page.locator('[data-test=cart-struck]')
+    await expect.poll(() => total.textContent()).toBe('￥' + (expected / 100).toFixed(2))
+    expect(asked.length).toBeGreaterThan(1)
+    for (const url of asked) expect(url.length).toBeLessThanOrEqual(REFRESH_ADDRESS_LIMIT)
+    const ids = asked.flatMap((url) => JSON.parse(new URL(url).searchParams.get('ids_json') ?? '[]') as string[])
+    expect(ids).toEqual(lines.map((l) => l.id))
+    expect(await page.locator('[data-test=cart-rows]').getAttribute('data-rows')).toBe('500')
+    expect(await page.locator('[data-test=cart-line]').count()).toBeLessThan(40)
+    await screenshot(page, 'scale-cart')
+
+    const third = page.locator('[data-test=cart-line]').nth(2)
+    await third.locator('[data-test=line-plus]').click()
+    await expect.poll(() => third.locator('[data-test=line-num]').textContent()).toBe('2.00')
+    await expect.poll(() => total.textContent()).toBe('￥' + ((expected + Math.round(Number(lines[2]?.price) * 100)) / 100).toFixed(2))
+    // no loading indicator holds the customer up while the prices are asked again
+    expect(await page.locator('.shop-loading:visible').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('cartList') ?? '[]') as Array<{ cartNum: string }>)[2]?.cartNum)).toBe('2.00')
+
+    // the last line, scrolled to, and its quantity typed in
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const last = page.locator(`[data-test=cart-line][data-id="${lines[499]?.id}"]`)
+    await last.locator('[data-test=line-num]').click()
+    for (const k of ['清空', '3']) await page.locator(`[data-key="${k}"]`).click()
+    await page.locator('[data-test=keyborad-confirm]').click()
+    await expect.poll(() => last.locator('[data-test=line-num]').textContent()).toBe('3.00')
     await context.close()
   })
 })
