@@ -17,6 +17,10 @@ describe('splitForAddress', () => {
       amountsJson: JSON.stringify(lines.map((l) => ({ id: l.id, amount: l.cartNum }))),
     })
     expect(Object.keys(refreshParams(lines, 'confirmation'))).toEqual(['ids_json', 'amount_json'])
+    // lines from a damaged storage are sent as they always were
+    const odd = [{ parent_id: 1 }, { id: null, cartNum: 2 }, { id: { x: 1 } }] as unknown as CartLine[]
+    expect(refreshParams(odd, 'cart')).toEqual({ ids_json: JSON.stringify(odd.map((l) => l.id)), amountsJson: JSON.stringify(odd.map((l) => ({ id: l.id, amount: l.cartNum }))) })
+    expect(splitForAddress(odd, 'cart', (p) => address(p).length)).toEqual([odd])
   })
 
   it.each([

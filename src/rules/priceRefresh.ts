@@ -29,8 +29,9 @@ export type RefreshFrom = 'cart' | 'confirmation'
 // the cart names the quantities `amountsJson`, the confirmation `amount_json`
 const AMOUNTS: Record<RefreshFrom, string> = { cart: 'amountsJson', confirmation: 'amount_json' }
 
-const idOf = (l: CartLine) => JSON.stringify(l.id)
-const amountOf = (l: CartLine) => JSON.stringify({ id: l.id, amount: l.cartNum })
+// each as an element of a JSON list (a missing id is null there)
+const idOf = (l: CartLine) => JSON.stringify([l.id]).slice(1, -1)
+const amountOf = (l: CartLine) => JSON.stringify([{ id: l.id, amount: l.cartNum }]).slice(1, -1)
 
 export function refreshParams(lines: CartLine[], from: RefreshFrom): Record<string, string> {
   return { ids_json: '[' + lines.map(idOf).join(',') + ']', [AMOUNTS[from]]: '[' + lines.map(amountOf).join(',') + ']' }
