@@ -1,0 +1,11 @@
+import type { CartLine } from '@/types'
+
+/** What a cart line reports; the cart screen answers. */
+export type CartLineEvents = {
+  check: [line: CartLine]
+  detail: [line: CartLine]
+  remove: [line: CartLine]
+  plus: [line: CartLine, ev: Event]
+  minus: [line: CartLine]
+  quantity: [line: CartLine, ev: Event]
+}
