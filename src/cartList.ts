@@ -3,6 +3,7 @@ import type { CartLine, GoodsSpec } from './types'
 import { cmp } from './rules/decimal'
 import { goodsTotals } from './rules/charge'
 import { getLocalStorage, records, setLocalStorage } from './util'
+import { afterPaint } from './afterPaint'
 
 function stored(): CartLine[] {
   return records<CartLine>(getLocalStorage<unknown>('cartList'))
@@ -23,8 +24,7 @@ export function setCartList(list: CartLine[]): void {
 // tap's frame does not wait for it. Every read and write of this module sees them first, and a
 // page being hidden or closed writes them at once.
 let pending: { lines: Map<string, CartLine>; dropped: Set<string> } | null = null
-let frame = 0
-let drawn: ReturnType<typeof setTimeout> | undefined
+let drawn: (() => void) | null = null
 let backstop: ReturnType<typeof setTimeout> | undefined
 let listening = false
 // a hidden page draws no frames
@@ -34,11 +34,9 @@ export function flushCartWrites(): void {
   if (!pending) return
   const { lines, dropped } = pending
   pending = null
-  cancelAnimationFrame(frame)
-  clearTimeout(drawn)
+  drawn?.()
   clearTimeout(backstop)
-  frame = 0
-  drawn = undefined
+  drawn = null
   backstop = undefined
   setLocalStorage(
     'cartList',
@@ -68,9 +66,7 @@ export function saveCartLinesSoon(lines: CartLine[], dropped: Iterable<string | 
     pending.lines.delete(String(id))
   }
   listen()
-  frame ||= requestAnimationFrame(() => {
-    drawn = setTimeout(flushCartWrites)
-  })
+  drawn ??= afterPaint(flushCartWrites)
   backstop ??= setTimeout(flushCartWrites, BACKSTOP_MS)
 }
 

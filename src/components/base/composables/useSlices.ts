@@ -5,35 +5,29 @@
 //   const shown = computed(() => lines.value.slice(0, slices.count.value))
 //   slices.restart() // when the list unfolds again
 import { onBeforeUnmount, ref, watch } from 'vue'
+import { afterPaint } from '@/afterPaint'
 
 export function useSlices(total: () => number, opts: { first?: number; step?: number } = {}) {
   const first = opts.first ?? 12
   const step = opts.step ?? 20
   const count = ref(first)
-  let frame = 0
-  let task: ReturnType<typeof setTimeout> | undefined
+  let waiting: (() => void) | null = null
 
   function grow(): void {
-    task = undefined
+    waiting = null
     if (count.value >= total()) return
     count.value = Math.min(total(), count.value + step)
     schedule()
   }
 
-  // once the frame with the last slice is painted
+  // once the frame with the last slice is drawn
   function schedule(): void {
-    if (frame || task !== undefined || count.value >= total()) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      task = setTimeout(grow)
-    })
+    if (!waiting && count.value < total()) waiting = afterPaint(grow)
   }
 
   function stop(): void {
-    cancelAnimationFrame(frame)
-    clearTimeout(task)
-    frame = 0
-    task = undefined
+    waiting?.()
+    waiting = null
   }
 
   function restart(): void {
