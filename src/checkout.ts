@@ -1,7 +1,7 @@
 // What the cart and the order confirmation ask the backend alike.
 import { $get, addressOf } from './request'
-import { mergeRefreshReplies, refreshParams, splitForAddress, type RefreshFrom } from './rules/priceRefresh'
-import type { BatchCommodityInfo, CartLine } from './types'
+import { mergeRefreshReplies, refreshParams, splitForAddress, type AskedLine, type RefreshFrom } from './rules/priceRefresh'
+import type { BatchCommodityInfo } from './types'
 
 const REFRESH = '/wapData/BatchCommodityInfo'
 
@@ -10,7 +10,7 @@ const REFRESH = '/wapData/BatchCommodityInfo'
  * the address length a host takes, and their replies are merged in the cart's order; the refresh
  * settles when all have answered. `quiet`: the customer is not held up with the loading indicator.
  */
-export function askPriceRefresh(lines: CartLine[], from: RefreshFrom, opts: { quiet?: boolean } = {}): Promise<BatchCommodityInfo> {
+export function askPriceRefresh(lines: AskedLine[], from: RefreshFrom, opts: { quiet?: boolean } = {}): Promise<BatchCommodityInfo> {
   const runs = splitForAddress(lines, from, (params) => addressOf(REFRESH, params).length)
   // the indicator of the first request stands for all of them: any reply closes it
   return Promise.all(runs.map((run, i) => $get<BatchCommodityInfo>(REFRESH, refreshParams(run, from), null, false, opts.quiet === true || i > 0))).then(mergeRefreshReplies)

@@ -29,11 +29,14 @@ export type RefreshFrom = 'cart' | 'confirmation'
 // the cart names the quantities `amountsJson`, the confirmation `amount_json`
 const AMOUNTS: Record<RefreshFrom, string> = { cart: 'amountsJson', confirmation: 'amount_json' }
 
-// each as an element of a JSON list (a missing id is null there)
-const idOf = (l: CartLine) => JSON.stringify([l.id]).slice(1, -1)
-const amountOf = (l: CartLine) => JSON.stringify([{ id: l.id, amount: l.cartNum }]).slice(1, -1)
+/** What a refresh sends of a line. */
+export type AskedLine = Pick<CartLine, 'id' | 'cartNum'>
 
-export function refreshParams(lines: CartLine[], from: RefreshFrom): Record<string, string> {
+// each as an element of a JSON list (a missing id is null there)
+const idOf = (l: AskedLine) => JSON.stringify([l.id]).slice(1, -1)
+const amountOf = (l: AskedLine) => JSON.stringify([{ id: l.id, amount: l.cartNum }]).slice(1, -1)
+
+export function refreshParams(lines: AskedLine[], from: RefreshFrom): Record<string, string> {
   return { ids_json: '[' + lines.map(idOf).join(',') + ']', [AMOUNTS[from]]: '[' + lines.map(amountOf).join(',') + ']' }
 }
 
@@ -64,13 +67,13 @@ const SEPARATORS = 2 * encodedLength(',')
  * The lines in the cart's order, cut into runs whose request address (`addressLength` of their
  * parameters) stays within `limit`; lines that fit go as one request, as they always have.
  */
-export function splitForAddress(lines: CartLine[], from: RefreshFrom, addressLength: (params: Record<string, string>) => number, limit = REFRESH_ADDRESS_LIMIT): CartLine[][] {
+export function splitForAddress<L extends AskedLine>(lines: L[], from: RefreshFrom, addressLength: (params: Record<string, string>) => number, limit = REFRESH_ADDRESS_LIMIT): L[][] {
   const empty = addressLength(refreshParams([], from))
   const sizes = lines.map((l) => encodedLength(idOf(l)) + encodedLength(amountOf(l)))
   const whole = sizes.reduce((a, b) => a + b, empty) + SEPARATORS * Math.max(0, lines.length - 1)
   if (whole <= limit) return [lines]
-  const runs: CartLine[][] = []
-  let run: CartLine[] = []
+  const runs: L[][] = []
+  let run: L[] = []
   let length = empty
   lines.forEach((line, i) => {
     const item = sizes[i] as number

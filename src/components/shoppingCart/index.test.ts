@@ -26,9 +26,13 @@ async function cart(lines: CartLine[], reply: unknown = served(...lines.map((l) 
   return w
 }
 
+/** A refresh after a change is asked once the change has been drawn. */
+const drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+
 /** Answers the refreshes that quantity changes sent with what the backend serves. */
 async function refreshes(reply: unknown) {
   backend.serve(PRICES, reply)
+  await drawn()
   await flushPromises()
 }
 
@@ -180,6 +184,7 @@ describe('the cart in two tabs', () => {
     await flushPromises()
     expect(w.findAll('[data-test=cart-line]').map((r) => r.attributes('data-id'))).toEqual(['1', '3'])
     expect(w.find('[data-test=cart-total]').text()).toBe('￥12.00')
+    await drawn()
     backend.reply(PRICES, served(1, 2))
     await flushPromises()
     expect(w.findAll('[data-test=cart-line]').map((r) => r.attributes('data-id'))).toEqual(['1', '3'])
@@ -221,7 +226,7 @@ describe("a restaurant's cart", () => {
     expect(getCartList().some((l) => l.id === gone)).toBe(false)
   })
 
-  it('refreshes behind the screen after a tap, and writes the stored list once for all the tap changed', async () => {
+  it('refreshes behind the screen once a tap is drawn, and writes the stored list once for all the tap changed', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
     const lines = many(120)
     setCartList(lines)
@@ -234,12 +239,18 @@ describe("a restaurant's cart", () => {
     const writes = vi.spyOn(localStorage, 'setItem')
     await row(w, 100002).find('[data-test=line-plus]').trigger('click')
     expect(w.find('[data-test=cart-total]').text()).toBe('￥242.00')
+    // the store and the refresh wait until the change has been drawn
     expect(writes).not.toHaveBeenCalled()
+    expect(asked()).toHaveLength(before)
     vi.advanceTimersToNextFrame()
     vi.advanceTimersByTime(1)
     expect(writes).toHaveBeenCalledOnce()
     expect(getCartList()[1]?.cartNum).toBe('2.00')
-    expect(asked().slice(before).every((c) => c.quiet)).toBe(true)
+    const later = asked().slice(before)
+    expect(later.length).toBeGreaterThan(1)
+    expect(later.every((c) => c.quiet)).toBe(true)
+    // asked with the quantities of the moment of the tap: the plus came after it
+    expect(JSON.parse(String(later[0]?.params.amountsJson))[1]).toEqual({ id: 100002, amount: '1.00' })
     writes.mockRestore()
     vi.useRealTimers()
   })

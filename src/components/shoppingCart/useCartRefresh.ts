@@ -5,7 +5,7 @@
 // The lines are plain records (a restaurant's 500 lines behind deep proxies made every tap slow):
 // whatever changes a line in place says so with `changedLine`, which redraws its row and moves the
 // sums by that line alone.
-import { computed, onActivated, onDeactivated, ref, shallowRef, toRaw } from 'vue'
+import { computed, onActivated, onDeactivated, onScopeDispose, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
 import { useCartElsewhere } from '@/components/base/composables/useCartElsewhere'
 import { useFreshState } from '@/components/base/composables/useFreshState'
@@ -16,6 +16,7 @@ import { cmp, fixed2, sub } from '@/rules/decimal'
 import { deepClone, getToken } from '@/util'
 import { getCartList, saveCartLinesSoon, setCartList } from '@/cartList'
 import { askPriceRefresh } from '@/checkout'
+import { afterPaint } from '@/afterPaint'
 import { toast, toastBottom } from '@/net/toast'
 import { ACTIVITY, shopActivityType } from '@/rules/activity'
 import { addStep, loweredQuantity, plusRefusal, setQuantity, type StepOptions } from '@/rules/quantity'
@@ -92,9 +93,24 @@ export function useCartRefresh(badge: () => void) {
     goodsChange()
   })
 
+  const waiting = new Set<() => void>()
+  onScopeDispose(() => waiting.forEach((callOff) => callOff()))
+
+  /** A refresh asked behind the screen goes once the change that asked it has been drawn. */
+  function whenDrawn<T>(ask: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const callOff = afterPaint(() => {
+        waiting.delete(callOff)
+        ask().then(resolve, reject)
+      })
+      waiting.add(callOff)
+    })
+  }
+
   /**
    * Replies are applied as they arrive, each from the quantities of its moment: no refresh is
-   * dropped. `quiet`: one that follows a change runs behind the screen, with no loading indicator.
+   * dropped. `quiet`: one that follows a change runs behind the screen, with no loading indicator,
+   * and asks with the quantities of the moment it was asked.
    */
   function refresh(quiet = true): void {
     for (const l of lines.value) {
@@ -104,7 +120,9 @@ export function useCartRefresh(badge: () => void) {
     }
     save()
     const sent = [...lines.value]
-    askPriceRefresh(sent, 'cart', { quiet }).then(
+    const asked = sent.map((l) => ({ id: l.id, cartNum: l.cartNum }))
+    const ask = () => askPriceRefresh(asked, 'cart', { quiet })
+    ;(quiet ? whenDrawn(ask) : ask()).then(
       (data) => {
         activity.value = data?.activity ?? {}
         const kept = refreshCartLines(sent, data)
