@@ -165,6 +165,8 @@ describe('keyboard panel and list wiring', () => {
     await press(w, ['1', '0'])
     expect(toasts).toEqual(['此商品购买数量最多为 4'])
     expect(getCartList()).toMatchObject([{ id: 1, cartNum: '4.00' }])
+    // the picture sets off with the next frame
+    vi.advanceTimersToNextFrame()
     await nextTick()
     expect(w.findAll('[data-test=flying-goods]')).toHaveLength(1)
     vi.advanceTimersByTime(22 * 31)
@@ -196,6 +198,7 @@ describe('keyboard panel and list wiring', () => {
     const w = mount(Screen, { props: { list: [goods([spec({ cartNum: '2.00', order_quantity: '3.00' })])] } })
     await w.find('[data-test=qty]').trigger('click')
     await w.find('[data-key="取消"]').trigger('click')
+    vi.advanceTimersToNextFrame()
     await nextTick()
     expect(w.findAll('[data-test=flying-goods]')).toHaveLength(1)
     expect(getCartList()).toMatchObject([{ id: 1, cartNum: '3.00' }])
@@ -203,12 +206,15 @@ describe('keyboard panel and list wiring', () => {
   })
 
   it('"取消" on a goods not in the cart leaves the cart empty', async () => {
+    vi.useFakeTimers()
     const w = mount(Screen, { props: { list: [goods([spec()])] } })
     await w.find('[data-test=qty]').trigger('click')
     await w.find('[data-key="取消"]').trigger('click')
+    vi.advanceTimersToNextFrame()
     await nextTick()
     expect(getCartList()).toEqual([])
     expect(w.findAll('[data-test=flying-goods]')).toHaveLength(0)
+    vi.useRealTimers()
   })
 
   it('two quick plus presses send two pictures at once', async () => {
@@ -217,6 +223,7 @@ describe('keyboard panel and list wiring', () => {
     await w.find('[data-test=plus]').trigger('click')
     vi.advanceTimersByTime(44)
     await w.find('[data-test=plus]').trigger('click')
+    vi.advanceTimersToNextFrame()
     await nextTick()
     expect(w.findAll('[data-test=flying-goods]')).toHaveLength(2)
     expect(getCartList()).toMatchObject([{ cartNum: '2.00' }])
