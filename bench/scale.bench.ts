@@ -102,7 +102,7 @@ async function cart(n: number): Promise<void> {
   const shownAt = await painted(page, `window.__replies.some(([u]) => u.includes('BatchCommodityInfo')) && document.querySelector('[data-test=cart-line]') && document.querySelector('[data-test=cart-total]')?.textContent !== '￥0.00'`)
   await quiet(page)
   const taps: number[] = []
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     const before = await page.locator('[data-test=cart-total]').textContent()
     taps.push(await tap(page, '[data-test=cart-line] >> nth=2 >> [data-test=line-plus]', `document.querySelector('[data-test=cart-total]').textContent !== ${JSON.stringify(before)}`))
     await quiet(page)
