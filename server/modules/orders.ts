@@ -33,7 +33,7 @@ import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './chec
 import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
 import { isOne } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/rules/dates'
-import { offeredDates } from '../../src/rules/deliveryDates'
+import { SLOT_ENDED, offeredDates, slotEnded } from '../../src/rules/deliveryDates'
 import { PAY, PAY_NAME, PAY_WAY, payTypeId, type PayableId } from '../../src/rules/payTypes'
 import { findTier, isFlashSale } from '../../src/rules/activity'
 import { chargedPrice, goodsTotals, hasPrice, lineTotal } from '../../src/rules/charge'
@@ -214,6 +214,7 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   if (timeParam !== '' && timeParam !== '0') {
     const slot = deliverySlot(db, Number(timeParam))
     if (!slot) throw new Refusal('配送时段无效，请重新选择')
+    if (slotEnded(slot, deliveryDate, new Date(now))) throw new Refusal(SLOT_ENDED)
     slotId = slot.id
     slotText = `${slot.start_time}-${slot.end_time}`
   } else if (wholeNumber(ctx.shop.sysconfig.order_deliver_time) !== 0) {
