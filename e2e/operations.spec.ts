@@ -2,7 +2,7 @@
 // sold-out sales, orders that are not one's own, payments that need the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addFromCategory, closeAll, launch, login, phone, screenshot, settled, startShop, toCheckout, type Shop } from './harness'
+import { addFromCategory, cartLine, closeAll, goodsItem, launch, login, open, phone, screenshot, settled, startShop, toCheckout, type Shop } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -71,6 +71,73 @@ describe('a delivery slot that is over', () => {
     await page.locator('[data-test=submit-order]').click()
     await page.locator('[data-test=order-success]').waitFor()
     expect(placed()).toEqual([{ delivery_date: '2024-05-03', delivery_time: 1 }])
+    await context.close()
+  })
+})
+
+describe('a flash sale that is sold out', () => {
+  let shop: Shop
+  beforeAll(async () => {
+    shop = await startShop()
+  })
+  afterAll(() => closeAll(undefined, shop))
+
+  /** The sold-out badge, the price it now costs and no way to add it: on every list. */
+  async function shownSoldOut(page: Page, name: string, badge = 'soldOut', price = '￥16.80'): Promise<void> {
+    const item = goodsItem(page, name)
+    await expect.poll(() => item.locator('[data-badge]').getAttribute('data-badge', { timeout: 500 }), { timeout: 5000 }).toBe(badge)
+    await expect.poll(() => item.locator('.price').first().textContent()).toBe(price)
+    expect(await item.locator('.origin, .saving, [data-test=plus]').count()).toBe(0)
+  }
+
+  it('shows 已抢光 and the original price on home, search, category, topic and the sale itself', async () => {
+    const { context, page } = await phone(browser)
+    await login(page, shop)
+    const pork = shop.db.prepare("SELECT id, category_pid, category_id FROM goods WHERE name = '猪五花肉'").get() as { id: number; category_pid: number; category_id: number }
+    const topic = shop.db.prepare("SELECT id FROM subjects WHERE name = '肉禽专场'").pluck().get() as number
+
+    await open(page, shop, '/home')
+    const strip = page.locator('[data-test=flash-item]', { hasText: '猪五花肉' })
+    await expect.poll(() => strip.locator('[data-badge]').getAttribute('data-badge')).toBe('soldOut')
+    expect(await strip.locator('.price').textContent()).toBe('¥16.80/斤')
+    expect(await strip.locator('del').count()).toBe(0)
+    expect(await page.locator('[data-test=flash-item]', { hasText: '茄子' }).locator('.price').textContent()).toBe('¥4.20/斤')
+    await strip.scrollIntoViewIfNeeded()
+    await settled(page)
+    await screenshot(page, 'operations-sold-out-home')
+
+    await open(page, shop, '/search?searchkey=' + encodeURIComponent('猪五花肉'))
+    await shownSoldOut(page, '猪五花肉')
+    // the first demo customer has bought his limit of eggplant: the sale price is gone for him alone
+    await open(page, shop, '/search?searchkey=' + encodeURIComponent('茄子'))
+    await page.reload()
+    await shownSoldOut(page, '茄子', 'limitReached', '￥4.20')
+    await goodsItem(page, '茄子').getByText('(超过单人限购)').waitFor()
+
+    await open(page, shop, `/category?category_id=${pork.category_pid}&second_category_id=${pork.category_id}`)
+    await shownSoldOut(page, '猪五花肉')
+    await settled(page)
+    await screenshot(page, 'operations-sold-out-category')
+    await open(page, shop, `/topicList?id=${topic}`)
+    await shownSoldOut(page, '猪五花肉')
+    await open(page, shop, '/buyLimit')
+    await shownSoldOut(page, '猪五花肉')
+
+    // the detail still sells it, at the original price, and the cart says why
+    await open(page, shop, `/detail?goodsId=${pork.id}`)
+    const row = page.locator('[data-test=spec-row]').first()
+    await expect.poll(() => row.locator('.price').textContent()).toBe('￥16.80/斤')
+    expect(await row.locator('.origin, .saving').count()).toBe(0)
+    await row.locator('[data-test=plus]').click()
+    await expect.poll(() => row.locator('[data-test=qty]').textContent()).toBe('1.00')
+    await open(page, shop, '/shoppingCart')
+    const line = cartLine(page, '猪五花肉')
+    await expect.poll(() => line.locator('[data-test=line-price]').textContent()).toBe('￥16.80')
+    await line.getByText('(已抢光，已恢复原价)').waitFor()
+    expect(await line.locator('[data-badge]').getAttribute('data-badge')).toBe('soldOut')
+    expect(await line.locator('.back').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'operations-sold-out-cart')
     await context.close()
   })
 })
