@@ -141,3 +141,49 @@ describe('a flash sale that is sold out', () => {
     await context.close()
   })
 })
+
+describe('order screens without a dead end', () => {
+  let shop: Shop
+  beforeAll(async () => {
+    shop = await startShop()
+  })
+  afterAll(() => closeAll(undefined, shop))
+
+  it("opens a customer's order to its agent to read, and says when an order cannot be shown", async () => {
+    const { context, page } = await phone(browser)
+    await login(page, shop, '13900139000')
+    await open(page, shop, '/manage')
+    await page.getByText('渠道订单').click()
+    const zhang = page.locator('[data-test=channel-order]', { hasText: '张记面馆' })
+    await zhang.locator('.title').click()
+    await page.waitForURL(/#\/orderDetail\?orderId=\d+$/)
+    await expect.poll(() => page.locator('[data-test=address]').textContent()).toBe('杭州市拱墅区大关路 21 号')
+    expect(await page.locator('.contact').textContent()).toBe('张伟 13811110001')
+    expect(await page.locator('[data-test=order-facts]').textContent()).toMatch(/订单编号：S\d+/)
+    expect(await page.locator('[data-test=sign], [data-test=go-apply], [data-test=detail-pay]').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'operations-agent-order')
+    await page.goBack()
+    await page.waitForURL(/#\/manage\/userOrderList$/)
+
+    await open(page, shop, '/orderDetail?orderId=999999')
+    await expect.poll(() => page.locator('[data-test=detail-refusal]').textContent()).toBe('订单不存在')
+    expect(await page.locator('[data-test=detail-order]').isVisible()).toBe(false)
+    await settled(page)
+    await screenshot(page, 'operations-order-refused')
+    await page.locator('[data-test=detail-back]').click()
+    await page.waitForURL(/#\/manage\/userOrderList$/)
+    await context.close()
+  })
+
+  it('offers an unpaid order its payment from the detail', async () => {
+    const { context, page } = await phone(browser)
+    await login(page, shop)
+    const unpaid = shop.db.prepare("SELECT id, order_no, actual_price FROM orders WHERE customer_id = 1 AND status = 'unpaid' ORDER BY id DESC LIMIT 1").get() as { id: number; order_no: string; actual_price: string }
+    await open(page, shop, `/orderDetail?orderId=${unpaid.id}`)
+    await page.locator('[data-test=detail-pay]').click()
+    await page.waitForURL(new RegExp(`#/payOnline\\?orderNo=${unpaid.order_no}&price=${unpaid.actual_price}$`))
+    await expect.poll(() => page.locator('[data-test=pay-amount]').textContent()).toBe('￥' + unpaid.actual_price)
+    await context.close()
+  })
+})
