@@ -187,3 +187,35 @@ describe('order screens without a dead end', () => {
     await context.close()
   })
 })
+
+describe('a payment from the balance', () => {
+  let shop: Shop
+  beforeAll(async () => {
+    shop = await startShop()
+  })
+  afterAll(() => closeAll(undefined, shop))
+
+  it('opens the order as paid, and back never shows its cashier again', async () => {
+    const { context, page } = await phone(browser)
+    await login(page, shop)
+    await addFromCategory(page, shop, ['菠菜'])
+    await toCheckout(page)
+    await page.locator('[data-test=pay-online]').click()
+    await page.locator('[data-test=submit-order]').click()
+    await page.waitForURL(/#\/payOnline\?/)
+    await expect.poll(() => page.locator('[data-test=pay-balance]').getAttribute('aria-checked')).toBe('true')
+    await page.locator('[data-test=pay]').click()
+    await page.waitForURL(/#\/orderDetail\?orderId=\d+&isPay=Y$/)
+    await expect.poll(() => page.locator('[data-test=paid-banner]').textContent()).toBe('支付成功')
+    expect(await page.locator('[data-test=detail-pay]').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'operations-paid-detail')
+
+    // back passes the emptied confirmation on to the cart
+    await page.goBack()
+    await page.waitForURL(/#\/shoppingCart$/)
+    await page.waitForTimeout(300)
+    expect(await page.locator('body').innerText()).not.toContain('订单已支付')
+    await context.close()
+  })
+})
