@@ -219,3 +219,52 @@ describe('a payment from the balance', () => {
     await context.close()
   })
 })
+
+describe('a payment that cannot be completed here', () => {
+  let shop: Shop
+  beforeAll(async () => {
+    shop = await startShop()
+  })
+  afterAll(() => closeAll(undefined, shop))
+  const count = (table: string) => shop.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+
+  it('warns a sub-account without balance before an online order it cannot pay in a browser', async () => {
+    const { context, page } = await phone(browser)
+    await login(page, shop, '13700137000')
+    await addFromCategory(page, shop, ['菠菜'])
+    await toCheckout(page)
+    await page.locator('[data-test=pay-online]').click()
+    const before = count('orders')
+    await page.locator('[data-test=submit-order]').click()
+    const dialog = page.locator('[data-test=modal]', { hasText: '您的余额不足以支付本订单' })
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('改选货到付款')
+    await settled(page)
+    await screenshot(page, 'operations-not-payable-here')
+    await dialog.locator('[data-test=modal-cancel]').click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(count('orders')).toBe(before)
+
+    // told, the customer may still place it, to pay it later in the app
+    await page.locator('[data-test=submit-order]').click()
+    await dialog.locator('[data-test=modal-confirm]').click()
+    await page.waitForURL(/#\/payOnline\?/)
+    expect(count('orders')).toBe(before + 1)
+    await context.close()
+  })
+
+  it('says on the recharge screen that a recharge needs the app, and opens none', async () => {
+    const { context, page } = await phone(browser)
+    await login(page, shop)
+    await open(page, shop, '/recharge?price=-1&balance=500.00')
+    await expect.poll(() => page.locator('[data-test=recharge-needs-app]').textContent()).toContain('充值需在APP中')
+    await settled(page)
+    await screenshot(page, 'operations-recharge-needs-app')
+    const before = count('recharges')
+    await page.locator('[data-test=recharge-go]').click()
+    await expect.poll(() => toast(page).textContent()).toBe('充值需在APP中使用微信支付或支付宝完成，请在APP中打开后充值')
+    expect(count('recharges')).toBe(before)
+    expect(page.url()).toMatch(/#\/recharge\?/)
+    await context.close()
+  })
+})

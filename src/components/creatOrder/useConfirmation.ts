@@ -18,7 +18,8 @@ import { findTier } from '@/rules/activity'
 import type { CartLine, CreatedOrder, DeliverySlot, FreightPriceData, FreightRule, FreightRuleData, PayWayOffer, ShopActivity, ShopActivityGift, ShopConfig } from '@/types'
 import { SLOT_ENDED } from '@/rules/deliveryDates'
 import { applyConfig, applySlots, confirmPick, deliveryEnded, endedSlots, keepPick, openSlotAt, selectionIndexes, startDelivery, type DeliveryState } from './delivery'
-import { createParams, freightRuleLines, isTransportFailure, keepRemarks, keptPayChoice, orderAmounts, payOffer, refreshConfirmLines, submitBlock, type OrderSummary, type PayOffer } from './orderRules'
+import { createParams, freightRuleLines, isTransportFailure, keepRemarks, keptPayChoice, notPayableHereText, orderAmounts, payableHere, payOffer, refreshConfirmLines, submitBlock, type OrderSummary, type PayOffer } from './orderRules'
+import { isApi } from '@/platform/hostState'
 
 function fresh() {
   return {
@@ -36,7 +37,7 @@ function fresh() {
     // a dialog, editor or picker the customer left with the back key belongs to the last confirmation
     remark: null as { line: CartLine | null; text: string } | null,
     pickerOpen: false,
-    dialog: null as 'noPay' | 'success' | 'transport' | null,
+    dialog: null as 'noPay' | 'success' | 'transport' | 'notPayableHere' | null,
   }
 }
 
@@ -71,6 +72,7 @@ export function useConfirmation() {
     onEnded: goBack,
   })
   const userInfo = computed(() => userRecord.user.value ?? {})
+  const amounts = computed(() => orderAmounts(payTotal.value, freight.value.freight_price, reducePrice.value))
 
   function loadConfig(ticket: number): void {
     $get<ShopConfig>('/wapData/configInfo').then(
@@ -196,12 +198,14 @@ export function useConfirmation() {
     remark.value = null
   }
 
-  function submit(): void {
+  /** `warned`: the customer was told that the order cannot be paid here and submits it all the same. */
+  function submit(warned = false): void {
     const block = submitBlock(offer.value, lines.value, !isConfrim)
     if (block && 'back' in block) return goBack()
     if (block) return toast(block.toast)
     // the screen may have stood open past the end of the chosen slot
     if (deliveryEnded(delivery.value, slots.value, new Date())) return toast(SLOT_ENDED)
+    if (!warned && !payableHere(offer.value, isApi.value, userInfo.value.balance, amounts.value.due)) return void (dialog.value = 'notPayableHere')
     isConfrim = false
     const online = offer.value.payTypeChecked
     const ordered = lines.value
@@ -224,6 +228,11 @@ export function useConfirmation() {
     )
   }
 
+  function submitAnyway(): void {
+    dialog.value = null
+    submit(true)
+  }
+
   function closeDialog(to?: string): void {
     const kind = dialog.value
     dialog.value = null
@@ -241,7 +250,8 @@ export function useConfirmation() {
     pickerValues,
     showFreight: computed(() => isOne(config.value.sysconfig?.is_enabled_freight)),
     showRemark: computed(() => isTextOne(config.value.sysconfig?.show_remark)),
-    amounts: computed(() => orderAmounts(payTotal.value, freight.value.freight_price, reducePrice.value)),
+    amounts,
+    notPayableHere: computed(() => notPayableHereText(offer.value)),
     shownLines: computed(() => (refs.expanded.value ? lines.value : lines.value.slice(0, 2))),
     ruleLines: computed(() => freightRuleLines(freight.value.rules)),
     pickerColumns: computed(() => {
@@ -255,6 +265,7 @@ export function useConfirmation() {
     openRemark,
     saveRemark,
     submit,
+    submitAnyway,
     closeDialog,
   }
 }
