@@ -2,13 +2,15 @@
 // sold-out sales, orders that are not one's own, payments that need the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addFromCategory, cartLine, closeAll, goodsItem, launch, login, open, phone, screenshot, settled, startShop, toCheckout, type Shop } from './harness'
+import { addFromCategory, cartLine, closeAll, goodsItem, launchWithShop, login, open, phone, screenshot, settled, startShop, toCheckout, type Shop } from './harness'
 
 let browser: Browser
+/** the demo shop on the real clock; the delivery slots have one of their own */
+let shop: Shop
 beforeAll(async () => {
-  browser = await launch()
+  ;[browser, shop] = await launchWithShop()
 })
-afterAll(() => closeAll(browser))
+afterAll(() => closeAll(browser, shop))
 
 const toast = (page: Page) => page.locator('.shop-toast:visible').last()
 
@@ -16,20 +18,20 @@ describe('a delivery slot that is over', () => {
   // 15:13 on a Thursday: the morning slots have ended, 14:00-17:00 is under way
   const T = new Date(2024, 4, 2, 15, 13).getTime()
   let clock = T
-  let shop: Shop
+  let timed: Shop
   let seeded = 0
   beforeAll(async () => {
-    shop = await startShop({ now: () => clock })
-    seeded = shop.db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number
+    timed = await startShop({ now: () => clock })
+    seeded = timed.db.prepare('SELECT MAX(id) FROM orders').pluck().get() as number
   })
-  afterAll(() => closeAll(undefined, shop))
-  const placed = () => shop.db.prepare('SELECT delivery_date, delivery_time FROM orders WHERE id > ? ORDER BY id').all(seeded)
+  afterAll(() => closeAll(undefined, timed))
+  const placed = () => timed.db.prepare('SELECT delivery_date, delivery_time FROM orders WHERE id > ? ORDER BY id').all(seeded)
 
   it('cannot be picked for today, is refused by the backend once over, and tomorrow is taken', async () => {
     const { context, page } = await phone(browser)
     await page.clock.install({ time: T })
-    await login(page, shop)
-    await addFromCategory(page, shop, ['菠菜'])
+    await login(page, timed)
+    await addFromCategory(page, timed, ['菠菜'])
     await toCheckout(page)
     await expect.poll(() => page.locator('[data-test=delivery-value]').textContent()).toBe('2024-05-03（周五） 08:00-10:00')
 
@@ -76,12 +78,6 @@ describe('a delivery slot that is over', () => {
 })
 
 describe('a flash sale that is sold out', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(() => closeAll(undefined, shop))
-
   /** The sold-out badge, the price it now costs and no way to add it: on every list. */
   async function shownSoldOut(page: Page, name: string, badge = 'soldOut', price = '￥16.80'): Promise<void> {
     const item = goodsItem(page, name)
@@ -143,12 +139,6 @@ describe('a flash sale that is sold out', () => {
 })
 
 describe('order screens without a dead end', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(() => closeAll(undefined, shop))
-
   it("opens a customer's order to its agent to read, and says when an order cannot be shown", async () => {
     const { context, page } = await phone(browser)
     await login(page, shop, '13900139000')
@@ -189,12 +179,6 @@ describe('order screens without a dead end', () => {
 })
 
 describe('a payment from the balance', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(() => closeAll(undefined, shop))
-
   it('opens the order as paid, and back never shows its cashier again', async () => {
     const { context, page } = await phone(browser)
     await login(page, shop)
@@ -221,11 +205,6 @@ describe('a payment from the balance', () => {
 })
 
 describe('a payment that cannot be completed here', () => {
-  let shop: Shop
-  beforeAll(async () => {
-    shop = await startShop()
-  })
-  afterAll(() => closeAll(undefined, shop))
   const count = (table: string) => shop.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
 
   it('warns a sub-account without balance before an online order it cannot pay in a browser', async () => {
