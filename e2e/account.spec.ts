@@ -100,18 +100,44 @@ describe('the account hub', () => {
     await context.close()
   })
 
-  it('keeps a sub-account out of the tools, the profile and the bills', async () => {
+  it('keeps a sub-account out of the tools, the profile, the bills and recharging, saying why', async () => {
     const { context, page } = await phone(browser)
     await login(page, shop, '13700137000')
+    // its balance is 0.00, but it cannot recharge: home asks and is not reminded
+    const reminded = page.waitForResponse((r) => r.url().includes('/wapData/accountRemind'))
+    await open(page, shop, '/home')
+    expect((await (await reminded).json()).status).toBe(true)
+    await settled(page)
+    expect(await page.locator('[data-test=account-remind]').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('accountApiDate'))).toBeNull()
+
     await open(page, shop, '/my')
     await expect.poll(() => text(page, '[data-test=my-user]')).toContain('13700137000')
     await expect.poll(() => page.locator('[data-test=my-tools] .cell').allInnerTexts()).toEqual(['新品需求'])
     await settled(page)
     await screenshot(page, 'account-my-sub-account')
+    for (const [control, said] of [['my-edit', '子账号不能修改资料'], ['my-account', '子账号不能查看账户明细'], ['my-balance-card', '子账号不能查看账户明细']]) {
+      await page.click(`[data-test=${control}]`)
+      await expect.poll(() => page.locator('.shop-toast').last().textContent()).toBe(said)
+      expect(page.url()).toMatch(/#\/my$/)
+    }
+    await expect.poll(() => page.locator('.shop-toast:visible').count(), { timeout: 5000 }).toBe(0)
     for (const route of ['/user', '/account']) {
       await open(page, shop, route)
       await page.waitForURL(/#\/my$/)
     }
+    await expect.poll(() => page.locator('.shop-toast:visible').textContent()).toBe('子账号不能查看账户明细')
+
+    const recharges = () => shop.db.prepare('SELECT COUNT(*) FROM recharges').pluck().get()
+    const before = recharges()
+    await open(page, shop, '/recharge?price=58.5&balance=0.00')
+    await expect.poll(() => text(page, '[data-test=recharge-sub]')).toBe('子账号不能充值，请联系主账号充值')
+    await expect.poll(() => page.locator('.shop-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await page.click('[data-test=recharge-go]')
+    await expect.poll(() => page.locator('.shop-toast:visible').textContent()).toBe('子账号不能充值')
+    await screenshot(page, 'account-recharge-sub-account')
+    expect(page.url()).toMatch(/#\/recharge/)
+    expect(recharges()).toBe(before)
     await context.close()
   })
 })

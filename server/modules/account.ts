@@ -14,13 +14,14 @@
  */
 import type { Database } from 'better-sqlite3'
 import { int, str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
-import type { Customer } from '../auth'
+import { isSubAccount } from '../auth'
 import { Refusal } from '../envelope'
 import { orderCounts } from './orders'
 import { openRecharge } from './payment'
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
 import { cmp, fixed2, isAmount } from '../../src/rules/decimal'
+import { SUB_ACCOUNT_CANNOT } from '../../src/rules/subAccount'
 import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/rules/profile'
 import { ownPageAddress } from '../../src/nav/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
@@ -29,10 +30,6 @@ const MAX_PAGE_SIZE = 50
 
 const BILL_TYPES: Record<string, string> = { recharge: '账户充值', order_pay: '订单支付', refund: '售后退款' }
 const INCOME = new Set(['recharge', 'refund'])
-
-export function isSubAccount(c: Customer | null): boolean {
-  return c !== null && c.parent_id !== null && c.parent_id !== undefined
-}
 
 function mainAccount(ctx: AuthedCtx, refusal: string): void {
   if (isSubAccount(ctx.customer)) throw new Refusal(refusal)
@@ -76,7 +73,7 @@ function avatarOf(ctx: AuthedCtx, sent: string, stored: string): string {
 }
 
 function saveUserInfo(ctx: AuthedCtx): null {
-  mainAccount(ctx, '子账号不能修改资料')
+  mainAccount(ctx, SUB_ACCOUNT_CANNOT.profile)
   const row = ctx.db.prepare('SELECT tel, name, shop_name AS email, address_detail, avatar FROM customers WHERE id = ?').get(ctx.customer.id) as Record<string, string>
   const stored = profileForm(row)
   // a field the form did not send stays as it is
@@ -98,7 +95,7 @@ const BILL_FILTER: Record<string, string> = {
 }
 
 function billRecord(ctx: AuthedCtx): Bill[] {
-  mainAccount(ctx, '子账号不能查看账户明细')
+  mainAccount(ctx, SUB_ACCOUNT_CANNOT.bills)
   const type = str(ctx.params, 'type', 'all')
   const filter = BILL_FILTER[type]
   if (filter === undefined) throw new Refusal('参数错误：type')
@@ -121,7 +118,7 @@ function billRecord(ctx: AuthedCtx): Bill[] {
 }
 
 function rechargeSave(ctx: AuthedCtx): RechargeSaveData {
-  mainAccount(ctx, '子账号不能充值')
+  mainAccount(ctx, SUB_ACCOUNT_CANNOT.recharge)
   const amount = str(ctx.params, 'amount')
   if (!isAmount(amount) || cmp(amount, 0) <= 0) throw new Refusal('请输入正确的充值金额')
   return { pay_no: openRecharge(ctx.db, ctx.customer.id, fixed2(amount), ctx.now()) }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { backend, mountShown, navigation, resetHarness, router, signIn } from '@/testing'
+import { backend, mountShown, navigation, resetHarness, router, signIn, toasts } from '@/testing'
 import { getToken } from '@/util'
 import type { Bill } from '@/types'
 
@@ -67,11 +67,12 @@ describe('balance and bills', () => {
     expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '-1', balance: '500.00' } })
   })
 
-  it('goes back for a sub-account without asking for bills', async () => {
+  it('goes back for a sub-account, saying why, without asking for bills', async () => {
     await mountShown(Screen)
     backend.reply('/wapData/getIsSub', true)
     await flushPromises()
     expect(navigation.back).toHaveBeenCalled()
+    expect(toasts).toEqual(['子账号不能查看账户明细'])
     expect(backend.sent('/wapData/billRecord')).toHaveLength(0)
     expect(backend.sent('/wapData/userInfo')).toHaveLength(0)
   })

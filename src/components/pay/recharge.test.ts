@@ -51,4 +51,15 @@ describe('recharge screen', () => {
     expect(tiles().filter((t) => t.classList.contains('active'))).toHaveLength(0)
     expect((w.find('[data-test=recharge-price]').element as HTMLInputElement).value).toBe('58.5')
   })
+
+  it('tells a sub-account that it cannot recharge and opens nothing', async () => {
+    Object.assign(router.query, { price: '58.5', balance: '0.00' })
+    await mountShown(Screen)
+    backend.reply('/wapData/getIsSub', true)
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=recharge-sub]')?.textContent).toBe('子账号不能充值，请联系主账号充值')
+    go()
+    expect(toasts).toEqual(['子账号不能充值'])
+    expect(backend.sent('/wapData/rechargeSave')).toHaveLength(0)
+  })
 })
