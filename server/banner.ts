@@ -7,10 +7,11 @@ import type { ShopSettings } from './shopConfig'
 const DEFAULT_PASSWORD = '123456'
 const FORCED_LOGIN = `SHOP_CONFIG='{"sysconfig":{"forbid_customer_entry":"1"}}'`
 
-export function startBanner(url: string, shop: ShopSettings, password: string): string {
+/** `balanceOf` reads a login's balance from the database, where its bills have put it. */
+export function startBanner(url: string, shop: ShopSettings, password: string, balanceOf: (phone: string) => string): string {
   const [main] = DEMO_CUSTOMERS
   const logins = [
-    ...DEMO_CUSTOMERS.map((c) => `  ${c.phone}  ${c.name}, ${c.is_sales === 'Y' ? 'sales agent' : `customer (balance ${c.balance})`}`),
+    ...DEMO_CUSTOMERS.map((c) => `  ${c.phone}  ${c.name}, ${c.is_sales === 'Y' ? 'sales agent' : `customer (balance ${balanceOf(c.phone)})`}`),
     `  ${DEMO_SUB_ACCOUNT.phone}  ${DEMO_SUB_ACCOUNT.name}, sub-account of ${main?.phone ?? ''}`,
   ]
   const entry = isZero(shop.sysconfig.forbid_customer_entry)

@@ -6,7 +6,9 @@
  * - `return_reasons`: what a customer chooses from.
  * - `order_returns`: status 'review' 待审核, 'approved' 退款中, 'refunded' 已退款,
  *   'refused' 已驳回; apply_price what the returned quantities cost; actual_price what
- *   was refunded (0.00 before); pics a JSON list of { url, path }.
+ *   was refunded (0.00 before), at refund_time ('' before); pics a JSON list of
+ *   { url, path }. A refund goes back the way the order was paid: to the balance for a
+ *   balance-paid order (./account books the seeded one).
  * - `order_return_lines`: unit_price the line's charged unit price.
  *
  * A line may still return its weighed quantity less what returns not refused hold.
@@ -20,6 +22,7 @@ import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
+import { addColumn } from './core'
 import { PICTURE_PATH, pictureName } from './upload'
 import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
 import { getStandardDate } from '../../src/rules/dates'
@@ -60,6 +63,8 @@ function schema(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS order_return_lines_line ON order_return_lines(order_line_id);
   `)
+  // returns from before the refund's time was kept
+  addColumn(db, 'order_returns', 'refund_time', "TEXT NOT NULL DEFAULT ''")
 }
 
 function returnedOf(db: Database, lineId: number): string {
@@ -260,8 +265,8 @@ function seed(db: Database): void {
   REASONS.forEach((r, i) => insReason.run(i, r))
   const signed = db.prepare("SELECT * FROM orders WHERE customer_id = 1 AND status = 'complete' ORDER BY id").all() as Array<OrderRow & { created_ms: number }>
   const insReturn = db.prepare(
-    `INSERT INTO order_returns (id, return_no, order_id, customer_id, reason, status, apply_price, actual_price, audit_opinion, create_time, created_ms)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_returns (id, return_no, order_id, customer_id, reason, status, apply_price, actual_price, audit_opinion, create_time, created_ms, refund_time)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insLine = db.prepare('INSERT INTO order_return_lines (return_id, order_line_id, amount, unit_price, total_price) VALUES (?, ?, ?, ?, ?)')
   SEED_RETURNS.forEach(([n, goods, amount, status, opinion, reason], i) => {
@@ -271,7 +276,8 @@ function seed(db: Database): void {
     const id = i + 1
     const at = order.created_ms + 2 * 86_400_000
     const total = mul(amount, line.actual_unit_price)
-    insReturn.run(id, returnNo(id, at), order.id, reason, status, total, status === 'refunded' ? total : '0.00', opinion, shopTime(at), at)
+    const refunded = status === 'refunded'
+    insReturn.run(id, returnNo(id, at), order.id, reason, status, total, refunded ? total : '0.00', opinion, shopTime(at), at, refunded ? shopTime(at + 86_400_000) : '')
     insLine.run(id, line.id, amount, line.actual_unit_price, total)
   })
 }
