@@ -28,6 +28,28 @@ describe('returns', () => {
     expect(router.push).toHaveBeenCalledWith({ path: '/orderReturnDetail', query: { returnId: '1' } })
   })
 
+  it('shows the goods, the order and the date of a return where the backend sends them', async () => {
+    await mountShown(List)
+    const facts = { commodity_names: ['上海青', 7, '土豆'], order_no: 'D20240501000001', create_time: '2024-05-02 10:00:00' }
+    backend.reply('/wapData/orderReturnList', { list: [{ ...ret(2, false), ...facts }, ret(1, true)] })
+    await flushPromises()
+    const factsOf = (i: number) => [...document.querySelectorAll('[data-test=return-item]')][i]?.querySelectorAll('[data-test=return-fact]') ?? []
+    expect([...factsOf(0)].map((f) => f.textContent)).toEqual(['退货商品：上海青、7、土豆', '订单编号：D20240501000001', '申请时间：2024-05-02 10:00:00'])
+    expect(factsOf(1)).toHaveLength(0)
+  })
+
+  it('shows the reason, the dates, the photos and a way to the order in the detail', async () => {
+    router.query.returnId = '1'
+    await mountShown(Detail)
+    const facts = { order_id: 7, order_no: 'D7', reason: '商品质量问题', create_time: '2024-05-02 10:00:00', refund_time: '', pic_list: [{ url: '/img/a.jpg' }, { url: 'javascript:alert(1)' }, null] }
+    backend.reply('/wapData/orderReturnDetail', { ...ret(1, false), audit_opinion: '', detail: [], ...facts })
+    await flushPromises()
+    expect(document.querySelector('[data-test=return-facts]')?.textContent).toBe('订单编号：D7退货原因：商品质量问题申请时间：2024-05-02 10:00:00')
+    expect([...document.querySelectorAll<HTMLImageElement>('[data-test=return-photo] img')].map((i) => i.getAttribute('src'))).toEqual(['/img/a.jpg'])
+    ;(document.querySelector('[data-test=return-order]') as HTMLElement).click()
+    expect(router.push).toHaveBeenCalledWith({ path: '/orderDetail', query: { orderId: '7' } })
+  })
+
   it('keeps the return on view while the same one is fetched again, but shows none of it for another one that fails', async () => {
     const shownNo = () => document.querySelector('[data-test=return-no]')?.textContent ?? null
     const missing = () => document.querySelector('[data-test=return-missing]') !== null
