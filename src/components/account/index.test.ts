@@ -61,6 +61,23 @@ describe('balance and bills', () => {
     expect(backend.last('/wapData/billRecord')?.params).toMatchObject({ type, page: 1 })
   })
 
+  it('says which bills there are none of, and leads to a top-up or to all the bills', async () => {
+    await shown()
+    backend.reply('/wapData/billRecord', [], { type: 'all' })
+    await flushPromises()
+    const empty = () => document.body.querySelector('[data-test=bills-empty]')?.textContent
+    expect(empty()).toBe('暂无账户明细去充值')
+    expect(document.body.textContent).not.toContain('已经到底了')
+    await tap('[data-test=empty-action]')
+    expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '-1', balance: '500.00' } })
+    await tap('[data-test=account-tab-0]')
+    backend.reply('/wapData/billRecord', [], { type: '0' })
+    await flushPromises()
+    expect(empty()).toBe('暂无收入明细查看全部明细')
+    await tap('[data-test=empty-action]')
+    expect(backend.last('/wapData/billRecord')?.params).toMatchObject({ type: 'all', page: 1 })
+  })
+
   it('opens a free recharge with the balance', async () => {
     await shown()
     await tap('[data-test=account-recharge]')

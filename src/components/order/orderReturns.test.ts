@@ -28,6 +28,15 @@ describe('returns', () => {
     expect(router.push).toHaveBeenCalledWith({ path: '/orderReturnDetail', query: { returnId: '1' } })
   })
 
+  it('says there is no return yet, and leads to the orders', async () => {
+    await mountShown(List)
+    backend.reply('/wapData/orderReturnList', { list: [] })
+    await flushPromises()
+    expect(document.querySelector('[data-test=returns-empty]')?.textContent).toContain('暂无退货记录')
+    ;(document.querySelector('[data-test=empty-action]') as HTMLElement).click()
+    expect(router.push).toHaveBeenCalledWith('/orderList?orderType=1')
+  })
+
   it('shows the goods, the order and the date of a return where the backend sends them', async () => {
     await mountShown(List)
     const facts = { commodity_names: ['上海青', 7, '土豆'], order_no: 'D20240501000001', create_time: '2024-05-02 10:00:00' }
