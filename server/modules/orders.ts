@@ -30,7 +30,7 @@ import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
-import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/rules/decimal'
+import { add, cmp, fixed2, isAmount, isNumeric, money, mul, sub } from '../../src/rules/decimal'
 import { isOne } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/rules/dates'
 import { offeredDates } from '../../src/rules/deliveryDates'
@@ -446,7 +446,7 @@ function seedOrders(db: Database): void {
     // what was paid above the weighed amount went back with the dispatch: to the balance when
     // it came from there (./account books it), else the way it was paid
     const overPaid = paid && dispatched && cmp(actual, price) < 0 ? sub(price, actual) : ''
-    const flowRemark = '分拣完成，随车出库' + (overPaid ? `；多付￥${overPaid}已${o.paidWith === 2 ? '退回账户余额' : '原路退回'}` : '')
+    const flowRemark = '分拣完成，随车出库' + (overPaid ? `；多付${money(overPaid)}已${o.paidWith === 2 ? '退回账户余额' : '原路退回'}` : '')
     const closes = o.payWay === 'online' && (o.status === 'unpaid' || o.status === 'cancelled') ? created + PAY_MINUTES * 60_000 : 0
     insOrder.run({
       id,
