@@ -16,6 +16,8 @@ describe('start banner', () => {
         '  13800138000  王建国, customer (balance 453.55)',
         '  13900139000  李春梅, sales agent',
         '  13700137000  小张, sub-account of 13800138000',
+        'SMS codes (registration, password change) are printed below as they are sent',
+        'a shared purchase list: npm run share-link',
         '',
       ].join('\n'),
     )

@@ -19,5 +19,6 @@ export function startBanner(url: string, shop: ShopSettings, password: string, b
     : ['forced login: visitors see the login screen first (SHOP_CONFIG sets forbid_customer_entry)']
   // a password set in DEMO_PASSWORD is the operator's secret and stays out of the log
   const word = password === DEFAULT_PASSWORD ? `password ${DEFAULT_PASSWORD}` : 'password as set in DEMO_PASSWORD'
-  return [`${String(shop.companyConfig.shop_name ?? '')} demo shop: ${url}`, ...entry, `demo logins, ${word}:`, ...logins].join('\n') + '\n'
+  const notes = ['SMS codes (registration, password change) are printed below as they are sent', 'a shared purchase list: npm run share-link']
+  return [`${String(shop.companyConfig.shop_name ?? '')} demo shop: ${url}`, ...entry, `demo logins, ${word}:`, ...logins, ...notes].join('\n') + '\n'
 }

@@ -20,6 +20,10 @@ server.listen(port, host, () => {
   process.stdout.write(startBanner(`http://${host}:${actual}/wap/#/home`, shop, DEMO_PASSWORD, balanceOf))
 })
 
-const stop = () => server.close(() => process.exit(0))
+// open keep-alive connections of a browser would hold the port until they time out
+const stop = () => {
+  server.close(() => process.exit(0))
+  server.closeAllConnections()
+}
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)
