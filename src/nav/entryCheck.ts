@@ -6,17 +6,14 @@ import { fetchText, takeEarly } from '../net/earlyReplies'
 import { CONFIG_PATH } from '../net/firstLoads'
 import { isZero } from '../rules/flags'
 import type { ReplyEnvelope, ShopConfig } from '../types'
-import { OPEN_ROUTES } from '../routes'
+import { OPEN_ROUTES } from './openRoutes'
 
 interface EntryResult {
   loginRequired: boolean
   shopName: string
 }
 
-export async function fetchConfigEnvelope(): Promise<ReplyEnvelope<ShopConfig> | null> {
-  const url = buildUrl(baseUrl, CONFIG_PATH)
-  // the page's start-up script has usually asked already
-  const text = await (takeEarly(url) ?? fetchText(url))
+function envelopeOf(text: string | null): ReplyEnvelope<ShopConfig> | null {
   if (text === null) return null
   try {
     const body = JSON.parse(text) as unknown
@@ -24,6 +21,12 @@ export async function fetchConfigEnvelope(): Promise<ReplyEnvelope<ShopConfig> |
   } catch {
     return null
   }
+}
+
+export async function fetchConfigEnvelope(): Promise<ReplyEnvelope<ShopConfig> | null> {
+  const url = buildUrl(baseUrl, CONFIG_PATH)
+  // the page's start-up script has usually asked already
+  return envelopeOf(await (takeEarly(url) ?? fetchText(url)))
 }
 
 export function entryFromEnvelope(env: ReplyEnvelope<ShopConfig> | null): { result: EntryResult; config?: ShopConfig } {
@@ -40,4 +43,14 @@ export function guardDecision(entry: EntryResult, targetPath: string, hasToken: 
   if (!entry.loginRequired) return true
   if (OPEN_ROUTES.includes(targetPath) || hasToken) return true
   return '/login'
+}
+
+/** Whether the visitor gets in whatever the configuration says: with a login, or onto an open route. */
+export function letInAnyway(targetPath: string, hasToken: boolean): boolean {
+  return guardDecision({ loginRequired: true, shopName: '' }, targetPath, hasToken) === true
+}
+
+/** The entry check's decision on the configuration reply's text, for a visitor without login. */
+export function visitorLetIn(configText: string | null, targetPath: string): boolean {
+  return guardDecision(entryFromEnvelope(envelopeOf(configText)).result, targetPath, false) === true
 }
