@@ -44,9 +44,10 @@ describe('empty and wrong states', () => {
     await open(page, shop, '/search?searchkey=菜')
     await expect.poll(() => page.locator('[data-test=goods-item]').count()).toBe(10)
     await settled(page)
-    await expect.poll(() => page.locator('[data-test=list-more]').count()).toBe(1)
+    await expect.poll(() => page.locator('[data-test=list-more]').textContent()).toBe('加载更多')
     expect(await page.locator('[data-test=list-loading]').count()).toBe(0)
-    await page.locator('[data-test=list-more]').click()
+    // tapped where it is: scrolling down to it would itself ask for the next page
+    await page.locator('[data-test=list-more]').dispatchEvent('click')
     await expect.poll(() => page.locator('[data-test=goods-item]').count()).toBeGreaterThan(10)
     for (let i = 0; i < 10 && !(await page.locator('[data-test=results-end]').count()); i++) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
