@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
 import { bootScript } from './scripts/bootScript.ts'
+import { textScaleCss } from './scripts/textScaleCss.ts'
 
 // The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
 // in a few chunks instead of a dozen small ones: on a slow line every request of the first
@@ -22,6 +23,7 @@ export default defineConfig({
   base: '/wap/',
   plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [textScaleCss()] } },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,

@@ -7,6 +7,7 @@ import { setNavigator } from './nav/navigation'
 import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './nav/historyEntry'
 import { firstLoads } from './net/firstLoads'
 import { prefetchOpen } from './request'
+import { screenChanged } from './net/toast'
 
 function preloadScreen(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
@@ -62,10 +63,13 @@ export function createShopRouter(): Router {
   })
 
   // with no shop page behind the entry (a cold start, a shared link), "back" goes home instead of out
-  router.afterEach((_to, from, failure) => {
+  router.afterEach((to, from, failure) => {
     setCameBack(popped && !failure)
     popped = false
-    if (!failure) markEntry(window.history, from !== START_LOCATION)
+    if (failure) return
+    markEntry(window.history, from !== START_LOCATION)
+    // a screen that rewrites its own query stays the same screen
+    if (to.path !== from.path) screenChanged()
   })
 
   const back = () => (hasShopBehind(window.history) ? router.back() : void router.replace('/home'))

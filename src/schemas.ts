@@ -431,8 +431,12 @@ export const OrderDetailDataSchema = v.object({
       freight_price: loose,
       is_can_return: text,
       is_can_delivery: text,
+      /** "Y" while the order may be paid online */
+      is_can_pay: maybeText,
     }),
   ),
+  /** the buyer, when a sales agent reads the order of a customer it invited */
+  buyer_info: maybeRecord(v.object({ name: maybeText, account_tel: maybeText, address_detail: maybeText })),
   // each shown only when present
   pay_info: record(v.object({ pay_method: maybeText, pay_time: maybeText, pay_no: maybeText })),
   money_info: record(v.object({ order_price: loose, should_price: loose, pay_price: loose, deliver_price: loose })),
@@ -477,6 +481,14 @@ const returnEntries = {
   is_refund: flag,
   apply_price: loose,
   actual_price: loose,
+  // what the returns list shows besides, where a backend sends it
+  order_id: maybe(IdValue),
+  order_no: maybeText,
+  /** when the return was applied for */
+  create_time: maybeText,
+  /** when it was refunded; empty before */
+  refund_time: maybeText,
+  commodity_names: maybeList(v.string()),
 }
 
 export const ReturnRecordSchema = v.object(returnEntries)
@@ -486,6 +498,8 @@ export const ReturnListDataSchema = v.object({ list: list(ReturnRecordSchema) })
 export const ReturnDetailSchema = v.object({
   ...returnEntries,
   audit_opinion: text,
+  reason: maybeText,
+  pic_list: maybeList(v.object({ url: text })),
   detail: list(v.object({ commodity_name: text, amount_desc: text, total_price: loose })),
 })
 

@@ -19,7 +19,8 @@
  * stock as taken; closing and cancelling give stock and sale quantity back once.
  *
  * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/orderDetail",
- * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only.
+ * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only; a sales
+ * agent also reads the detail of its invited customers' orders.
  * Charged with src/rules/charge and src/rules/activity, so an order costs what the confirmation showed.
  */
 import { createHash } from 'node:crypto'
@@ -30,10 +31,10 @@ import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
-import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
-import { isOne } from '../../src/rules/flags'
+import { add, cmp, fixed2, isAmount, money, mul, sub } from '../../src/rules/decimal'
+import { isOne, isYes } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/rules/dates'
-import { offeredDates } from '../../src/rules/deliveryDates'
+import { SLOT_ENDED, offeredDates, slotEnded } from '../../src/rules/deliveryDates'
 import { PAY, PAY_NAME, PAY_WAY, payTypeId, type PayableId } from '../../src/rules/payTypes'
 import { findTier, isFlashSale } from '../../src/rules/activity'
 import { chargedPrice, goodsTotals, hasPrice, lineTotal } from '../../src/rules/charge'
@@ -214,6 +215,7 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   if (timeParam !== '' && timeParam !== '0') {
     const slot = deliverySlot(db, Number(timeParam))
     if (!slot) throw new Refusal('配送时段无效，请重新选择')
+    if (slotEnded(slot, deliveryDate, new Date(now))) throw new Refusal(SLOT_ENDED)
     slotId = slot.id
     slotText = `${slot.start_time}-${slot.end_time}`
   } else if (wholeNumber(ctx.shop.sysconfig.order_deliver_time) !== 0) {
@@ -389,7 +391,7 @@ function seedOrders(db: Database): void {
       pay_type, paid_time, goods_price, freight_price, reduce_price, price, actual_price, pay_price, deliver_price, activity_type, remark, close_ms,
       driver_name, driver_tel, sign_time, closed_time)
      VALUES (@id, @order_no, @order_no, @customer_id, @create_time, @created_ms, @delivery_date, 2, '08:00-10:00', @pay_way, @status, @is_pay,
-      @pay_type, @paid_time, @goods_price, @freight_price, @reduce_price, @price, @actual_price, @pay_price, @deliver_price, @activity_type, @remark, 0,
+      @pay_type, @paid_time, @goods_price, @freight_price, @reduce_price, @price, @actual_price, @pay_price, @deliver_price, @activity_type, @remark, @close_ms,
       @driver_name, @driver_tel, @sign_time, @closed_time)`,
   )
   const insLine = db.prepare(
@@ -405,7 +407,9 @@ function seedOrders(db: Database): void {
     const today = new Date(now)
     const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - o.daysAgo).getTime()
     const morning = dayStart + (7 * 60 + i * 17) * 60_000
-    const created = o.daysAgo > 0 ? morning : Math.max(dayStart + i * 1000, Math.min(morning, now - (SEED_ORDERS.length - i) * 60_000))
+    const lately = now - (SEED_ORDERS.length - i) * 60_000
+    // an unpaid order was placed minutes ago, so that it still waits for its payment and then closes
+    const created = o.daysAgo > 0 ? morning : Math.max(dayStart + i * 1000, o.status === 'unpaid' ? lately : Math.min(morning, lately))
     const day = new Date(created)
     const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
     const at = (h: number, m: number) => shopTime(delivery.getTime() + h * 3600_000 + m * 60_000)
@@ -426,6 +430,11 @@ function seedOrders(db: Database): void {
     const price = sub(add(goodsPrice, freight), reduce)
     const actual = dispatched ? sub(add(weighedPrice, freight), reduce) : price
     const paid = o.paidWith !== undefined
+    // what was paid above the weighed amount went back with the dispatch: to the balance when
+    // it came from there (./account books it), else the way it was paid
+    const overPaid = paid && dispatched && cmp(actual, price) < 0 ? sub(price, actual) : ''
+    const flowRemark = '分拣完成，随车出库' + (overPaid ? `；多付${money(overPaid)}已${o.paidWith === PAY.balance ? '退回账户余额' : '原路退回'}` : '')
+    const closes = o.payWay === 'online' && (o.status === 'unpaid' || o.status === 'cancelled') ? created + PAY_MINUTES * 60_000 : 0
     insOrder.run({
       id,
       order_no: `D${getStandardDate(day).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
@@ -443,10 +452,11 @@ function seedOrders(db: Database): void {
       reduce_price: reduce,
       price,
       actual_price: actual,
-      pay_price: paid ? price : '0.00',
+      pay_price: paid ? (overPaid ? actual : price) : '0.00',
       deliver_price: dispatched ? weighedPrice : '0.00',
       activity_type: tier.activityIndex >= 0 ? String(activity.type) : '',
       remark: o.remark ?? '',
+      close_ms: closes,
       driver_name: dispatched ? ['张师傅', '刘师傅'][i % 2] : '',
       driver_tel: dispatched ? ['13588001122', '13588003344'][i % 2] : '',
       sign_time: o.status === 'complete' ? at(9, 20) : '',
@@ -454,7 +464,7 @@ function seedOrders(db: Database): void {
     })
     for (const l of lines)
       insLine.run(id, l.g.spec_id, l.g.goods_id, l.g.name, l.g.summary, l.g.unit, l.g.logo, l.amount, hasPrice(l.g.price) ? fixed2(l.g.price) : l.g.price, l.unitPrice, l.subtotal, l.g.activity_type, l.remark, l.weighed, l.actualSubtotal)
-    if (dispatched) insFlow.run(id, at(6, 40), weighedPrice, '分拣完成，随车出库')
+    if (dispatched) insFlow.run(id, at(6, 40), weighedPrice, flowRemark)
     if (o.route) ROUTES[o.route].forEach(([lng, lat], seq) => insPoint.run(id, seq, lng, lat))
   })
 }
@@ -516,6 +526,29 @@ export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order
   return row
 }
 
+/**
+ * The caller's own order, or for a sales agent an order of a customer who registered with its
+ * code: the agent reads it, and signing, after-sale and payment stay the customer's own.
+ */
+function shownOrderById(ctx: AuthedCtx): { row: OrderRow; buyer: CustomerContact | null } {
+  const id = int(ctx.params, 'order_id', 0, 0)
+  if (!id) throw new Refusal('参数错误：order_id')
+  const own = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, ctx.customer.id) as OrderRow | undefined
+  if (own) return { row: own, buyer: null }
+  const invited = isYes(ctx.customer.is_sales)
+    ? (ctx.db.prepare('SELECT o.* FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ? AND c.invited_by = ?').get(id, ctx.customer.id) as OrderRow | undefined)
+    : undefined
+  if (!invited) throw new Refusal('订单不存在')
+  const buyer = ctx.db.prepare('SELECT name, phone AS account_tel, address_detail FROM customers WHERE id = ?').get(invited.customer_id) as CustomerContact
+  return { row: invited, buyer }
+}
+
+interface CustomerContact {
+  name: string
+  account_tel: string
+  address_detail: string
+}
+
 /** Negative when more was paid than the weighed goods cost. */
 export function amountDue(row: OrderRow): string {
   return row.status === 'cancelled' ? '0.00' : sub(row.actual_price, row.pay_price)
@@ -562,9 +595,11 @@ const yn = (b: boolean) => (b ? 'Y' : 'N')
 
 /** Cash taken at the door books no payment type. */
 function payMethod(row: OrderRow): string {
-  if (row.is_pay !== 'Y') return row.pay_way === PAY_WAY.cod ? PAY_NAME[PAY.cod] : ''
+  const cod = row.pay_way === PAY_WAY.cod ? PAY_NAME[PAY.cod] : ''
+  if (row.is_pay !== 'Y') return cod
   const id = payTypeId(row.pay_type)
-  return id === null || id === PAY.cod ? '' : PAY_NAME[id]
+  // a cash-on-delivery order settled at the door is paid with no pay type
+  return id === null || id === PAY.cod ? cod : PAY_NAME[id]
 }
 
 /** The goods' current record with the line's own figures, so that it can go into the cart again. */
@@ -627,7 +662,8 @@ function convertTitle(db: Database, specId: number, unit: string): string {
 
 function orderDetail(ctx: AuthedCtx): OrderDetailData {
   const { db } = ctx
-  const row = ownOrderById(ctx)
+  const { row, buyer } = shownOrderById(ctx)
+  const own = buyer === null
   const dispatched = row.status === 'unreceived' || row.status === 'complete'
   const freightShown = cmp(row.freight_price, 0) > 0 || isOne(ctx.shop.sysconfig.is_enabled_freight)
   const paid = row.is_pay === 'Y'
@@ -642,8 +678,9 @@ function orderDetail(ctx: AuthedCtx): OrderDetailData {
       reduction_price: row.reduce_price,
       is_show_freight_price: yn(freightShown),
       freight_price: row.freight_price,
-      is_can_return: yn(row.status === 'complete' && afterSale.returnable(db, row.id)),
-      is_can_delivery: yn(row.status === 'unreceived'),
+      is_can_return: yn(own && row.status === 'complete' && afterSale.returnable(db, row.id)),
+      is_can_delivery: yn(own && row.status === 'unreceived'),
+      is_can_pay: yn(own && unpayable(row, ctx.now()) === null),
     },
     pay_info: {
       pay_method: payMethod(row),
@@ -667,6 +704,7 @@ function orderDetail(ctx: AuthedCtx): OrderDetailData {
     return_info: afterSale.records(db, row.id),
     order_trace: db.prepare('SELECT longitude, latitude FROM order_trace WHERE order_id = ? ORDER BY seq').all(row.id) as TracePoint[],
   }
+  if (buyer) detail.buyer_info = buyer
   if (dispatched) detail.deliver_flow_info = db.prepare('SELECT create_time, price, remark FROM deliver_flow WHERE order_id = ? ORDER BY id').all(row.id) as DeliverFlowEntry[]
   return detail
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountRows, detailGroups, paidBanner, remarkFolds, returnSection, routeSketch, shownLines, signTime, tracePoints } from './orderDetailRules'
+import { amountRows, detailGroups, offersPayment, paidBanner, remarkFolds, returnSection, routeSketch, shownLines, signTime, tracePoints } from './orderDetailRules'
 
 describe('the payment banner', () => {
   it.each([
@@ -11,19 +11,32 @@ describe('the payment banner', () => {
   ])('%s with isPay %s and should_price %s: %s', (mode, isPay, should, shown) => expect(paidBanner(mode, isPay, should)).toBe(shown))
 })
 
+describe('"去付款"', () => {
+  it.each([
+    ['the backend says so', { is_can_pay: 'Y', mode_text: '待收货' }, '12.00', false, true],
+    ['the backend says no', { is_can_pay: 'N', mode_text: '待付款' }, '12.00', false, false],
+    ['a backend that does not say: awaiting payment with something due', { mode_text: '待付款' }, '12.00', false, true],
+    ['a backend that does not say: nothing due', { mode_text: '待付款' }, '0.00', false, false],
+    ['a backend that does not say: another state', { mode_text: '待发货' }, '12.00', false, false],
+    ["an agent reading a customer's order", { is_can_pay: 'Y', mode_text: '待付款' }, '12.00', true, false],
+  ])('%s', (_, base, should_price, agent, offered) => {
+    expect(offersPayment({ base, money: { should_price }, buyer: agent ? { name: '张伟' } : null })).toBe(offered)
+  })
+})
+
 describe('the amounts', () => {
   const rows = (base: Record<string, unknown>, money: Record<string, unknown>) => amountRows({ base, money }).map((r) => `${r.label}${r.value}`)
 
   it('shows the order amount always and each other amount only when it applies', () => {
-    expect(rows({ reduction_price: '0.00', is_show_freight_price: 'N' }, { order_price: '20.00', should_price: '0', pay_price: '0.00', deliver_price: '' })).toEqual(['订单金额￥ 20.00'])
+    expect(rows({ reduction_price: '0.00', is_show_freight_price: 'N' }, { order_price: '20.00', should_price: '0', pay_price: '0.00', deliver_price: '' })).toEqual(['订单金额￥20.00'])
     expect(rows({ reduction_price: '10.00', is_show_freight_price: 'Y', freight_price: '0.00' }, { order_price: '118.00', should_price: '-2.50', pay_price: '108.00', deliver_price: '105.50' })).toEqual([
-      '订单金额￥ 118.00',
-      '优惠金额：￥ 10.00',
-      '运费：￥ 0.00',
-      '实付金额：￥ 108.00',
-      '发货金额：￥ 105.50',
+      '订单金额￥118.00',
+      '优惠金额：￥10.00',
+      '运费：￥0.00',
+      '实付金额：￥108.00',
+      '发货金额：￥105.50',
     ])
-    expect(rows({}, { order_price: '5.00', should_price: '15.00' })).toEqual(['订单金额￥ 5.00', '应付金额：￥ 15.00'])
+    expect(rows({}, { order_price: '5.00', should_price: '15.00' })).toEqual(['订单金额￥5.00', '应付金额：￥15.00'])
   })
 })
 

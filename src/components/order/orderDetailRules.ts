@@ -1,4 +1,4 @@
-import { cmp, isNumeric } from '@/rules/decimal'
+import { cmp, isNumeric, money } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import type { LngLat } from '@/platform/amap'
 import type { Loose, OrderDetailData, OrderDetailLine, OrderReturnEntry, TracePoint } from '@/types'
@@ -25,6 +25,8 @@ export function detailGroups(d: OrderDetailData | null | undefined) {
     flow: Array.isArray(d?.deliver_flow_info) ? records<{ create_time?: string; price?: Loose; remark?: string }>(d?.deliver_flow_info) : null,
     returns: returnSection(d?.return_info),
     route: tracePoints(d?.order_trace),
+    // sent when a sales agent reads an order of a customer it invited: shown in place of the reader's own address
+    buyer: d?.buyer_info && typeof d.buyer_info === 'object' ? d.buyer_info : null,
   }
 }
 
@@ -35,6 +37,16 @@ export function paidBanner(modeText: unknown, isPay: unknown, shouldPrice: Loose
   return modeText === AWAITING_DISPATCH && (isYes(isPay) || (isNumeric(shouldPrice) && cmp(shouldPrice, 0) < 0))
 }
 
+const AWAITING_PAYMENT = '待付款'
+
+/** The backend tells whether the order may be paid; one that does not is asked by the state and what is due. */
+export function offersPayment(g: Pick<DetailGroups, 'base' | 'money' | 'buyer'>): boolean {
+  if (g.buyer) return false
+  const flag = g.base.is_can_pay
+  if (flag !== undefined && flag !== null && flag !== '') return isYes(flag)
+  return g.base.mode_text === AWAITING_PAYMENT && positive(g.money.should_price)
+}
+
 interface AmountRow {
   label: string
   value: string
@@ -42,7 +54,7 @@ interface AmountRow {
 }
 
 export function amountRows(g: Pick<DetailGroups, 'base' | 'money'>): AmountRow[] {
-  const row = (label: string, value: Loose, key: string): AmountRow => ({ label, value: '￥ ' + String(value ?? ''), key })
+  const row = (label: string, value: Loose, key: string): AmountRow => ({ label, value: money(value), key })
   const rows = [row('订单金额', g.money.order_price, 'order')]
   if (positive(g.base.reduction_price)) rows.push(row('优惠金额：', g.base.reduction_price, 'reduction'))
   if (isYes(g.base.is_show_freight_price)) rows.push(row('运费：', g.base.freight_price, 'freight'))

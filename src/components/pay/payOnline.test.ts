@@ -33,7 +33,7 @@ afterEach(() => {
 describe('online payment', () => {
   it('sends at most one payment at a time', async () => {
     const w = await payScreen('D1', '48.00', [2])
-    expect(w.find('[data-test=pay-countdown]').text()).toBe('1：02：05')
+    expect(w.find('[data-test=pay-countdown]').text()).toBe('1:02:05')
     await w.find('[data-test=pay]').trigger('click')
     await w.find('[data-test=pay]').trigger('click')
     expect(backend.sent('/pay/index')).toHaveLength(1)
@@ -43,6 +43,18 @@ describe('online payment', () => {
     expect(toasts).toEqual(['余额不足，请先充值'])
     await w.find('[data-test=pay]').trigger('click')
     expect(backend.sent('/pay/index')).toHaveLength(2)
+  })
+
+  it('puts the paid order in its own place, and pays the next order when shown again', async () => {
+    const w = await payScreen('D1', '48.00', [2])
+    await w.find('[data-test=pay]').trigger('click')
+    backend.reply('/pay/index', { order_id: 7 })
+    await flushPromises()
+    expect(router.replace).toHaveBeenCalledWith({ path: '/orderDetail', query: { orderId: '7', isPay: 'Y' } })
+    expect(router.push).not.toHaveBeenCalled()
+    await w.hideAndShow(() => (router.query.orderNo = 'D2'))
+    expect(router.push).not.toHaveBeenCalled()
+    expect(backend.last('/wapData/payType')?.params).toEqual({ order_no: 'D2', terminal_type: 'app' })
   })
 
   it('offers recharge instead of paying when the balance is too small', async () => {
@@ -129,7 +141,7 @@ describe('online payment', () => {
     const w = await payScreen('D1', '48.00', [2])
     vi.advanceTimersByTime(5000)
     await flushPromises()
-    expect(w.find('[data-test=pay-countdown]').text()).toBe('1：02：00')
+    expect(w.find('[data-test=pay-countdown]').text()).toBe('1:02:00')
     vi.advanceTimersByTime(3720_000)
     expect(router.push).toHaveBeenCalledWith('/home')
   })

@@ -7,20 +7,33 @@ vi.mock('vue-router', () => import('@/testing/router'))
 vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./recharge.vue')
+const { isApi } = await import('@/platform/hostState')
 const go = () => (document.body.querySelector('[data-test=recharge-go]') as HTMLElement).click()
 const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-test=recharge-tile]')]
 
 beforeEach(() => {
   resetHarness()
   signIn()
+  // a top-up is paid in the app's payment modules
+  isApi.value = true
 })
 
 describe('recharge screen', () => {
+  it('outside the app says that a recharge needs it, and opens none', async () => {
+    isApi.value = false
+    Object.assign(router.query, { price: '-1', balance: '500.00' })
+    await mountShown(Screen)
+    expect(document.body.querySelector('[data-test=recharge-needs-app]')?.textContent).toContain('APP')
+    go()
+    expect(toasts).toEqual(['充值需在APP中使用微信支付或支付宝完成，请在APP中打开后充值'])
+    expect(backend.sent('/wapData/rechargeSave')).toHaveLength(0)
+  })
+
   it('opens the cashier desk with the new record and the amount', async () => {
     Object.assign(router.query, { price: '-1', balance: '500.00' })
     await mountShown(Screen)
     expect(document.body.querySelector('[data-test=recharge-balance]')?.textContent).toBe('￥500.00')
-    expect(tiles().map((t) => t.textContent?.trim())).toEqual(['￥ 100', '￥ 300', '￥ 500', '￥ 800', '￥ 1000', '￥ 其他'])
+    expect(tiles().map((t) => t.textContent?.trim())).toEqual(['￥100.00', '￥300.00', '￥500.00', '￥800.00', '￥1000.00', '￥其他'])
     go()
     expect(backend.last('/wapData/rechargeSave')?.params).toEqual({ amount: '100' })
     backend.reply('/wapData/rechargeSave', { pay_no: 'R20240502000001' })
@@ -50,5 +63,16 @@ describe('recharge screen', () => {
     await w.hideAndShow(() => Object.assign(router.query, { price: '58.5', balance: '12.00' }))
     expect(tiles().filter((t) => t.classList.contains('active'))).toHaveLength(0)
     expect((w.find('[data-test=recharge-price]').element as HTMLInputElement).value).toBe('58.5')
+  })
+
+  it('tells a sub-account that it cannot recharge and opens nothing', async () => {
+    Object.assign(router.query, { price: '58.5', balance: '0.00' })
+    await mountShown(Screen)
+    backend.reply('/wapData/getIsSub', true)
+    await flushPromises()
+    expect(document.body.querySelector('[data-test=recharge-sub]')?.textContent).toBe('子账号不能充值，请联系主账号充值')
+    go()
+    expect(toasts).toEqual(['子账号不能充值'])
+    expect(backend.sent('/wapData/rechargeSave')).toHaveLength(0)
   })
 })
