@@ -184,7 +184,7 @@ function goodsRow(name: string, r: Scrolled): void {
   const later = r.pages
   rows.push([
     name,
-    `later pages p50 ${ms(pct(later, 0.5))}, max ${ms(Math.max(...later))} (${later.length} pages), ≤ ${r.maxNodes} DOM nodes, ${r.long.length} long tasks over 200 ms, tap on the last goods ${ms(r.lastTap)}`,
+    `later pages p50 ${ms(pct(later, 0.5))}, p95 ${ms(pct(later, 0.95))}, max ${ms(Math.max(...later))} (${later.length} pages, ${later.filter((t) => t > 150).length} over 150 ms), ≤ ${r.maxNodes} DOM nodes, ${r.long.length} long tasks over 200 ms, tap on the last goods ${ms(r.lastTap)}`,
   ])
   rows.push([`${name}, idle half loaded`, `main thread ${(r.idleBusy * 100).toFixed(0)} % busy; a flying picture: ${r.flight}`])
 }

@@ -18,7 +18,11 @@ function wholeLimit(v: unknown): number {
 }
 
 export function isLimitedStock(spec: Pick<GoodsSpec, 'is_sell_stock'>): boolean {
-  return cmp(num(spec.is_sell_stock), 0) > 0
+  const v = spec.is_sell_stock
+  // the flag as it usually comes, read without decimal work: a long list asks it for every goods
+  if (v === 0 || v === '0') return false
+  if (v === 1 || v === '1') return true
+  return cmp(num(v), 0) > 0
 }
 
 /** "Y": the specification takes its stock from the base stock it shares with its goods' other converted units. */
@@ -103,6 +107,7 @@ export function stockLeft(spec: StockSpec, taken: string, converted = isConverte
 }
 
 export function updateStockLeft(specs: StockSpec[]): void {
+  if (!specs.some(isLimitedStock)) return
   const taken = baseUnitsTaken(specs)
   for (const s of specs) if (isLimitedStock(s)) s.sell_stock = stockLeft(s, taken)
 }
