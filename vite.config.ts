@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
 import { bootScript } from './scripts/bootScript.ts'
+import { precompress } from './scripts/precompress.ts'
 
 // The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
 // in a few chunks instead of a dozen small ones: on a slow line every request of the first
@@ -20,7 +21,7 @@ const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
 // The shop is served by the backend under /wap, so every asset address is relative to it.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,7 +1,7 @@
 // The demo backend: operations under /commonApi and /wapv3/view/, the client under /wap, pictures under /img.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { Api, customerOf, type Ctx, type Params } from './api'
 import { refuse, type Envelope } from './envelope'
 import { MODULES } from './modules'
@@ -12,6 +12,8 @@ import { pageInline, securityHeaders } from './securityHeaders'
 import { MAX_PICTURE_BYTES, PICTURE_PATH, pictureReply } from './modules/upload'
 import { diskStore, memoryStore, type UploadStore } from './pictureStore'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
+import { compressReply, isCompressible } from './compression'
+import { MIME, serveStatic, type Send } from './staticFiles'
 
 export interface ShopServerOptions {
   dbPath?: string
@@ -30,18 +32,6 @@ export interface ShopServer {
   api: Api
   shop: ShopSettings
   uploads: UploadStore
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
 }
 
 // A form body holds at most a confirmation of 200 cart lines (under 400 KB); an upload
@@ -108,12 +98,20 @@ function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
   return undefined
 }
 
-type Send = (res: ServerResponse, status: number, type: string, body: string | Buffer, headers?: Record<string, string>) => void
-
 function sender(security: () => Record<string, string>): Send {
   return (res, status, type, body, headers = {}) => {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security() })
-    res.end(body)
+    const out: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security() }
+    let payload = body
+    if (isCompressible(type) && !out['Content-Encoding']) {
+      out.Vary = 'Accept-Encoding'
+      const packed = compressReply(body, res.req?.headers['accept-encoding'])
+      if (packed) {
+        payload = packed.body
+        out['Content-Encoding'] = packed.encoding
+      }
+    }
+    res.writeHead(status, out)
+    res.end(payload)
   }
 }
 
@@ -165,9 +163,9 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     const path = url.pathname
 
     if (path === '/' || path === '/wap') return send(res, 302, 'text/plain', '', { Location: '/wap/' })
-    if (path.startsWith('/wap/')) return serveStatic(send, res, distDir, path.slice('/wap/'.length) || 'index.html')
+    if (path.startsWith('/wap/')) return serveStatic(send, req, res, distDir, path.slice('/wap/'.length) || 'index.html')
     // browsers ask the site root for its icon, whatever page they show
-    if (path === '/favicon.ico') return serveStatic(send, res, distDir, 'favicon.ico')
+    if (path === '/favicon.ico') return serveStatic(send, req, res, distDir, 'favicon.ico')
     if (path === '/img/logo.svg') return send(res, 200, MIME['.svg'] as string, LOGO_SVG, { 'Cache-Control': 'max-age=86400' })
     if (path.startsWith(PICTURE_PATH)) {
       const r = pictureReply(uploads, path)
@@ -227,17 +225,4 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     })
   })
   return { server, db, api, shop, uploads }
-}
-
-function serveStatic(send: Send, res: ServerResponse, root: string, rel: string): void {
-  const file = normalize(join(root, decodeURIComponent(rel)))
-  if (!file.startsWith(root + sep) && file !== root) return send(res, 403, 'text/plain', 'forbidden')
-  if (!existsSync(file) || !statSync(file).isFile()) {
-    const index = join(root, 'index.html')
-    if (existsSync(index)) return send(res, 200, MIME['.html'] as string, readFileSync(index))
-    return send(res, 404, 'text/plain; charset=utf-8', '客户端尚未构建：请先运行 npm run build')
-  }
-  const ext = extname(file)
-  const cache = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-  send(res, 200, MIME[ext] ?? 'application/octet-stream', readFileSync(file), { 'Cache-Control': cache })
 }
