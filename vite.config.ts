@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
 import { bootScript } from './scripts/bootScript.ts'
 import { precompress } from './scripts/precompress.ts'
+import { splash } from './scripts/splash.ts'
 
 // The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
 // in a few chunks instead of a dozen small ones: on a slow line every request of the first
@@ -18,10 +19,13 @@ const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
   ['banner', /[\\/](vant[\\/]es[\\/](swipe|swipe-item)[\\/]|src[\\/]components[\\/]base[\\/](countdownBoxes|composables[\\/]useCountdown)\.|src[\\/]rules[\\/](promotion|countdown)\.)/],
 ]
 
+// The name on the splash (and on the home screen once installed), before the backend's own arrives
+const SHOP_NAME = process.env.VITE_SHOP_NAME || '鲜丰生鲜配送'
+
 // The shop is served by the backend under /wap, so every asset address is relative to it.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), splash(SHOP_NAME), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -19,9 +19,14 @@ import './components/base/goodsPicture'
 void loadWxSdk()
 
 const app = createApp(App)
+const router = createShopRouter()
 app.use(createPinia())
-app.use(createShopRouter())
+app.use(router)
 installGlobals(app)
 // the native shell calls apiready once its bridge is ready; a browser never does
 onApiReady(registerBackKey)
-app.mount('#app')
+// the page's splash stays until the first screen can take its place
+void router
+  .isReady()
+  .catch(() => {})
+  .then(() => app.mount('#app'))

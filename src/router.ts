@@ -7,6 +7,7 @@ import { setNavigator } from './nav/navigation'
 import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './nav/historyEntry'
 import { firstLoads } from './net/firstLoads'
 import { prefetchOpen } from './request'
+import { trackGoing } from './nav/goingTo'
 
 function preloadScreen(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
@@ -32,6 +33,7 @@ export function createShopRouter(): Router {
   const router = createRouter({ history, routes, scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   let popped = false
   history.listen(() => (popped = true))
+  trackGoing(router)
 
   let redirectedWith: ReturnType<typeof fetchConfigEnvelope> | null = null
   router.beforeEach(async (to, from) => {
