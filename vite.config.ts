@@ -5,6 +5,7 @@ import { vantIconsWithoutFont } from './scripts/vantIcons.ts'
 import { bootScript } from './scripts/bootScript.ts'
 import { precompress } from './scripts/precompress.ts'
 import { splash } from './scripts/splash.ts'
+import { freshImports } from './scripts/freshImports.ts'
 
 // The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
 // in a few chunks instead of a dozen small ones: on a slow line every request of the first
@@ -25,7 +26,7 @@ const SHOP_NAME = process.env.VITE_SHOP_NAME || '鲜丰生鲜配送'
 // The shop is served by the backend under /wap, so every asset address is relative to it.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), splash(SHOP_NAME), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), splash(SHOP_NAME), freshImports(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

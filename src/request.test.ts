@@ -115,6 +115,11 @@ describe('$post', () => {
     fetchMock.mockResolvedValueOnce(reply({ status: true, data: { token: 't' } }))
     expect(await outcome($post('/wapData/checkLogin', {}, null, true))).toEqual(['ok', { token: 't' }])
   })
+
+  it('fails at once with a message of the shop when the request cannot go out', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await outcome($post('/pay/index', {}, null, true))).toEqual(['fail', { message: '网络不给力，请检查网络设置' }])
+  })
 })
 
 describe('$upload', () => {

@@ -12,6 +12,7 @@ import {
   encodeParams,
   parseBody,
   stampParams,
+  networkFailure,
   transportFailure,
   type Params,
 } from './net/requestRules'
@@ -137,7 +138,14 @@ export function $post<T = unknown>(
       hideLoading()
       return settle<T>(parseBody(text), path, allowAnonymous, false, () => Promise.reject(transportFailure('')))
     },
-    (err: unknown) => fail(err instanceof Error && err.name !== 'AbortError' ? err.message : ''),
+    (err: unknown) => {
+      // fetch fails with a TypeError when the request never got out
+      if (err instanceof TypeError) {
+        hideLoading()
+        return Promise.reject(networkFailure())
+      }
+      return fail(err instanceof Error && err.name !== 'AbortError' ? err.message : '')
+    },
   )
 }
 

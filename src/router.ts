@@ -7,13 +7,34 @@ import { setNavigator } from './nav/navigation'
 import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './nav/historyEntry'
 import { firstLoads } from './net/firstLoads'
 import { prefetchOpen } from './request'
-import { trackGoing } from './nav/goingTo'
+import { firstScreenLost, trackGoing } from './nav/goingTo'
+import { whenOnline } from './net/codeLoad'
+import { OFFLINE_NOTICE } from './constants'
+import { toast } from './net/toast'
 
-function preloadScreen(to: RouteLocationNormalized): void {
+/**
+ * A screen's code or style did not arrive: the customer hears so at once and stays where they
+ * were; the code is asked again on the next tap, and when the network is back (the first screen
+ * is then opened by itself, since the page shows nothing else).
+ */
+function screenNotLoaded(router: Router, to: RouteLocationNormalized): void {
+  toast(OFFLINE_NOTICE)
+  if (router.currentRoute.value !== START_LOCATION) return whenOnline(() => loadScreenCode(to))
+  firstScreenLost.value = to.fullPath
+  whenOnline(() => {
+    if (firstScreenLost.value === to.fullPath) void router.replace(to.fullPath)
+  })
+}
+
+function loadScreenCode(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
     const load = record.components?.default
     if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => {})
   }
+}
+
+function preloadScreen(to: RouteLocationNormalized): void {
+  loadScreenCode(to)
   if (!to.matched.some((r) => r.instances.default)) for (const [path, params] of firstLoads(to.path, to.query)) prefetchOpen(path, params)
 }
 
@@ -34,6 +55,10 @@ export function createShopRouter(): Router {
   let popped = false
   history.listen(() => (popped = true))
   trackGoing(router)
+  router.onError((_e, to) => screenNotLoaded(router, to))
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) firstScreenLost.value = null
+  })
 
   let redirectedWith: ReturnType<typeof fetchConfigEnvelope> | null = null
   router.beforeEach(async (to, from) => {

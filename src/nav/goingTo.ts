@@ -5,6 +5,9 @@ import type { NavigationFailure, Router } from 'vue-router'
 
 export const goingTo = ref<string | null>(null)
 
+/** The address of the first screen when its code could not be loaded: nothing else is on the page then. */
+export const firstScreenLost = ref<string | null>(null)
+
 /**
  * A screen whose code cannot be loaded ends its navigation with an error that `onError`
  * answers (the shop's notice); `push` and `replace` then resolve with it instead of
