@@ -6,6 +6,7 @@ import { bootScript } from './scripts/bootScript.ts'
 import { precompress } from './scripts/precompress.ts'
 import { splash } from './scripts/splash.ts'
 import { freshImports } from './scripts/freshImports.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
 // in a few chunks instead of a dozen small ones: on a slow line every request of the first
@@ -22,11 +23,46 @@ const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
 
 // The name on the splash (and on the home screen once installed), before the backend's own arrives
 const SHOP_NAME = process.env.VITE_SHOP_NAME || '鲜丰生鲜配送'
+const SHOP_SHORT_NAME = process.env.VITE_SHOP_SHORT_NAME || '鲜丰生鲜'
+const SHOP_COLOUR = '#157a36'
+
+// The service worker (src/worker/sw.ts) and the manifest of the installed shop. The page registers
+// the worker itself (src/platform/serviceWorker.ts): an inline script would need the policy's leave.
+const shopWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: {
+    name: SHOP_NAME,
+    short_name: SHOP_SHORT_NAME,
+    lang: 'zh-CN',
+    start_url: '/wap/#/home',
+    scope: '/wap/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: SHOP_COLOUR,
+    theme_color: SHOP_COLOUR,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // the page, every screen's code and style, the shop's own pictures; not the .br/.gz copies
+    globPatterns: ['**/*.{html,js,css,svg,png,ico,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+    // a classic worker script, built as quietly as the shop's own build
+    rollupFormat: 'iife',
+    buildPlugins: { vite: [{ name: 'shop:quiet-worker-build', config: () => ({ logLevel: 'warn' }) }] },
+  },
+})
 
 // The shop is served by the backend under /wap, so every asset address is relative to it.
 export default defineConfig({
   base: '/wap/',
-  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), splash(SHOP_NAME), freshImports(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), splash(SHOP_NAME), freshImports(), shopWorker, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

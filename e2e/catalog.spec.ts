@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeAll, launchWithShop, open, phone, screenshot, weChatPhone, type Shop } from './harness'
+import { NO_WORKER, closeAll, launchWithShop, open, phone, screenshot, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -64,7 +64,7 @@ describe('category screen', () => {
   })
 
   it('offers a page the backend refused again on the next scroll, and a list with a broken entry still shows', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser, NO_WORKER)
     let refusePage2 = true
     await page.route(/\/commonApi\/wapData\/goodsList\?/, async (route) => {
       const url = new URL(route.request().url())

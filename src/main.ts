@@ -6,6 +6,7 @@ import { installGlobals } from './globals'
 import { onApiReady } from './platform/native'
 import { loadWxSdk } from './platform/wx'
 import { registerBackKey } from './shell'
+import { registerShopWorker } from './platform/serviceWorker'
 import './styles/base.css'
 // What nearly every screen draws and reads travels in the entry chunk: a first screen then
 // waits for its own chunk, not for half a dozen small shared ones, one request each.
@@ -30,3 +31,4 @@ void router
   .isReady()
   .catch(() => {})
   .then(() => app.mount('#app'))
+registerShopWorker()

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $get, $open, $post, $upload, prefetchOpen, replyLost } from './request'
+import { $get, $open, $post, $upload, offlineBrowsing, prefetchOpen, replyLost } from './request'
 import { failureText } from './net/requestRules'
 import { setNavigator } from './nav/navigation'
 import { setLocalStorage } from './util'
@@ -79,6 +79,22 @@ describe('$get', () => {
     fetchMock.mockResolvedValueOnce(reply({ status: false, message: '没有了' }))
     await outcome($get('/wapData/a'))
     expect(replyLost.value).toBe(false)
+  })
+})
+
+describe('offline browsing', () => {
+  it('is said while the catalogue comes from the worker\'s store, until the backend itself answers a catalogue call', async () => {
+    const saved = (data: unknown) => reply({ status: true, data }, { headers: { 'X-Shop-Saved-Reply': 'Thu, 02 May 2024 10:00:00 GMT' } })
+    fetchMock.mockResolvedValueOnce(saved({ list: [1] }))
+    expect(await outcome($open('/wapData/goodsList', { page: 1 }))).toEqual(['ok', { list: [1] }])
+    expect(offlineBrowsing.value).toBe(true)
+    // an answer that is not of the catalogue says nothing about the prices on screen
+    fetchMock.mockResolvedValueOnce(reply({ status: true, data: {} }))
+    await outcome($open('/wapData/accountRemind'))
+    expect(offlineBrowsing.value).toBe(true)
+    fetchMock.mockResolvedValueOnce(reply({ status: true, data: { list: [2] } }))
+    await outcome($open('/wapData/goodsList', { page: 1 }))
+    expect(offlineBrowsing.value).toBe(false)
   })
 })
 

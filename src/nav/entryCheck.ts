@@ -16,10 +16,10 @@ interface EntryResult {
 export async function fetchConfigEnvelope(): Promise<ReplyEnvelope<ShopConfig> | null> {
   const url = buildUrl(baseUrl, CONFIG_PATH)
   // the page's start-up script has usually asked already
-  const text = await (takeEarly(url) ?? fetchText(url))
-  if (text === null) return null
+  const reply = await (takeEarly(url) ?? fetchText(url))
+  if (reply === null) return null
   try {
-    const body = JSON.parse(text) as unknown
+    const body = JSON.parse(reply.text) as unknown
     return body && typeof body === 'object' ? (body as ReplyEnvelope<ShopConfig>) : null
   } catch {
     return null
