@@ -93,6 +93,53 @@ describe('a screen whose code does not arrive', () => {
   })
 })
 
+/** Holds the replies whose address matches until `release()`: a slow line made to order. */
+async function hold(page: Page, match: RegExp): Promise<() => void> {
+  let release: () => void = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  await page.route(match, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+describe('never a blank page', () => {
+  it('draws the splash before the shop\'s code has arrived, until the first screen takes its place', async () => {
+    const { context, page } = await phone(browser, NO_WORKER)
+    const release = await hold(page, /\/wap\/assets\/index-.*\.(js|css)$/)
+    await page.goto(`${shop.url}/wap/#/home`, { waitUntil: 'commit' })
+    await page.getByRole('status', { name: '正在打开鲜丰生鲜配送' }).waitFor()
+    await screenshot(page, 'network-splash')
+    release()
+    await page.locator('[data-test=home-card]').first().waitFor()
+    expect(await page.locator('.shop-splash').count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows skeleton rows while a list\'s first page loads, and no order counter before its reply', async () => {
+    const { context, page } = await phone(browser, NO_WORKER)
+    await login(page, shop)
+    let release = await hold(page, /\/wapData\/goodsList\?/)
+    await open(page, shop, '/category')
+    await page.locator('[data-test=list-skeleton]').waitFor()
+    await screenshot(page, 'network-skeleton-category')
+    release()
+    await goodsItem(page, '菠菜').waitFor()
+    expect(await page.locator('[data-test=list-skeleton]').count()).toBe(0)
+
+    release = await hold(page, /\/wapData\/historyOrderList\?/)
+    await open(page, shop, '/orderList')
+    await page.locator('[data-test=list-skeleton]').waitFor()
+    expect(await page.locator('[data-test=order-badge]').count()).toBe(0)
+    await screenshot(page, 'network-skeleton-orders')
+    release()
+    await page.locator('[data-test=order-item]').first().waitFor()
+    expect(await page.locator('[data-test=order-badge]').count()).toBe(5)
+    await context.close()
+  })
+})
+
 describe('the shop kept on the phone by its service worker', () => {
   it('opens the home, a category and a goods offline after one visit, saying its prices may be old', async () => {
     const { context, page } = await phone(browser)
