@@ -14,7 +14,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
   [
     'catalog',
-    /[\\/](src[\\/]components[\\/]base[\\/](goodsList[\\/](keyboradRules|keyborad|bezier|goodsBox|goodsItemKeyborad|goodsItem|useGoodsListWiring|cartBar)|fullActivity|sendGoodsItem|composables[\\/](usePagedList|requestSeq|useScreenShown|useShowing))\.|src[\\/]rules[\\/]priceRefresh\.|src[\\/]plugin[\\/]Modal[\\/]|vant[\\/]es[\\/](empty|list)[\\/]|vant[\\/]es[\\/]composables[\\/]use-id\.)/,
+    /[\\/](src[\\/]components[\\/]base[\\/](goodsList[\\/](keyboradRules|keyborad|bezier|goodsBox|goodsItemKeyborad|goodsItem|useGoodsListWiring|cartBar)|sendGoodsItem)\.|src[\\/]rules[\\/]priceRefresh\.|vant[\\/]es[\\/]list[\\/])/,
+  ],
+  // what the order and account screens share with the catalogue's: the dialog, the list pieces, the activity badge
+  [
+    'kit',
+    /[\\/](src[\\/]plugin[\\/]Modal[\\/]|src[\\/]components[\\/]base[\\/](composables[\\/](usePagedList|requestSeq|useScreenShown|useShowing)|listEnd|listSkeleton|emptyState|fullActivity)\.|src[\\/]platform[\\/]mapService\.|vant[\\/]es[\\/]loading[\\/])/,
   ],
   // what every Vant component stands on: its helpers, locale, base style and overlay
   ['vant', /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|composables|style|overlay)[\\/]|@vant[\\/]use[\\/])/],
@@ -87,6 +92,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     // vant's ES build imports its own CSS, which only Vite's pipeline can load
     server: { deps: { inline: ['vant'] } },
   },

@@ -261,6 +261,28 @@ describe('the installed shop', () => {
   })
 })
 
+describe('first screens', () => {
+  it('carry only their own code: no goods-list kit on the orders, no map layer without a key, no empty-state pictures on a full list', async () => {
+    const { context, page } = await phone(browser, NO_WORKER)
+    const code: string[] = []
+    page.on('request', (r) => void (/\/assets\/.*\.(js|css)/.test(r.url()) && code.push(new URL(r.url()).pathname.split('/').pop() as string)))
+    await login(page, shop)
+    await open(page, shop, '/orderList')
+    await page.locator('[data-test=order-item]').first().waitFor()
+    await page.locator('[data-test=order-head]').first().click()
+    await page.locator('[data-test=order-facts]').waitFor()
+    expect(code.filter((f) => /^orderDetail-.*\.js$/.test(f))).toHaveLength(1)
+    expect(code.filter((f) => /^(catalog|amap)-/.test(f))).toEqual([])
+    await open(page, shop, '/category')
+    await goodsItem(page, '菠菜').waitFor()
+    expect(code.filter((f) => /^vantEmpty-/.test(f))).toEqual([])
+    await page.locator('[data-test=first-category]', { hasText: '豆制品' }).click()
+    await page.getByText('暂无商品').waitFor()
+    expect(code.filter((f) => /^vantEmpty-/.test(f)).length).toBeGreaterThan(0)
+    await context.close()
+  })
+})
+
 describe('what the demo backend sends', () => {
   it('sends the build\'s own compressed files and replies by what the browser accepts, cached as each should be', async () => {
     const { context, page } = await phone(browser, NO_WORKER)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { freshImport, lazyWindow } from './codeLoad'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { freshImport, lazyView, lazyWindow } from './codeLoad'
 import { toasts } from '@/testing/toast'
 
 vi.mock('./toast', () => import('@/testing/toast'))
@@ -51,5 +52,19 @@ describe('a window opened by a tap', () => {
     await vi.waitFor(() => expect(panel.component.value).toBe(Panel))
     expect(await panel.ready()).toBe(true)
     expect([toasts.length, load.mock.calls.length]).toEqual([1, 2])
+  })
+})
+
+describe('a piece drawn without a tap', () => {
+  it('is drawn once the network is back when its code failed', async () => {
+    let up = false
+    const Empty = defineComponent({ render: () => h('p', { 'data-test': 'empty' }, '暂无商品') })
+    const View = lazyView(() => (up ? Promise.resolve({ default: Empty }) : lost()))
+    const w = mount(defineComponent({ render: () => h('div', [h(View)]) }))
+    await flushPromises()
+    expect(w.find('[data-test=empty]').exists()).toBe(false)
+    up = true
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(w.find('[data-test=empty]').exists()).toBe(true))
   })
 })

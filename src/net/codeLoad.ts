@@ -85,5 +85,5 @@ export function lazyWindow<T extends Component>(load: () => Promise<{ default: T
 
 /** A piece drawn without a tap (an empty state): when its code fails, it is drawn once the network is back. */
 export function lazyView<T extends Component>(load: () => Promise<{ default: T }>): Component {
-  return defineAsyncComponent({ loader: load, onError: (_e, retry) => whenOnline(retry) })
+  return defineAsyncComponent({ loader: () => load().then((m) => m.default), onError: (_e, retry) => whenOnline(retry) })
 }
