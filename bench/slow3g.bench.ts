@@ -10,7 +10,8 @@ const RUNS = Number(process.env.BENCH_SLOW3G_RUNS ?? 3)
 const PROFILE = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
 const GOODS = '[data-test=home-card]'
 
-// measured on the build before the splash, compression and the worker (same machine, same profile)
+// measured on the build before the splash, compression and the worker (same machine, same profile):
+// no splash then, the first paint was the home itself
 const BEFORE = { splash: 7.14, goods: 7.13, kB: 301.4 }
 
 interface Figures {
@@ -144,7 +145,7 @@ const s = (ms: number) => (ms / 1000).toFixed(2).padStart(6)
 const k = (b: number) => (b / 1000).toFixed(1).padStart(7)
 console.log(`Slow 3G (${PROFILE.latency} ms round trip, ${(PROFILE.downloadThroughput * 8) / 1000} kbit/s, HTTP cache off), /home on the demo backend, median of ${RUNS} runs (kB = 1000 bytes)`)
 console.log('                         splash s   goods s   kB until goods')
-console.log(`before (no worker)         ${s(BEFORE.splash * 1000)}    ${s(BEFORE.goods * 1000)}    ${k(BEFORE.kB * 1000)}`)
+console.log(`before (first paint)      ${s(BEFORE.splash * 1000)}    ${s(BEFORE.goods * 1000)}    ${k(BEFORE.kB * 1000)}`)
 const c = mid(colds)
 console.log(`cold                       ${s(c.splash)}    ${s(c.goods)}    ${k(c.bytes)}`)
 if (warms.length) {
