@@ -73,6 +73,19 @@ describe('a screen whose code does not arrive', () => {
     await context.close()
   })
 
+  it('says so in place of a first screen that did not arrive, and opens it once the network is back', async () => {
+    const { context, page } = await phone(browser, NO_WORKER)
+    await page.route(/\/assets\/home-.*\.js/, (r) => r.abort('internetdisconnected'))
+    await open(page, shop, '/home')
+    await page.locator('[data-test=screen-lost]').getByText(NOTICE).waitFor()
+    await screenshot(page, 'network-first-screen-lost')
+    await page.unroute(/\/assets\/home-.*\.js/)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await page.locator('[data-test=home-card]').first().waitFor()
+    expect(await page.locator('[data-test=screen-lost]').count()).toBe(0)
+    await context.close()
+  })
+
   it('pays nothing offline and says so at once', async () => {
     shop.db
       .prepare(

@@ -14,12 +14,14 @@ import { toast } from './net/toast'
 
 /**
  * A screen's code or style did not arrive: the customer hears so at once and stays where they
- * were; the code is asked again on the next tap, and when the network is back (the first screen
- * is then opened by itself, since the page shows nothing else).
+ * were; the code is asked again on the next tap, and when the network is back. The first screen
+ * has nothing to stay on: the page says so in its place and opens it by itself once the network is back.
  */
 function screenNotLoaded(router: Router, to: RouteLocationNormalized): void {
-  toast(OFFLINE_NOTICE)
-  if (router.currentRoute.value !== START_LOCATION) return whenOnline(() => loadScreenCode(to))
+  if (router.currentRoute.value !== START_LOCATION) {
+    toast(OFFLINE_NOTICE)
+    return whenOnline(() => loadScreenCode(to))
+  }
   firstScreenLost.value = to.fullPath
   whenOnline(() => {
     if (firstScreenLost.value === to.fullPath) void router.replace(to.fullPath)
