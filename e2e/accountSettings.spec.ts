@@ -131,6 +131,26 @@ describe('information pages', () => {
     await context.close()
   })
 
+  it('keeps the shop\'s centring, colours and sizes under the backend\'s policy, and drops CSS that runs script', async () => {
+    shop.db
+      .prepare("UPDATE pages SET content = ? WHERE name = 'about'")
+      .run('<p class="lead" align="center" style="text-align: center; color: #c00; font-size: 20px; background-image: url(javascript:window.__ran=1)">鲜丰生鲜</p>')
+    const { context, page } = await phone(browser)
+    const errors: string[] = []
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    await login(page, shop)
+    await open(page, shop, '/about')
+    const lead = page.locator('[data-test=info-page] p.lead')
+    await lead.waitFor()
+    const look = await lead.evaluate((el) => {
+      const s = getComputedStyle(el)
+      return [s.textAlign, s.color, s.fontSize, s.backgroundImage, el.getAttribute('align')]
+    })
+    expect(look).toEqual(['center', 'rgb(204, 0, 0)', '20px', 'none', 'center'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('runs nothing of a text with a script, an event handler or a javascript: link', async () => {
     shop.db
       .prepare("UPDATE pages SET content = ? WHERE name = 'about'")

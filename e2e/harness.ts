@@ -124,15 +124,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
 }
 
-export async function fakeNativeShell(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+/** `lateMs`: the shell puts its bridge in place only when it signals readiness, that long after the page loaded. */
+export async function fakeNativeShell(context: BrowserContext, opts: { lateMs?: number } = {}): Promise<void> {
+  await context.addInitScript((lateMs) => {
     const w = window as unknown as Record<string, unknown>
     const calls: unknown[] = []
     w.__apiCalls = calls
     const listeners: Record<string, () => void> = {}
     w.__aliPayResult = { code: 9000 }
     w.__wxPayResult = [{ status: true }, null]
-    w.api = {
+    const api = {
       appId: 'A6000000000001',
       addEventListener: (o: { name: string }, cb: () => void) => {
         listeners[o.name] = cb
@@ -155,8 +156,13 @@ export async function fakeNativeShell(context: BrowserContext): Promise<void> {
       },
     }
     w.__pressBack = () => listeners.keyback?.()
-    window.addEventListener('load', () => (w.apiready as (() => void) | undefined)?.())
-  })
+    const ready = () => {
+      w.api = api
+      ;(w.apiready as (() => void) | undefined)?.()
+    }
+    if (lateMs === undefined) w.api = api
+    window.addEventListener('load', () => (lateMs === undefined ? ready() : setTimeout(ready, lateMs)))
+  }, opts.lateMs)
 }
 
 const wxSdkUrl = process.env.VITE_WX_SDK_URL || WX_SDK_OFFICIAL_URL

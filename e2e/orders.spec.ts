@@ -182,7 +182,7 @@ describe('orders', () => {
     expect(stored).toMatchObject({ reason: '商品质量问题', amount: '1.50', remark: '有两颗烂了' })
     const pics = JSON.parse(String(stored.pics)) as Array<{ url: string; path: string }>
     expect(pics).toHaveLength(2)
-    for (const p of pics) expect(shop.uploads.get(p.path.replace('/img/upload/', ''))).not.toBeNull()
+    for (const p of pics) expect(shop.uploads.has(p.path.replace('/img/upload/', ''))).toBe(true)
 
     await open(page, shop, '/orderReturnList')
     await expect.poll(() => page.locator('[data-test=return-status]').first().textContent()).toBe('待审核')

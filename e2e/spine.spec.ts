@@ -19,11 +19,17 @@ afterAll(() => closeAll(browser, strict, openShop, nameless))
 const route = (url: string) => new URL(url).hash.replace(/^#/, '').split('?')[0]
 
 describe('entry rule', () => {
-  it('sends a visitor of a closed shop to /login but lets the open routes through', async () => {
+  it('sends a visitor of a closed shop to /login, asking nothing of the screen, but lets the open routes through', async () => {
     const { context, page } = await phone(browser)
-    await open(page, strict, '/home')
-    await page.waitForURL(/#\/login$/)
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('/commonApi/') && asked.push(new URL(r.url()).pathname.replace('/commonApi', '')))
+    for (const r of ['/category', '/home']) {
+      await open(page, strict, r)
+      await page.waitForURL(/#\/login$/)
+    }
     await page.getByPlaceholder('请输入手机号码').waitFor()
+    await page.waitForTimeout(300)
+    expect(asked.filter((p) => p !== '/wapData/configInfo')).toEqual([])
     await screenshot(page, 'login')
     for (const r of ['/service', '/register', '/purchaseShare']) {
       await open(page, strict, r)
@@ -289,6 +295,19 @@ describe('inside the native shell', () => {
     await page.evaluate(() => (window as unknown as { __pressBack(): void }).__pressBack())
     calls = await page.evaluate(() => (window as unknown as { __apiCalls: unknown[] }).__apiCalls)
     expect(calls[1]).toEqual(['closeWidget', { id: 'A6000000000001', retData: { name: 'closeWidget' }, silent: true }])
+    await context.close()
+  })
+
+  it('lays the chrome out again for a bridge announced 800 ms after the page loaded', async () => {
+    const { context, page } = await phone(browser)
+    await fakeNativeShell(context, { lateMs: 800 })
+    await open(page, openShop, '/login')
+    const header = page.locator('.login > header')
+    await header.waitFor()
+    await page.waitForLoadState('load')
+    expect(await header.evaluate((el) => el.getBoundingClientRect().top)).toBe(0)
+    await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(30, 0)
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.status-strip') as Element).height)).toBe(`${0.8 * 37.5}px`)
     await context.close()
   })
 

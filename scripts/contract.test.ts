@@ -69,6 +69,20 @@ describe('npm run contract', () => {
     expect(results.filter((x) => x.outcome === 'ok').length).toBeGreaterThan(20)
   })
 
+  it('logs in by GET, as the login screen does, when the backend answers the POST with 405', async () => {
+    // the demo backend reads the login from a form body: the stand-in turns the GET back into one
+    const getOnly: typeof fetch = (url, init) => {
+      const u = new URL(String(url))
+      if (!u.pathname.endsWith('/checkLogin')) return fetch(url, init)
+      if (init?.method === 'POST') return Promise.resolve(new Response('', { status: 405 }))
+      return fetch(u.origin + u.pathname, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: u.search.slice(1) })
+    }
+    const { results, drifted } = await runContract({ base: demo.base, phone: '13800138000', password: '123456', fetch: getOnly })
+    expect(drifted).toBe(false)
+    expect(results.filter((x) => x.name === '/wapData/checkLogin').map(lineOf)).toEqual(['ok       /wapData/checkLogin'])
+    expect(results.map(lineOf)).toContain('ok       /wapData/historyOrderList')
+  })
+
   it('fails naming the renamed field, and tells an operation the backend lacks', async () => {
     const drifted = await driftedBackend()
     const { code, out } = await contractCli(['--base', drifted.base, '--phone', '13800138000', '--password', '123456'])

@@ -149,7 +149,13 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   await r.ask({ path: '/wapData/configInfo' })
   await r.ask({ path: '/wapData/jsSdkConfig', params: { url: o.base + '/wap/' } })
   if (o.phone) {
-    const login = await r.ask({ path: '/wapData/checkLogin', params: { username: o.phone, password: o.password ?? '' }, post: true })
+    const params = { username: o.phone, password: o.password ?? '' }
+    let login = await r.ask({ path: '/wapData/checkLogin', params, post: true })
+    // a backend that knows the login as a GET only answers the POST with 405 or 404, and the login screen asks again by GET
+    if (r.results.at(-1)?.outcome === 'missing') {
+      r.results.pop()
+      login = await r.ask({ path: '/wapData/checkLogin', params })
+    }
     const token = at(login, 'token')
     if (typeof token === 'string' && token) r.token = token
   }
@@ -215,7 +221,7 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   else r.skip('/wapData/orderReturnDetail', r.token ? 'no return listed' : 'needs a login')
 
   // the account, business tools and the sales channel
-  await r.ask({ path: '/wapData/billRecord', params: { type: 'all', page: 1, pageSize: 10 }, login: true })
+  await r.ask({ path: '/wapData/billRecord', params: { type: 'all' }, login: true })
   const period = periodOf(0)
   await r.ask({ path: '/wapData/orderReport', params: { start_date: period.start, end_date: period.end }, login: true })
   await r.ask({

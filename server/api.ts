@@ -2,9 +2,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Database } from 'better-sqlite3'
 import { customerByToken, type Customer } from './auth'
-import { LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
+import { BUSY, LOGIN_REQUIRED, ok, refuse, Refusal, type Envelope } from './envelope'
 import type { ShopSettings } from './shopConfig'
 import type { UploadStore } from './pictureStore'
+import type { Limits } from './limits'
 
 export type Params = Record<string, string>
 
@@ -18,9 +19,22 @@ export interface Ctx {
   shop: ShopSettings
   customer: Customer | null
   now(): number
-  file?: { name: string; type: string; bytes: Buffer }
+  file?: UploadedFile
   uploads: UploadStore
+  limits: Limits
   origin: string
+}
+
+/** An uploaded file as it was received: its bytes wait in the picture store until kept. */
+export interface UploadedFile {
+  name: string
+  type: string
+  /** As sent, counted past the picture limit too. */
+  size: number
+  /** The first bytes, which tell a picture's kind. */
+  head: Buffer
+  /** Refused once the sender's bytes of the day are spent. */
+  keep(name: string): Promise<void>
 }
 
 export interface ServerModule {
@@ -28,6 +42,8 @@ export interface ServerModule {
   schema?(db: Database): void
   seed?(db: Database): void
   register(api: Api): void
+  /** The uploaded pictures (paths or addresses) its records refer to, which are kept. */
+  pictures?(db: Database): Iterable<string>
 }
 
 export interface AuthedCtx extends Ctx {
@@ -106,7 +122,7 @@ function toEnvelope(result: unknown): Envelope {
 function failureOf(err: unknown): Envelope {
   if (err instanceof LoginRequired) return { ...LOGIN_REQUIRED }
   if (err instanceof Refusal) return refuse(err.message, err.errCode)
-  return refuse('服务器繁忙，请稍后再试')
+  return refuse(BUSY)
 }
 
 const clock = new AsyncLocalStorage<() => number>()

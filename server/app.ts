@@ -1,19 +1,22 @@
 // The demo backend: operations under /commonApi and /wapv3/view/, the client under /wap, pictures under /img.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFileSync, statSync } from 'node:fs'
+import { pipeline } from 'node:stream'
 import { join, resolve } from 'node:path'
 import { Api, customerOf, type Ctx, type Params } from './api'
-import { refuse, type Envelope } from './envelope'
+import { BODY_TOO_LARGE, refuse, type Envelope } from './envelope'
 import { MODULES } from './modules'
 import { openDatabase, type DB } from './db'
 import { applyOverrides, defaultShop, type ShopOverrides, type ShopSettings } from './shopConfig'
 import { LOGO_SVG, tileSvg } from './images'
 import { pageInline, securityHeaders } from './securityHeaders'
-import { MAX_PICTURE_BYTES, PICTURE_PATH, pictureReply } from './modules/upload'
-import { diskStore, memoryStore, type UploadStore } from './pictureStore'
+import { PICTURE_PATH, pictureFile, pictureName } from './modules/upload'
+import { diskStore, memoryStore, sweepPictures, type UploadStore } from './pictureStore'
+import { UploadIntake, type Reception } from './uploadIntake'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
 import { compressReply, isCompressible } from './compression'
 import { MIME, serveStatic, type Send } from './staticFiles'
+import { limitsOf, type Limits } from './limits'
 
 export interface ShopServerOptions {
   dbPath?: string
@@ -24,6 +27,8 @@ export interface ShopServerOptions {
   spoil?: SpoilKind
   /** Test backends only: false leaves out the CSP, so a test sees whether injected markup would run. */
   contentSecurityPolicy?: boolean
+  /** In place of the settings of the environment. */
+  limits?: Partial<Limits>
 }
 
 export interface ShopServer {
@@ -32,14 +37,14 @@ export interface ShopServer {
   api: Api
   shop: ShopSettings
   uploads: UploadStore
+  limits: Limits
 }
 
-// A form body holds at most a confirmation of 200 cart lines (under 400 KB); an upload
-// carries one picture, so a picture just over its limit still hears why it was refused.
+// a form body holds at most a confirmation of 200 cart lines (under 400 KB)
 const MAX_FORM_BODY = 1024 * 1024
-const MAX_UPLOAD_BODY = MAX_PICTURE_BYTES + 1024 * 1024
+const SWEEP_MS = 3_600_000
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+function readForm(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   if (Number(req.headers['content-length']) > limit) return Promise.resolve(null)
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
@@ -77,30 +82,14 @@ function toParams(search: URLSearchParams, into: Params = {}): Params {
   return into
 }
 
-function parseMultipart(body: Buffer, contentType: string): Ctx['file'] {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType)
-  if (!m) return undefined
-  const boundary = Buffer.from('--' + (m[1] ?? m[2]))
-  let at = body.indexOf(boundary)
-  while (at >= 0) {
-    const headEnd = body.indexOf('\r\n\r\n', at)
-    if (headEnd < 0) return undefined
-    const head = body.subarray(at, headEnd).toString('utf8')
-    const next = body.indexOf(boundary, headEnd)
-    if (next < 0) return undefined
-    if (/;\s*name="file"/.test(head) && /filename="/.test(head)) {
-      const name = /filename="([^"]*)"/.exec(head)?.[1] ?? 'blob'
-      const type = /Content-Type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream'
-      return { name, type, bytes: body.subarray(headEnd + 4, next - 2) }
-    }
-    at = next
-  }
-  return undefined
-}
-
+/** A stream is sent as fast as the client takes it, so that big files hold no memory and leave the API its turns. */
 function sender(security: () => Record<string, string>): Send {
   return (res, status, type, body, headers = {}) => {
     const out: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security() }
+    if (typeof body !== 'string' && !Buffer.isBuffer(body)) {
+      res.writeHead(status, out)
+      return void pipeline(body, res, () => undefined)
+    }
     let payload = body
     if (isCompressible(type) && !out['Content-Encoding']) {
       out.Vary = 'Accept-Encoding'
@@ -148,8 +137,8 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   const send = sender(pageSecurity(join(distDir, 'index.html'), opts.contentSecurityPolicy !== false))
   const spoil = opts.spoil
   const page = spoil ? spoiledPage(spoil) : null
-  const sendJson = (res: ServerResponse, status: number, body: Envelope) =>
-    send(res, status, 'application/json; charset=utf-8', JSON.stringify(spoil ? spoilEnvelope(spoil, body) : body))
+  const sendJson = (res: ServerResponse, status: number, body: Envelope, headers?: Record<string, string>) =>
+    send(res, status, 'application/json; charset=utf-8', JSON.stringify(spoil ? spoilEnvelope(spoil, body) : body), headers)
 
   const db = openDatabase(opts.dbPath ?? ':memory:')
   const shop = applyOverrides(defaultShop(), opts.overrides)
@@ -157,6 +146,18 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   for (const m of MODULES) m.register(api)
   const now = opts.now ?? (() => Date.now())
   const uploads = opts.uploadDir ? diskStore(opts.uploadDir) : memoryStore()
+  const limits = limitsOf(process.env, opts.limits)
+  const intake = new UploadIntake(limits, uploads)
+  const sweep = () => {
+    try {
+      const held = new Set(MODULES.flatMap((m) => [...(m.pictures?.(db) ?? [])].map(pictureName).filter((n): n is string => n !== null)))
+      sweepPictures(uploads, held, Date.now())
+    } catch {
+      // a busy or closed database: the pictures wait for the next sweep
+    }
+  }
+  sweep()
+  const sweeping = setInterval(sweep, SWEEP_MS).unref()
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost')
@@ -168,8 +169,10 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     if (path === '/favicon.ico') return serveStatic(send, req, res, distDir, 'favicon.ico')
     if (path === '/img/logo.svg') return send(res, 200, MIME['.svg'] as string, LOGO_SVG, { 'Cache-Control': 'max-age=86400' })
     if (path.startsWith(PICTURE_PATH)) {
-      const r = pictureReply(uploads, path)
-      return send(res, r.status ?? 200, r.type, r.body, r.headers)
+      const picture = pictureFile(uploads, path)
+      if (!picture) return send(res, 404, 'text/plain; charset=utf-8', '图片不存在')
+      // a name is never reused, so the picture under it never changes
+      return send(res, 200, picture.type, picture.stream(), { 'Content-Length': String(picture.size), 'Cache-Control': 'public, max-age=31536000, immutable' })
     }
     if (path === '/img/tile.svg') {
       const q = url.searchParams
@@ -186,34 +189,43 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
 
     const params = toParams(url.searchParams)
     const form: Params = {}
+    const ip = req.socket.remoteAddress ?? ''
     let file: Ctx['file']
-    if (req.method === 'POST') {
-      const type = req.headers['content-type'] ?? ''
-      const multipart = type.startsWith('multipart/form-data')
-      const body = await readBody(req, multipart ? MAX_UPLOAD_BODY : MAX_FORM_BODY)
-      if (!body) return sendJson(res, 413, refuse('提交的内容过大'))
-      if (multipart) file = parseMultipart(body, type)
-      else Object.assign(params, toParams(new URLSearchParams(body.toString('utf8')), form))
+    let upload: Reception | null = null
+    try {
+      if (req.method === 'POST' && (req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+        upload = await intake.receive(req, ip, now)
+        // the rest of a refused body is not read: the connection ends with the answer
+        if (upload.refusal) return sendJson(res, upload.refusal.status, refuse(upload.refusal.message), { Connection: 'close' })
+        file = upload.file
+      } else if (req.method === 'POST') {
+        const body = await readForm(req, MAX_FORM_BODY)
+        if (!body) return sendJson(res, 413, refuse(BODY_TOO_LARGE))
+        Object.assign(params, toParams(new URLSearchParams(body.toString('utf8')), form))
+      }
+      const ctx: Ctx = {
+        params,
+        form,
+        ip,
+        cookies: cookiesOf(req.headers.cookie),
+        db,
+        shop,
+        customer: customerOf(db, params, now()),
+        now,
+        file,
+        uploads,
+        limits,
+        origin: originOf(req),
+      }
+      const raw = api.rawHandler(op)
+      if (raw) {
+        const r = raw(ctx)
+        return send(res, r.status ?? 200, r.type, r.body, r.headers)
+      }
+      sendJson(res, 200, await api.call(op, ctx))
+    } finally {
+      upload?.done()
     }
-    const ctx: Ctx = {
-      params,
-      form,
-      ip: req.socket.remoteAddress ?? '',
-      cookies: cookiesOf(req.headers.cookie),
-      db,
-      shop,
-      customer: customerOf(db, params, now()),
-      now,
-      file,
-      uploads,
-      origin: originOf(req),
-    }
-    const raw = api.rawHandler(op)
-    if (raw) {
-      const r = raw(ctx)
-      return send(res, r.status ?? 200, r.type, r.body, r.headers)
-    }
-    sendJson(res, 200, await api.call(op, ctx))
   }
 
   // the cart's price refresh is a GET carrying every line's id and quantity: a cart of a
@@ -224,5 +236,6 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
       else res.end()
     })
   })
-  return { server, db, api, shop, uploads }
+  server.on('close', () => clearInterval(sweeping))
+  return { server, db, api, shop, uploads, limits }
 }

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createShopServer, type ShopServer } from './app'
 import { callOp, callOpLater } from './testing'
-import { TOO_MANY_ATTEMPTS } from './auth'
+import { hashPasswordLater, issueToken, TOO_MANY_ATTEMPTS } from './auth'
+import { ACCOUNT_LOCKED } from './modules/core'
 
 let shop: ShopServer
 let clock = 0
@@ -95,11 +96,57 @@ describe('sessions', () => {
 })
 
 describe('new passwords', () => {
+  it('are hashed behind logins, so that a burst of saves holds up no login', async () => {
+    let saved = 0
+    const saves = Array.from({ length: 8 }, () => hashPasswordLater('secret1').then(() => saved++))
+    expect(await login(KNOWN, '123456')).toMatchObject({ status: true })
+    // the one save already hashing may finish first; the rest wait for the login
+    expect(saved).toBeLessThanOrEqual(1)
+    await Promise.all(saves)
+  })
+
   it('hashes off the event loop into a hash that verifies, salted anew each time', async () => {
     const { hashPasswordLater, verifyPassword } = await import('./auth')
     const [a, b] = await Promise.all([hashPasswordLater('s3cret'), hashPasswordLater('s3cret')])
     expect(a).not.toBe(b)
     expect(await verifyPassword('s3cret', a)).toBe(true)
     expect(await verifyPassword('s3cret!', a)).toBe(false)
+  })
+})
+
+describe('a login racing a change of its account', () => {
+  const SUB = '13700137000'
+  const mainToken = () => issueToken(shop.db, 1, clock)
+  const subForm = { name: '小张', contacts: '张立', account_tel: SUB, tel: '', password: '' }
+  const userInfo = (token: string) => callOp(shop, '/wapData/userInfo', { token }, () => clock)
+
+  // each row readies its change, which is then made while the login hashes the password
+  it.each<[string, () => Promise<() => unknown>, string]>([
+    ['a lock', async () => () => callOpLater(shop, '/wapData/updateSubaccount', { ...subForm, token: mainToken(), id: '3', is_lock: '1' }, () => clock), ACCOUNT_LOCKED],
+    ['a deletion', async () => () => callOp(shop, '/wapData/deleteSubaccount', { token: mainToken(), id: '3' }, () => clock), '手机号码或密码错误'],
+    [
+      'a new password',
+      async () => {
+        // a save whose own hash is done: its write lands while the login still hashes
+        const hash = await hashPasswordLater('another1')
+        return () => shop.db.prepare('UPDATE customers SET password_hash = ? WHERE id = 3').run(hash)
+      },
+      '手机号码或密码错误',
+    ],
+  ])('gets no token when %s lands while the password is hashed', async (_, ready, message) => {
+    const change = await ready()
+    const pending = login(SUB, '123456')
+    await change()
+    expect(await pending).toMatchObject({ status: false, message })
+  })
+
+  it.each([
+    ['locked', 'UPDATE customers SET is_lock = 1 WHERE id = 3'],
+    ['deleted', "UPDATE customers SET removed_at = 1, is_lock = 1, password_hash = '', phone = 'removed-3-' || phone WHERE id = 3"],
+  ])("refuses a %s account's token that outlived the change, on every use", (_, change) => {
+    const token = issueToken(shop.db, 3, clock)
+    expect(userInfo(token).status).toBe(true)
+    shop.db.prepare(change).run()
+    for (let i = 0; i < 2; i++) expect(userInfo(token)).toMatchObject({ message: '请先登录', errCode: 1 })
   })
 })

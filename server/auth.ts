@@ -1,7 +1,7 @@
 // Password hashing (scrypt with a salt per customer), login throttling and login tokens.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { Refusal } from './envelope'
+import { BUSY, Refusal } from './envelope'
 
 const KEY_LENGTH = 32
 
@@ -13,12 +13,45 @@ export function hashPassword(password: string): string {
 
 export async function hashPasswordLater(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptOffLoop(password, salt, KEY_LENGTH)
+  const key = await scryptOffLoop('save', password, salt, KEY_LENGTH)
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
-function scryptOffLoop(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
+// scrypt runs in libuv's thread pool, first come first served, beside the file reads of
+// pictures. Queued here instead, password saves (new passwords, registrations) get one of
+// its threads at most and wait behind logins, so that a burst of saves holds up no login;
+// one thread is left for the files.
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
+const HASHING_AT_ONCE = Math.max(1, POOL_THREADS - 1)
+const SAVES_AT_ONCE = 1
+const SAVES_WAITING_MAX = 200
+
+type Kind = 'login' | 'save'
+const waiting: Record<Kind, Array<() => void>> = { login: [], save: [] }
+const hashing: Record<Kind, number> = { login: 0, save: 0 }
+
+function scryptOffLoop(kind: Kind, password: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (kind === 'save' && waiting.save.length >= SAVES_WAITING_MAX) return Promise.reject(new Refusal(BUSY))
+  return new Promise((resolve, reject) => {
+    waiting[kind].push(() =>
+      scrypt(password, salt, length, (err, key) => {
+        hashing[kind]--
+        startHashing()
+        if (err) reject(err)
+        else resolve(key)
+      }),
+    )
+    startHashing()
+  })
+}
+
+function startHashing(): void {
+  while (hashing.login + hashing.save < HASHING_AT_ONCE) {
+    const kind: Kind | null = waiting.login.length > 0 ? 'login' : waiting.save.length > 0 && hashing.save < SAVES_AT_ONCE ? 'save' : null
+    if (!kind) return
+    hashing[kind]++
+    waiting[kind].shift()?.()
+  }
 }
 
 // An unknown number is checked against this, so that the time of the answer does not tell
@@ -30,7 +63,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   const [kind, saltHex, hashHex] = (stored ?? decoy).split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = await scryptOffLoop(password, Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await scryptOffLoop('login', password, Buffer.from(saltHex, 'hex'), expected.length)
   return stored !== undefined && timingSafeEqual(expected, actual)
 }
 
@@ -109,6 +142,12 @@ export function customerByToken(db: Database, token: unknown, now = Date.now()):
     db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
     return null
   }
+  const customer = db.prepare('SELECT * FROM customers WHERE id = ?').get(session.customer_id) as Customer | undefined
+  // a token issued while its account was being locked or deleted dies at its first use
+  if (!customer || customer.is_lock === 1 || customer.removed_at !== 0) {
+    db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+    return null
+  }
   if (now - session.last_used_ms > TOUCH_MS) db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token = ?').run(now, token)
-  return (db.prepare('SELECT * FROM customers WHERE id = ?').get(session.customer_id) as Customer | undefined) ?? null
+  return customer
 }

@@ -8,8 +8,10 @@
  */
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './modules/storefront'
-import { add, fixed2, isNumeric, mul } from '../src/rules/decimal'
+import { add, fixed2 } from '../src/rules/decimal'
+import { hasPrice, lineTotal } from '../src/rules/charge'
 import { getStandardDate } from '../src/rules/dates'
+import { PAY_WAY } from '../src/rules/payTypes'
 
 export function demoOrdersSchema(db: Database): void {
   db.exec(`
@@ -78,7 +80,7 @@ export function seedDemoOrders(db: Database, orders: DemoOrder[], now = Date.now
   const insOrder = db.prepare(
     `INSERT INTO orders (id, order_no, pay_no, customer_id, create_time, created_ms, delivery_date, pay_way, status, is_pay,
        goods_price, freight_price, reduce_price, price, actual_price, remark)
-     VALUES (@id, @no, @no, @customer, @create_time, @created_ms, @delivery_date, 'is_cod', @status, @is_pay,
+     VALUES (@id, @no, @no, @customer, @create_time, @created_ms, @delivery_date, @pay_way, @status, @is_pay,
        @goods, '0.00', '0.00', @goods, @goods, @remark)`,
   )
   const insLine = db.prepare(
@@ -94,14 +96,13 @@ export function seedDemoOrders(db: Database, orders: DemoOrder[], now = Date.now
     const lines = o.lines.map(([name, amount]) => {
       const s = spec.get(name) as SpecRow | undefined
       if (!s) throw new Error('no seeded goods ' + name)
-      const priced = isNumeric(s.price)
-      return { s, amount: fixed2(amount), actual: priced ? fixed2(s.price) : '0.00', subtotal: priced ? mul(amount, s.price) : '0.00' }
+      return { s, amount: fixed2(amount), actual: hasPrice(s.price) ? fixed2(s.price) : '0.00', subtotal: lineTotal({ cartNum: amount, price_desc: s.price }) }
     })
     const goods = add(...lines.map((l) => l.subtotal))
     const status = o.status ?? 'complete'
     // the number tells seeded orders apart from the ones customers place ("D…")
     const no = `S${dates.create_time.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
-    insOrder.run({ id, no, customer: o.customer, ...dates, status, is_pay: status === 'complete' ? 'Y' : 'N', goods, remark: o.remark ?? '' })
+    insOrder.run({ id, no, customer: o.customer, ...dates, pay_way: PAY_WAY.cod, status, is_pay: status === 'complete' ? 'Y' : 'N', goods, remark: o.remark ?? '' })
     for (const l of lines) insLine.run(id, l.s.id, l.s.goods_id, l.s.name, l.s.summary, l.s.unit, l.s.logo ?? '', l.amount, l.s.price, l.actual, l.subtotal)
     insDemo.run(id, o.created, hour, deliverAfter)
     return id

@@ -2,8 +2,9 @@
 // as two-decimal texts, `is_sell_stock` 1/0, `is_collected` and `unit_convert` "Y"/"N",
 // `type` text ("" for no activity).
 import type { Database } from 'better-sqlite3'
-import { add, addExact, cmp, div, fixed2, isNumeric, mulExact, sub, subExact } from '../src/rules/decimal'
+import { add, addExact, cmp, div, fixed2, mulExact, sub, subExact } from '../src/rules/decimal'
 import { isConvertedUnit, unitsOf } from '../src/rules/quantity'
+import { hasPrice } from '../src/rules/charge'
 
 export type SpecActivity = {
   type: string
@@ -137,7 +138,7 @@ function parseRules(text: string): string[] {
 }
 
 function convertPrice(s: SpecRow): string {
-  return isNumeric(s.price) ? div(s.price, s.unit_num) : TIME_PRICE
+  return hasPrice(s.price) ? div(s.price, s.unit_num) : TIME_PRICE
 }
 
 function priceRange(specs: SpecRow[]): string {
@@ -171,7 +172,7 @@ export function goodsRecord(db: Database, goodsId: number, customerId: number | 
   const section = priceRange(rows)
   const type = g.activity_type
   const specs: SpecRecord[] = rows.map((r) => {
-    const price = isNumeric(r.price) ? fixed2(r.price) : r.price
+    const price = hasPrice(r.price) ? fixed2(r.price) : r.price
     const origin = r.origin_price !== '' ? r.origin_price : price
     return {
       id: String(r.id),

@@ -1,11 +1,12 @@
 // The built client under /wap: the build's own .br/.gz beside each file by Accept-Encoding,
 // hashed files cached for good, the page and the service worker asked again on every start.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import type { Readable } from 'node:stream'
+import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { acceptedEncodings, encodedFileName, isCompressible } from './compression'
 
-export type Send = (res: ServerResponse, status: number, type: string, body: string | Buffer, headers?: Record<string, string>) => void
+export type Send = (res: ServerResponse, status: number, type: string, body: string | Buffer | Readable, headers?: Record<string, string>) => void
 
 export const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,22 +27,25 @@ function isFile(file: string): boolean {
   return existsSync(file) && statSync(file).isFile()
 }
 
+// the file is streamed as it is; a text file in the encoding the browser takes, from the build's own copy
 function sendFile(send: Send, req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
   const type = MIME[extname(file)] ?? 'application/octet-stream'
   const st = statSync(file)
   const etag = `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`
   const headers: Record<string, string> = { 'Cache-Control': cache, ETag: etag }
-  if (!isCompressible(type)) {
-    if (req.headers['if-none-match'] === etag) return send(res, 304, type, '', headers)
-    return send(res, 200, type, readFileSync(file), headers)
+  let body = file
+  if (isCompressible(type)) {
+    headers.Vary = 'Accept-Encoding'
+    const encoding = acceptedEncodings(req.headers['accept-encoding']).find((e) => isFile(encodedFileName(file, e)))
+    if (encoding) {
+      body = encodedFileName(file, encoding)
+      headers['Content-Encoding'] = encoding
+      // one file, several bodies: each encoding has its own tag, or a cache could mix them up
+      headers.ETag = etag.slice(0, -1) + '-' + encoding + '"'
+    }
   }
-  headers.Vary = 'Accept-Encoding'
-  const encoding = acceptedEncodings(req.headers['accept-encoding']).find((e) => isFile(encodedFileName(file, e)))
-  // one file, several bodies: each encoding has its own tag, or a cache could mix them up
-  if (encoding) headers.ETag = etag.slice(0, -1) + '-' + encoding + '"'
   if (req.headers['if-none-match'] === headers.ETag) return send(res, 304, type, '', headers)
-  if (!encoding) return send(res, 200, type, readFileSync(file), headers)
-  send(res, 200, type, readFileSync(encodedFileName(file, encoding)), { ...headers, 'Content-Encoding': encoding })
+  send(res, 200, type, createReadStream(body), { ...headers, 'Content-Length': String(statSync(body).size) })
 }
 
 export function serveStatic(send: Send, req: IncomingMessage, res: ServerResponse, root: string, rel: string): void {

@@ -1,12 +1,12 @@
 // The backend's tests call operations in process, the parameters counting as a form body.
 import type { AddressInfo } from 'node:net'
-import { createShopServer, type ShopServer } from './app'
+import { createShopServer, type ShopServer, type ShopServerOptions } from './app'
 import type { Ctx } from './api'
 import { customerByToken, issueToken } from './auth'
 import type { Envelope } from './envelope'
 
 function ctxOf(s: ShopServer, params: Record<string, string>, now: () => number, ip: string): Ctx {
-  return { params, form: params, ip, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token, now()), now, uploads: s.uploads, origin: 'http://127.0.0.1' }
+  return { params, form: params, ip, db: s.db, shop: s.shop, customer: customerByToken(s.db, params.token, now()), now, uploads: s.uploads, limits: s.limits, origin: 'http://127.0.0.1' }
 }
 
 export function callOp(s: ShopServer, path: string, params: Record<string, string> = {}, now: () => number = () => Date.now()): Envelope {
@@ -43,9 +43,9 @@ export interface TestShop {
 }
 
 /** A fresh demo shop on an in-memory database, its clock at 2 May 2024, 10:00. */
-export function testShop(start = new Date(2024, 4, 2, 10, 0).getTime()): TestShop {
+export function testShop(start = new Date(2024, 4, 2, 10, 0).getTime(), opts: ShopServerOptions = {}): TestShop {
   const clock = { now: start }
-  const shop = createShopServer({ now: () => clock.now })
+  const shop = createShopServer({ ...opts, now: () => clock.now })
   const token = issueToken(shop.db, 1, clock.now)
   const call = (path: string, params: Record<string, unknown> = {}, tok = token): Envelope => {
     const p: Record<string, string> = { token: tok }

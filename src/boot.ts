@@ -7,6 +7,7 @@ import { buildUrl } from './net/requestRules'
 import { baseUrl } from './settings'
 import { hashRoute } from './nav/hashRoute'
 import { getToken } from './util'
+import { letInAnyway, visitorLetIn } from './nav/entryCheck'
 
 declare const __SCREEN_FILES__: Record<string, string[]>
 
@@ -23,13 +24,18 @@ function preload(href: string): void {
 
 try {
   const { path, query } = hashRoute(location.hash)
-  askEarly(buildUrl(baseUrl, CONFIG_PATH))
+  const config = askEarly(buildUrl(baseUrl, CONFIG_PATH))
   for (const href of __SCREEN_FILES__[path] ?? []) preload(href)
   // over HTTP/1.1 each request waits for one of a few connections; over HTTP/2 the router asks early enough
   const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
   if (nav && /^http\/1/.test(nav.nextHopProtocol)) {
     const token = getToken()
-    for (const [p, params] of firstLoads(path, query)) askEarly(openAddress(baseUrl, p, params, token))
+    const ask = () => {
+      for (const [p, params] of firstLoads(path, query)) askEarly(openAddress(baseUrl, p, params, token))
+    }
+    // a shop that forces the login hears no call of a visitor before the entry check lets him in
+    if (letInAnyway(path, token !== null)) ask()
+    else void config.then((reply) => visitorLetIn(reply?.text ?? null, path) && ask())
   }
 } catch {
 }

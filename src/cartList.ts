@@ -1,6 +1,7 @@
 // The cart list in persistent storage, one line per specification id.
 import type { CartLine, GoodsSpec } from './types'
-import { add, cmp, mul } from './rules/decimal'
+import { cmp } from './rules/decimal'
+import { goodsTotals } from './rules/charge'
 import { getLocalStorage, records, setLocalStorage } from './util'
 
 export function getCartList(): CartLine[] {
@@ -28,20 +29,7 @@ export function getCartNum(): number {
 export function getCartPriceTotal(): string | number {
   const list = getLocalStorage<unknown>('cartList')
   if (!Array.isArray(list)) return 0
-  return cartTotal(records<CartLine>(list))
-}
-
-function cartTotal(lines: CartLine[]): string {
-  let total = '0.00'
-  for (const line of lines) {
-    if (!hasPrice(line.price_desc)) continue
-    total = add(total, mul(line.cartNum, line.price_desc as string))
-  }
-  return total
-}
-
-export function hasPrice(p: unknown): boolean {
-  return p !== undefined && p !== null && p !== '' && p !== '时价'
+  return goodsTotals(records<CartLine>(list)).total
 }
 
 export function getGoodsCartNum(spec: Pick<GoodsSpec, 'id'>): string | number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $get, $open, $post, $upload, offlineBrowsing, prefetchOpen, replyLost } from './request'
+import { $get, $open, $openPostOrGet, $post, $upload, offlineBrowsing, prefetchOpen, replyLost } from './request'
 import { failureText } from './net/requestRules'
 import { setNavigator } from './nav/navigation'
 import { setLocalStorage } from './util'
@@ -135,6 +135,37 @@ describe('$post', () => {
   it('fails at once with a message of the shop when the request cannot go out', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     expect(await outcome($post('/pay/index', {}, null, true))).toEqual(['fail', { message: '网络不给力，请检查网络设置' }])
+  })
+})
+
+describe('$openPostOrGet', () => {
+  const methodOf = (i: number) => (fetchMock.mock.calls[i]?.[1] as RequestInit | undefined)?.method ?? 'GET'
+  const queryOf = (i: number) => [...new URL(String(fetchMock.mock.calls[i]?.[0]), 'http://x').searchParams]
+
+  it('posts first and keeps to the POST while the backend answers it, refusals included', async () => {
+    fetchMock.mockResolvedValueOnce(reply({ status: false, message: '请输入手机号码和密码' })).mockResolvedValueOnce(new Response('', { status: 500 }))
+    expect(await outcome($openPostOrGet('/wapData/checkLogin', { username: '13800138000', password: 'pw' }))).toEqual(['fail', { status: false, message: '请输入手机号码和密码' }])
+    expect(await outcome($openPostOrGet('/wapData/checkLogin', { username: '13800138000', password: 'pw' }))).toEqual(['fail', { message: '500' }])
+    expect([methodOf(0), methodOf(1)]).toEqual(['POST', 'POST'])
+  })
+
+  // a backend that knows the login as a GET only
+  it.each([405, 404])('asks once more as the GET with the query after HTTP %i, and goes by GET from then on', async (status) => {
+    vi.resetModules()
+    const fresh = await import('./request')
+    setLocalStorage('token', 'old')
+    fetchMock.mockResolvedValueOnce(new Response('', { status, statusText: 'Method Not Allowed' })).mockImplementation(async () => reply({ status: true, data: { token: 'new' } }))
+    expect(await outcome(fresh.$openPostOrGet('/wapData/checkLogin', { username: '13800138000', password: 'pw' }))).toEqual(['ok', { token: 'new' }])
+    expect([methodOf(0), methodOf(1)]).toEqual(['POST', 'GET'])
+    expect(queryOf(1)).toEqual([
+      ['username', '13800138000'],
+      ['password', 'pw'],
+      ['token', 'old'],
+      ['channel_type', '4'],
+    ])
+    expect(await outcome(fresh.$openPostOrGet('/wapData/checkLogin', { username: '13800138000', password: 'pw2' }))).toEqual(['ok', { token: 'new' }])
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(methodOf(2)).toBe('GET')
   })
 })
 

@@ -128,6 +128,10 @@ export function $post<T = unknown>(
   allowAnonymous = false,
   viewPath = false,
 ): Promise<T> {
+  return sendPost<T>(path, params, allowAnonymous, viewPath, null)
+}
+
+function sendPost<T>(path: string, params: Params | null | undefined, allowAnonymous: boolean, viewPath: boolean, methodRefused: (() => Promise<T>) | null): Promise<T> {
   showLoading(LOADING)
   const record = stamped(params, allowAnonymous)
   if (!record) return never<T>()
@@ -142,6 +146,10 @@ export function $post<T = unknown>(
     body: encodeParams(record),
   }).then(
     async (res) => {
+      if (methodRefused && (res.status === 405 || res.status === 404)) {
+        hideLoading()
+        return methodRefused()
+      }
       if (!res.ok) return fail(res.statusText || (res.status === 504 ? 'Gateway Timeout' : String(res.status)))
       const text = await res.text().catch(() => null)
       if (text === null) return fail('')
@@ -172,6 +180,23 @@ export function $open<T = unknown>(path: string, params?: Params | null, opts: O
 /** A `$post` that needs no login, or whose login problem the screen answers itself. */
 export function $openPost<T = unknown>(path: string, params?: Params | null): Promise<T> {
   return $post<T>(path, params, null, true)
+}
+
+// operations this backend answered by POST with 405 or 404: it knows them as a GET only
+const getOnly = new Set<string>()
+
+/**
+ * A `$openPost` of an operation that a backend may know as a GET only (the login). The POST
+ * goes first, which keeps a password out of addresses and logs; answered with HTTP 405 or 404
+ * it is asked once more as the GET with the query (as `$open`), and the path stays a GET for
+ * the rest of the page's life.
+ */
+export function $openPostOrGet<T = unknown>(path: string, params?: Params | null): Promise<T> {
+  const asGet = () => {
+    getOnly.add(path)
+    return $open<T>(path, params)
+  }
+  return getOnly.has(path) ? $open<T>(path, params) : sendPost<T>(path, params, true, false, asGet)
 }
 
 export interface UploadFile {

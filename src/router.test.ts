@@ -39,6 +39,8 @@ beforeEach(() => {
   down.paths.clear()
   down.asked.length = 0
   toasts.length = 0
+  // the replies asked early by an earlier test
+  delete (globalThis as Record<string, unknown>).__shopEarlyReplies
   forbid.value = '0'
   vi.stubGlobal('fetch', () =>
     Promise.resolve(new Response(JSON.stringify({ status: true, data: { sysconfig: { forbid_customer_entry: forbid.value }, companyConfig: {} } }))),
@@ -89,6 +91,45 @@ describe('coming back', () => {
     expect([path(), cameBack()]).toEqual(['/category?category_id=3', true])
     await router.push('/category?category_id=3&x=1')
     expect(cameBack()).toBe(false)
+  })
+})
+
+describe('first calls', () => {
+  const asked = (fetchMock: ReturnType<typeof vi.fn>) => fetchMock.mock.calls.map(([url]) => new URL(String(url), 'http://x').pathname.replace('/commonApi', ''))
+  const config = () => new Response(JSON.stringify({ status: true, data: { sysconfig: { forbid_customer_entry: forbid.value }, companyConfig: {} } }))
+
+  it.each([
+    ['#/home', '/wapData/advList'],
+    ['#/category', '/wapData/categoryList'],
+  ])('sends a visitor of a shop that forces the login from %s to the login without one call of the screen', async (hash, call) => {
+    forbid.value = '1'
+    const fetchMock = vi.fn(async () => config())
+    vi.stubGlobal('fetch', fetchMock)
+    await coldStart(hash)
+    await settled()
+    expect(path()).toBe('/login')
+    expect(asked(fetchMock)).not.toContain(call)
+    expect(asked(fetchMock).every((p) => p === '/wapData/configInfo')).toBe(true)
+  })
+
+  it('asks a visitor\'s first calls once the entry check lets him in, and a customer\'s at once', async () => {
+    let answer: (r: Response) => void = () => {}
+    const fetchMock = vi.fn((url: string) => (url.includes('configInfo') ? new Promise<Response>((r) => (answer = r)) : Promise.resolve(new Response('{}'))))
+    vi.stubGlobal('fetch', fetchMock)
+    history.replaceState(null, '', '/wap/#/category')
+    router = createShopRouter()
+    const going = router.push('/category')
+    await settled()
+    expect(asked(fetchMock)).toEqual(['/wapData/configInfo'])
+    answer(config())
+    await going
+    expect(asked(fetchMock)).toContain('/wapData/categoryList')
+
+    fetchMock.mockClear()
+    localStorage.setItem('token', JSON.stringify('t'))
+    void router.push('/detail?goodsId=7')
+    await settled()
+    expect(asked(fetchMock)).toEqual(['/wapData/configInfo', '/wapData/goodsInfo'])
   })
 })
 

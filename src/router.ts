@@ -1,6 +1,6 @@
 import { START_LOCATION, createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
 import { routes } from './routes'
-import { entryFromEnvelope, fetchConfigEnvelope, guardDecision } from './nav/entryCheck'
+import { entryFromEnvelope, fetchConfigEnvelope, guardDecision, letInAnyway } from './nav/entryCheck'
 import { useAppStore } from './store'
 import { getToken } from './util'
 import { setNavigator } from './nav/navigation'
@@ -35,8 +35,7 @@ function loadScreenCode(to: RouteLocationNormalized): void {
   }
 }
 
-function preloadScreen(to: RouteLocationNormalized): void {
-  loadScreenCode(to)
+function askFirstLoads(to: RouteLocationNormalized): void {
   if (!to.matched.some((r) => r.instances.default)) for (const [path, params] of firstLoads(to.path, to.query)) prefetchOpen(path, params)
 }
 
@@ -68,7 +67,10 @@ export function createShopRouter(): Router {
     document.title = title
     const envelope = redirectedWith ?? fetchConfigEnvelope()
     redirectedWith = null
-    preloadScreen(to)
+    loadScreenCode(to)
+    // a shop that forces the login hears no call of a visitor before the entry check lets him in
+    const asked = letInAnyway(to.path, getToken() !== null)
+    if (asked) askFirstLoads(to)
     const reply = await envelope
     // the first screen is built in a task of its own: a slow phone gets to paint and take a tap in between
     if (from === START_LOCATION) await nextTask()
@@ -76,7 +78,10 @@ export function createShopRouter(): Router {
     if (config) useAppStore().SET_CONFIG(config)
     document.title = result.shopName || title
     const decision = guardDecision(result, to.path, getToken() !== null)
-    if (decision === true) return true
+    if (decision === true) {
+      if (!asked) askFirstLoads(to)
+      return true
+    }
     redirectedWith = envelope
     return { path: decision, state: loginForState(to.fullPath) }
   })

@@ -1,7 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-export const OPEN_ROUTES = ['/login', '/register', '/registerConfrim', '/changePassword', '/service', '/purchaseShare']
-
 /** The five tab screens, as the back key compares them (the text after the last "/"). */
 export const TAB_SCREENS = ['my', 'shoppingCart', 'easyOrder', 'category', 'home']
 

@@ -56,6 +56,15 @@ describe('profile saves', () => {
     expect(customer()).toMatchObject({ balance: '500.00', is_sales: 'N', invitation_code: '10001', phone: '13800138000', delivery_time: 2 })
   })
 
+  it('take the served record sent back whole with an edit, writing the edit alone', () => {
+    const name = 'ef'.repeat(16) + '.jpg'
+    t.shop.uploads.put(name, Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+    t.shop.db.prepare('UPDATE customers SET avatar = ? WHERE id = 1').run('/img/upload/' + name)
+    const served = t.data<UserInfoData>('/wapData/userInfo').userInfo as Record<string, unknown>
+    t.data('/wapData/saveUserInfo', { ...served, email: '老王私房菜', balance: '0.01', is_sales: 'Y', delivery_date: '2030-01-01' })
+    expect(customer()).toMatchObject({ shop_name: '老王私房菜', name: '王建国', avatar: '/img/upload/' + name, balance: '500.00', is_sales: 'N', phone: '13800138000' })
+  })
+
   it('keep the fields that were not sent', () => {
     t.data('/wapData/saveUserInfo', { name: '王大厨' })
     expect(customer()).toMatchObject({ name: '王大厨', shop_name: '老王家常菜馆', tel: '13800138000' })
@@ -115,10 +124,11 @@ describe('bills', () => {
     expect(bills({ type }).map((b) => b.money_text)).toEqual(amounts)
   })
 
-  it('page, and refuse an unknown filter', () => {
-    expect(bills({ type: 'all', page: '1', pageSize: '3' })).toHaveLength(3)
-    expect(bills({ type: 'all', page: '2', pageSize: '3' }).map((b) => b.money_text)).toEqual(['+1000.00'])
-    expect(bills({ type: 'all', page: '3', pageSize: '3' })).toEqual([])
+  it('serve the whole list, more than ten bills too, and refuse an unknown filter', () => {
+    const insert = t.shop.db.prepare("INSERT INTO balance_log (customer_id, kind, change, balance_after, create_time) VALUES (1, 'recharge', '1.00', '500.00', '2024-05-02 09:00:00')")
+    for (let i = 0; i < 12; i++) insert.run()
+    expect(bills({ type: 'all' })).toHaveLength(16)
+    expect(bills({ type: 'all', page: '2', pageSize: '3' })).toHaveLength(16)
     expect(t.call('/wapData/billRecord', { type: 'in' })).toMatchObject({ status: false, message: '参数错误：type' })
   })
 
@@ -138,7 +148,7 @@ describe('top-ups', () => {
 
 describe('WeChat authorisation entry', () => {
   const back = (call_back: string) => {
-    const r = t.shop.api.rawHandler('oauthCall')!({ params: { call_back }, form: {}, ip: '', db: t.shop.db, shop: t.shop.shop, customer: null, now: () => t.clock.now, uploads: t.shop.uploads, origin: 'http://127.0.0.1:8121' })
+    const r = t.shop.api.rawHandler('oauthCall')!({ params: { call_back }, form: {}, ip: '', db: t.shop.db, shop: t.shop.shop, customer: null, now: () => t.clock.now, uploads: t.shop.uploads, limits: t.shop.limits, origin: 'http://127.0.0.1:8121' })
     expect(r.status).toBe(302)
     return r.headers?.Location
   }

@@ -5,7 +5,7 @@
  * agent flag or the invitation code.
  *
  * Tables: none of its own; it seeds the first customer's bills, which add up to the
- * seeded balance.
+ * seeded balance, and keeps the uploaded pictures that are avatars.
  *
  * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
  * "/wapData/billRecord", "/wapData/rechargeSave", and "oauthCall" under /wapv3/view/: with
@@ -13,7 +13,7 @@
  * shop, else home.
  */
 import type { Database } from 'better-sqlite3'
-import { int, str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
+import { str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
 import type { Customer } from '../auth'
 import { Refusal } from '../envelope'
 import { orderCounts } from './orders'
@@ -24,8 +24,6 @@ import { cmp, fixed2, isAmount } from '../../src/rules/decimal'
 import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/rules/profile'
 import { ownPageAddress } from '../../src/nav/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
-
-const MAX_PAGE_SIZE = 50
 
 const BILL_TYPES: Record<string, string> = { recharge: '账户充值', order_pay: '订单支付', refund: '售后退款' }
 const INCOME = new Set(['recharge', 'refund'])
@@ -71,7 +69,7 @@ function onTheWay(ctx: AuthedCtx): string {
 function avatarOf(ctx: AuthedCtx, sent: string, stored: string): string {
   if (sent === stored || sent === '') return sent
   const name = pictureName(sent)
-  if (!name || !ctx.uploads.get(name)) throw new Refusal('头像图片无效，请重新上传')
+  if (!name || !ctx.uploads.has(name)) throw new Refusal('头像图片无效，请重新上传')
   return PICTURE_PATH + name
 }
 
@@ -102,14 +100,13 @@ function billRecord(ctx: AuthedCtx): Bill[] {
   const type = str(ctx.params, 'type', 'all')
   const filter = BILL_FILTER[type]
   if (filter === undefined) throw new Refusal('参数错误：type')
-  const page = int(ctx.params, 'page', 1, 1, 100_000)
-  const size = int(ctx.params, 'pageSize', 10, 1, MAX_PAGE_SIZE)
+  // the whole list, which the balance screen asks for by its type alone
   const rows = ctx.db
     .prepare(
       `SELECT b.id, b.kind, b.change, b.create_time, b.remark, o.order_no FROM balance_log b LEFT JOIN orders o ON o.id = b.order_id
-       WHERE b.customer_id = ? ${filter} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+       WHERE b.customer_id = ? ${filter} ORDER BY b.id DESC`,
     )
-    .all(ctx.customer.id, size, (page - 1) * size) as Array<{ id: number; kind: string; change: string; create_time: string; remark: string; order_no: string | null }>
+    .all(ctx.customer.id) as Array<{ id: number; kind: string; change: string; create_time: string; remark: string; order_no: string | null }>
   return rows.map((r) => ({
     id: r.id,
     bill_type: BILL_TYPES[r.kind] ?? '其他',
@@ -151,6 +148,7 @@ function seed(db: Database): void {
 const account: ServerModule = {
   name: 'account',
   seed,
+  pictures: (db) => db.prepare("SELECT avatar FROM customers WHERE avatar <> ''").pluck().all() as string[],
   register(api) {
     // a visitor hears errCode 1 (not "请先登录"), which lets the account hub show its logged-out layout
     api.open('/wapData/userInfo', (ctx: Ctx): UserInfoData => {

@@ -56,12 +56,51 @@ describe('sub-accounts', () => {
     ['no password', { password: '' }, '请完整的填写信息！'],
     ['a number that is no mobile number', { account_tel: '0571-8888' }, '请输入正确的手机号码'],
     ['a short password', { password: '12345' }, '密码长度为6-20位'],
-    ['a number in use', { account_tel: '13900139000' }, '该手机号码已被使用'],
+    ["another account's number", { account_tel: '13900139000' }, '该手机号码已被使用'],
+    ["another sub-account's number", { account_tel: '13700137000' }, '该手机号码已被使用'],
     ['a lock state of its own', { is_lock: '2' }, '参数错误：is_lock'],
     ['a long name', { name: '一二三四五六七八九十一二三四五六七八九十一' }, '子账号名称不能超过20个字'],
   ])('refuse a new sub-account with %s', async (_n, change, message) => {
     expect(await later('/wapData/addSubaccount', { ...form, ...change })).toMatchObject({ status: false, message })
     expect(byPhone('13700137555')).toBeUndefined()
+  })
+
+  it('take the served record sent back whole with the form\'s entries', async () => {
+    const served = t.data<Record<string, unknown>>('/wapData/getSubaccount', { id: 3 })
+    const params = Object.fromEntries(Object.entries({ ...served, contacts: '张立新', password: 'secret3', is_lock: 0 }).map(([k, v]) => [k, String(v)]))
+    expect(await later('/wapData/updateSubaccount', params)).toMatchObject({ status: true })
+    expect(t.data('/wapData/getSubaccount', { id: 3 })).toEqual({ ...served, contacts: '张立新', is_lock: '0' })
+    expect(await login('13700137000', 'secret3')).toMatchObject({ status: true })
+  })
+
+  it('are held to the cap of their main account, also when added at once, and a deletion frees a place', async () => {
+    t.close()
+    t = testShop(undefined, { limits: { subAccounts: 4 } })
+    // two of the four are seeded
+    const replies = await Promise.all(['13700137551', '13700137552', '13700137553'].map((account_tel) => later('/wapData/addSubaccount', { ...form, account_tel })))
+    expect(replies.filter((r) => r.status === true)).toHaveLength(2)
+    expect(replies.find((r) => r.status !== true)).toMatchObject({ status: false, message: '子账号已达上限4个，请删除不用的子账号后再添加' })
+    expect(subs()).toHaveLength(4)
+    expect(t.call('/wapData/deleteSubaccount', { id: subs()[0]!.id })).toMatchObject({ status: true })
+    expect(await later('/wapData/addSubaccount', form)).toMatchObject({ status: true })
+    expect(subs()).toHaveLength(4)
+  })
+
+  it('take a few password saves a minute from a main account, and hold no other account to them', async () => {
+    t.close()
+    t = testShop(undefined, { limits: { passwordSavesPerMinute: 3 } })
+    const save = (password: string) => later('/wapData/updateSubaccount', { ...form, id: '3', account_tel: '13700137000', password })
+    expect(await later('/wapData/addSubaccount', form)).toMatchObject({ status: true })
+    for (let i = 0; i < 2; i++) expect(await save('secret' + i)).toMatchObject({ status: true })
+    expect(await save('secret9')).toMatchObject({ status: false, message: '密码修改过于频繁，请稍后再试' })
+    expect(await later('/wapData/addSubaccount', { ...form, account_tel: '13700137556' })).toMatchObject({ status: false, message: '密码修改过于频繁，请稍后再试' })
+    // a save without a new password hashes nothing
+    expect(await save('')).toMatchObject({ status: true })
+    const agent = issueToken(t.shop.db, 2, t.clock.now)
+    expect(await later('/wapData/addSubaccount', { ...form, account_tel: '13700137557' }, agent)).toMatchObject({ status: true })
+    t.clock.now += 60_000
+    expect(await save('secret9')).toMatchObject({ status: true })
+    expect(await login('13700137000', 'secret9')).toMatchObject({ status: true })
   })
 
   it('save only the form\'s own fields', async () => {

@@ -4,14 +4,15 @@
  * Tables:
  * - `customers` of ./core: a sub-account's parent_id is its main account; `contacts`
  *   (added here) its contact person; is_lock 1 keeps it from logging in; `removed_at`
- *   (added here, ms) marks a deleted one, which keeps its row for its orders, loses its
+ *   (of ./core, ms) marks a deleted one, which keeps its row for its orders, loses its
  *   password and sessions and frees its number (phone "removed-<id>-<number>").
  * - `commodity_demands`: type the category's name, category_id a first-level one, price
  *   a reference price ('' or two decimals), status '0' open, '1' answered.
  *
  * Operations: "/wapData/subaccountList", "/wapData/getSubaccount",
  * "/wapData/addSubaccount", "/wapData/updateSubaccount", "/wapData/deleteSubaccount"
- * (main accounts, on their own sub-accounts); "/wapData/createCommodityDemand",
+ * (main accounts, on their own sub-accounts, at most `subAccounts` of ../limits each; a
+ * number that any account already has is refused; `passwordSavesPerMinute` a minute); "/wapData/createCommodityDemand",
  * "/wapData/getCommodityDemandList" (anyone, on their own requests).
  */
 import type { Database } from 'better-sqlite3'
@@ -20,6 +21,7 @@ import { Refusal } from '../envelope'
 import { hashPassword, hashPasswordLater } from '../auth'
 import { addColumn, DEMO_PASSWORD, DEMO_SUB_ACCOUNT } from './core'
 import { shopTime } from './storefront'
+import { WindowCount } from '../limits'
 import { fixed2, isAmount } from '../../src/rules/decimal'
 import type { CommodityDemandListData, CommodityDemandRecord, SubAccountRecord } from '../../src/types'
 
@@ -34,7 +36,6 @@ export function mainAccountOf(ctx: AuthedCtx): number {
 
 function schema(db: Database): void {
   addColumn(db, 'customers', 'contacts', "TEXT NOT NULL DEFAULT ''")
-  addColumn(db, 'customers', 'removed_at', 'INTEGER NOT NULL DEFAULT 0')
   db.exec(`
     CREATE TABLE IF NOT EXISTS commodity_demands (
       id INTEGER PRIMARY KEY,
@@ -113,29 +114,45 @@ function refuseTaken(err: unknown): never {
   throw err
 }
 
-async function addSub(ctx: AuthedCtx): Promise<null> {
+const subCount = (db: Database, me: number) => db.prepare('SELECT COUNT(*) FROM customers WHERE parent_id = ? AND removed_at = 0').pluck().get(me) as number
+const capReached = (cap: number) => new Refusal(`子账号已达上限${cap}个，请删除不用的子账号后再添加`)
+
+/** Counted before the hash, so that saves sent at once are held to the limit too. */
+function countPasswordSave(ctx: AuthedCtx, saves: WindowCount, me: number): void {
+  if (!saves.take(String(me), ctx.limits.passwordSavesPerMinute, ctx.now())) throw new Refusal('密码修改过于频繁，请稍后再试')
+}
+
+async function addSub(ctx: AuthedCtx, saves: WindowCount): Promise<null> {
   const me = mainAccountOf(ctx)
   const f = subFields(ctx, true)
+  const cap = ctx.limits.subAccounts
+  if (subCount(ctx.db, me) >= cap) throw capReached(cap)
   if (phoneTaken(ctx.db, f.phone, 0)) throw new Refusal(PHONE_TAKEN)
+  countPasswordSave(ctx, saves, me)
   const hash = await hashPasswordLater(f.password)
+  let added = 0
   try {
-    ctx.db
+    // counted again in the insert itself: adds sent at once all passed the count above
+    added = ctx.db
       .prepare(
         `INSERT INTO customers (phone, password_hash, name, contacts, tel, shop_name, address_detail, delivery_time, parent_id, is_lock, created_at)
-         SELECT @phone, @hash, @name, @contacts, @tel, shop_name, address_detail, delivery_time, id, @is_lock, @now FROM customers WHERE id = @me`,
+         SELECT @phone, @hash, @name, @contacts, @tel, shop_name, address_detail, delivery_time, id, @is_lock, @now FROM customers
+         WHERE id = @me AND (SELECT COUNT(*) FROM customers WHERE parent_id = @me AND removed_at = 0) < @cap`,
       )
-      .run({ ...f, hash, me, now: ctx.now() })
+      .run({ ...f, hash, me, cap, now: ctx.now() }).changes
   } catch (err) {
     refuseTaken(err)
   }
+  if (added !== 1) throw capReached(cap)
   return null
 }
 
-async function updateSub(ctx: AuthedCtx): Promise<null> {
+async function updateSub(ctx: AuthedCtx, saves: WindowCount): Promise<null> {
   const me = mainAccountOf(ctx)
   const row = ownSub(ctx, me)
   const f = subFields(ctx, false)
   if (phoneTaken(ctx.db, f.phone, row.id)) throw new Refusal(PHONE_TAKEN)
+  if (f.password) countPasswordSave(ctx, saves, me)
   const hash = f.password ? await hashPasswordLater(f.password) : null
   const save = ctx.db.transaction(() => {
     const changed = ctx.db
@@ -242,8 +259,9 @@ function register(api: Api): void {
     return rows.map(record)
   })
   api.authed('/wapData/getSubaccount', (ctx): SubAccountRecord => record(ownSub(ctx, mainAccountOf(ctx))))
-  api.authed('/wapData/addSubaccount', addSub)
-  api.authed('/wapData/updateSubaccount', updateSub)
+  const saves = new WindowCount(60_000)
+  api.authed('/wapData/addSubaccount', (ctx) => addSub(ctx, saves))
+  api.authed('/wapData/updateSubaccount', (ctx) => updateSub(ctx, saves))
   api.authed('/wapData/deleteSubaccount', deleteSub)
   api.authed('/wapData/createCommodityDemand', createDemand)
   api.authed('/wapData/getCommodityDemandList', demandList)

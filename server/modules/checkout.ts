@@ -22,6 +22,7 @@ import { tileUrl } from '../images'
 import { specRecord } from '../goodsRecords'
 import { cmp, fixed2, isAmount, isNumeric } from '../../src/rules/decimal'
 import { ACTIVITY } from '../../src/rules/activity'
+import { PAY, PAY_NAME, PAY_WAY } from '../../src/rules/payTypes'
 import type { BatchCommodityInfo, DeliverySlot, FreightPriceData, FreightRuleData, PayWayOffer, ServedPrice, ShopActivity, ShopActivityTier } from '../../src/types'
 import type { ShopSettings } from '../shopConfig'
 
@@ -145,7 +146,7 @@ export function deliverySlot(db: Database, id: number): { id: number; start_time
 
 export function payTypesOf(ctx: { shop: ShopSettings }): string[] {
   const v = ctx.shop.pay_types
-  return Array.isArray(v) ? v.map(String) : ['is_cod', 'is_online_pay']
+  return Array.isArray(v) ? v.map(String) : [PAY_WAY.cod, PAY_WAY.online]
 }
 
 function register(api: Api): void {
@@ -175,7 +176,7 @@ function register(api: Api): void {
   api.open('/wapData/prePayType', (ctx): PayWayOffer[] => {
     const v = ctx.params.commodity_ids_json
     if (v !== undefined) idList(ctx, 'commodity_ids_json')
-    return payTypesOf(ctx).map((value) => ({ value, name: value === 'is_cod' ? '货到付款' : '在线支付' }))
+    return payTypesOf(ctx).map((value) => ({ value, name: value === PAY_WAY.cod ? PAY_NAME[PAY.cod] : '在线支付' }))
   })
 
   api.authed('/wapData/freightRule', (ctx): FreightRuleData => ({ rule: freightRules(ctx.db) }))

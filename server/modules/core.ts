@@ -68,6 +68,8 @@ const core: ServerModule = {
     addColumn(db, 'customers', 'created_at', 'INTEGER NOT NULL DEFAULT 0')
     // 1: a sub-account its main account has locked; it cannot log in
     addColumn(db, 'customers', 'is_lock', 'INTEGER NOT NULL DEFAULT 0')
+    // ms; a deleted sub-account (see ./business), which keeps its row for its orders
+    addColumn(db, 'customers', 'removed_at', 'INTEGER NOT NULL DEFAULT 0')
     db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_ms)')
   },
   seed(db) {
@@ -102,14 +104,17 @@ const core: ServerModule = {
       const password = exactStr(ctx.form, 'password')
       if (!username || !password) throw new Refusal('请输入手机号码和密码')
       const attempt = countLoginAttempt(ctx.db, username, ctx.ip, ctx.now())
-      const row = ctx.db.prepare('SELECT id, password_hash, is_lock FROM customers WHERE phone = ?').get(username) as
-        | { id: number; password_hash: string; is_lock: number }
-        | undefined
+      const row = ctx.db.prepare('SELECT id, password_hash FROM customers WHERE phone = ?').get(username) as { id: number; password_hash: string } | undefined
       const right = await verifyPassword(password, row?.password_hash)
       if (!row || !right) throw new Refusal('手机号码或密码错误')
       attempt.forgive()
+      // a lock, a deletion or a new password may have landed while the password was hashed
+      const current = ctx.db.prepare('SELECT password_hash, is_lock, removed_at FROM customers WHERE id = ?').get(row.id) as
+        | { password_hash: string; is_lock: number; removed_at: number }
+        | undefined
+      if (!current || current.password_hash !== row.password_hash || current.removed_at !== 0) throw new Refusal('手机号码或密码错误')
       // told only to whoever knows the password, so a lock gives nothing away about a number
-      if (row.is_lock === 1) throw new Refusal(ACCOUNT_LOCKED)
+      if (current.is_lock === 1) throw new Refusal(ACCOUNT_LOCKED)
       return { token: issueToken(ctx.db, row.id, ctx.now()) }
     })
   },

@@ -138,20 +138,35 @@ describe('SMS codes', () => {
 })
 
 describe('password change', () => {
-  it('sets the new password with the code, logs in and ends the old sessions', async () => {
+  it('sets the new password with the code, logs in and ends the other sessions', async () => {
     const old = issueToken(shop.db, 2, clock.now)
     const code = await visitor().smsCode('13900139000', '2')
     expect(await post('/wapData/changePassword', { account_tel: '13900139000', code: '12', password: 'abcdef' })).toMatchObject({ status: false, message: '手机验证码错误' })
     expect(await post('/wapData/changePassword', { account_tel: '13900139000', code, password: '123' })).toMatchObject({ status: false, message: '密码长度为6-20位' })
-    const r = await post('/wapData/changePassword', { account_tel: '13900139000', code, password: 'chun-mei 2024' })
+    // the session that makes the change, sent along as the request layer does, stays
+    const own = issueToken(shop.db, 2, clock.now)
+    const r = await post('/wapData/changePassword', { account_tel: '13900139000', code, password: 'chun-mei 2024', token: own })
     expect(r.status).toBe(true)
     const { token } = r.data as { token: string }
     expect(await userInfo(token)).toMatchObject({ status: true })
+    expect(await userInfo(own)).toMatchObject({ status: true })
     expect(await userInfo(old)).toMatchObject({ message: '请先登录', errCode: 1 })
     const hash = shop.db.prepare('SELECT password_hash FROM customers WHERE id = 2').pluck().get() as string
     expect(await verifyPassword('chun-mei 2024', hash)).toBe(true)
     // the code was spent
     expect(await post('/wapData/changePassword', { account_tel: '13900139000', code, password: 'another1' })).toMatchObject({ status: false, message: '手机验证码已失效，请重新获取' })
+  })
+})
+
+describe('a wrong SMS code', () => {
+  it('gets one answer on a password change and a registration, whether the number is unregistered, registered or a sub-account\'s', async () => {
+    const registration = { code: '123456', password: 'fresh123', password_again: 'fresh123', name: '赵师傅', email: '赵记面馆', address_detail: '杭州市西湖区古墩路 88 号' }
+    const answers = new Set<string>()
+    for (const account_tel of [newPhone(), '13800138000', '13700137000']) {
+      answers.add((await post('/wapData/changePassword', { account_tel, code: '123456', password: 'abcdef1' })).message)
+      answers.add((await post('/wapData/registSave', { ...registration, account_tel })).message)
+    }
+    expect([...answers]).toEqual(['请先获取手机验证码'])
   })
 })
 
@@ -194,7 +209,7 @@ describe('registration', () => {
     expect(await verifyPassword('fresh123', row?.password_hash as string)).toBe(true)
     expect(await userInfo((r.data as { token: string }).token)).toMatchObject({ status: true, data: { userInfo: { account_tel: phone } } })
     // the code was spent with it
-    expect(await post('/wapData/registSave', details(phone, code))).toMatchObject({ status: false, message: '该手机号码已注册，请直接登录' })
+    expect(await post('/wapData/registSave', details(phone, code))).toMatchObject({ status: false, message: '手机验证码已失效，请重新获取' })
   })
 
   it('takes an agent\'s bare code and no code at all', async () => {

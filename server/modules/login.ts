@@ -207,21 +207,24 @@ function register(api: Api): void {
   })
 
   // The new password is read from a form body only, like a login's.
+  // Only a right code earns an answer about the number, so that no one can sort numbers
+  // into unregistered, registered and sub-accounts by asking.
   api.open('/wapData/changePassword', async (ctx): Promise<TokenData> => {
     const phone = str(ctx.params, 'account_tel')
     const password = exactStr(ctx.form, 'password')
-    const account = accountOf(ctx.db, phone)
-    if (!account) throw new Refusal('该手机号码未注册')
-    if (account.parent_id !== null) throw new Refusal(SUB_ACCOUNT_PASSWORD)
     const problem = passwordProblem(password)
     if (problem) throw new Refusal(problem)
     const codeId = checkCode(ctx, phone, 'password', str(ctx.params, 'code'))
+    const account = accountOf(ctx.db, phone)
+    if (!account) throw new Refusal('该手机号码未注册')
+    if (account.parent_id !== null) throw new Refusal(SUB_ACCOUNT_PASSWORD)
     const hash = await hashPasswordLater(password)
     return ctx.db.transaction(() => {
       spendCode(ctx, codeId)
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, account.id)
-      // whoever knew the old password is logged out with it
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(account.id)
+      // whoever knew the old password is logged out with it, but for the session making the change
+      const own = ctx.customer?.id === account.id ? str(ctx.params, 'token') : ''
+      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token != ?').run(account.id, own)
       return { token: issueToken(ctx.db, account.id, ctx.now()) }
     })()
   })
@@ -256,8 +259,9 @@ function register(api: Api): void {
     const invitation = str(p, 'invitation_code')
     const agent = agentOf(ctx, invitation)
     if (invitation && agent === null && isOne(ctx.shop.sysconfig.enable_invitation_code)) throw new Refusal('推荐码不存在，请核对后重新输入')
-    if (accountOf(ctx.db, phone)) throw new Refusal('该手机号码已注册，请直接登录')
+    // after the code, as on a password change
     const codeId = checkCode(ctx, phone, 'register', str(p, 'code'))
+    if (accountOf(ctx.db, phone)) throw new Refusal('该手机号码已注册，请直接登录')
     const hash = await hashPasswordLater(password)
     return ctx.db.transaction(() => {
       spendCode(ctx, codeId)

@@ -5,8 +5,8 @@
  * Tables (amounts are TEXT with two decimals):
  * - `orders`: pay_no = order_no; delivery_time a slot id (0 none); pay_way 'is_cod' |
  *   'online'; status 'unpaid' 待付款, 'undelivered' 待发货, 'unreceived' 待收货,
- *   'complete' 已完成, 'cancelled' 已取消 (also closed unpaid); pay_type 0 none, 2 balance,
- *   3 Alipay, 5 WeChat Pay; price = goods_price + freight_price − reduce_price;
+ *   'complete' 已完成, 'cancelled' 已取消 (also closed unpaid); pay_type the `PAY` id of
+ *   src/rules/payTypes the order was paid with (0 none); price = goods_price + freight_price − reduce_price;
  *   actual_price the same with the weighed lines once dispatched (deliver_price);
  *   gifts the reached gift tier's goods (JSON); close_ms when an unpaid online order
  *   closes (0 never); fingerprint tells the same order posted twice. A cash-on-delivery
@@ -20,7 +20,7 @@
  *
  * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/orderDetail",
  * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only.
- * Charged with src/rules/activity, so an order costs what the confirmation showed.
+ * Charged with src/rules/charge and src/rules/activity, so an order costs what the confirmation showed.
  */
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -30,11 +30,13 @@ import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
-import { add, cmp, fixed2, isAmount, isNumeric, mul, sub } from '../../src/rules/decimal'
+import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
 import { isOne } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/rules/dates'
 import { offeredDates } from '../../src/rules/deliveryDates'
-import { findTier, isFlashSale, isTierActivity, pastFlashAllowance } from '../../src/rules/activity'
+import { PAY, PAY_NAME, PAY_WAY, payTypeId, type PayableId } from '../../src/rules/payTypes'
+import { findTier, isFlashSale } from '../../src/rules/activity'
+import { chargedPrice, goodsTotals, hasPrice, lineTotal } from '../../src/rules/charge'
 import type {
   CreatedOrder,
   DeliverFlowEntry,
@@ -192,12 +194,12 @@ function wholeNumber(v: unknown): number {
 function createOrder(ctx: AuthedCtx): CreatedOrder {
   const { db, customer } = ctx
   const inputs = orderLines(ctx)
-  const payWay = str(ctx.params, 'pay_way') === 'is_cod' ? 'is_cod' : 'online'
+  const payWay = str(ctx.params, 'pay_way') === PAY_WAY.cod ? PAY_WAY.cod : 'online'
   const remark = str(ctx.params, 'remark')
   if ([...remark].length > 64) throw new Refusal('订单备注不能超过64个字')
   const offered = payTypesOf(ctx)
-  if (payWay === 'is_cod' && !offered.includes('is_cod')) throw new Refusal('该订单不支持货到付款')
-  if (payWay === 'online' && !offered.includes('is_online_pay')) throw new Refusal('该订单不支持在线支付')
+  if (payWay === PAY_WAY.cod && !offered.includes(PAY_WAY.cod)) throw new Refusal('该订单不支持货到付款')
+  if (payWay === 'online' && !offered.includes(PAY_WAY.online)) throw new Refusal('该订单不支持在线支付')
 
   const now = ctx.now()
   const deliveryDate = str(ctx.params, 'delivery_date')
@@ -225,9 +227,6 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   if (repeat) throw new Refusal('订单已提交，请勿重复提交，可在订单列表中查看')
 
   return db.transaction(() => {
-    let goodsPrice = '0.00'
-    let activityTotal = '0.00'
-    let activityLines = 0
     const lines = inputs.map((input) => {
       const spec = specRecord(db, input.id, customer.id)
       if (!spec) throw new Refusal('部分商品已下架，请返回购物车刷新后再下单')
@@ -235,21 +234,14 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
       if (cmp(spec.order_quantity, 0) > 0 && cmp(input.amount, spec.order_quantity) < 0) throw new Refusal(`${name}${fixed2(spec.order_quantity)}${spec.unit}起购`)
       if (cmp(spec.max_quantity, 0) > 0 && cmp(input.amount, spec.max_quantity) > 0) throw new Refusal(`${name}最多购买${fixed2(spec.max_quantity)}${spec.unit}`)
       if (!takeStock(db, input.id, input.amount)) throw new Refusal(`${name}库存不足，请修改数量后再下单`)
-      // past the customer's flash-sale allowance, or past what the sale still offers (read
-      // inside this transaction, which also counts the sale), the whole line costs the original price
-      const price = pastFlashAllowance(spec, input.amount) ? spec.origin_price : spec.price_desc
-      const priced = isNumeric(price)
-      const subtotal = priced ? mul(input.amount, price) : '0.00'
-      goodsPrice = add(goodsPrice, subtotal)
-      const type = spec.activity.type
-      if (isTierActivity(type)) {
-        activityLines++
-        activityTotal = add(activityTotal, subtotal)
-      }
-      return { input, spec, price, subtotal, type, actual: priced ? fixed2(price) : '0.00' }
+      // the allowance and what the sale still offers are read inside this transaction, which also counts the sale
+      const price = chargedPrice(spec, { qty: input.amount, onOffer: spec.price_desc })
+      const charged = { cartNum: input.amount, price_desc: price, activity: spec.activity }
+      return { input, spec, price, charged, subtotal: lineTotal(charged), type: spec.activity.type, actual: hasPrice(price) ? fixed2(price) : '0.00' }
     })
+    const { total: goodsPrice, activityTotal, activityLines } = goodsTotals(lines.map((l) => l.charged))
     const activity = activeShopActivity(db)
-    const tier = findTier(activity, activityTotal, activityLines)
+    const tier = findTier(activity, activityTotal, activityLines.length)
     const reduce = tier.reducePrice
     const freight = freightFor(db, sub(goodsPrice, reduce))
     const price = sub(add(goodsPrice, freight), reduce)
@@ -271,7 +263,7 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
       slotId,
       slotText,
       payWay,
-      payWay === 'is_cod' ? 'undelivered' : 'unpaid',
+      payWay === PAY_WAY.cod ? 'undelivered' : 'unpaid',
       goodsPrice,
       freight,
       reduce,
@@ -280,7 +272,7 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
       tier.activityIndex >= 0 ? String(activity.type) : '',
       JSON.stringify(tier.sendGoodsList),
       remark,
-      payWay === 'is_cod' ? 0 : now + PAY_MINUTES * 60_000,
+      payWay === PAY_WAY.cod ? 0 : now + PAY_MINUTES * 60_000,
       fingerprint,
     )
     const insLine = db.prepare(
@@ -304,8 +296,8 @@ interface SeedOrder {
   customer: number
   daysAgo: number
   status: 'unpaid' | 'undelivered' | 'unreceived' | 'complete' | 'cancelled'
-  payWay: 'online' | 'is_cod'
-  paidWith?: 2 | 3 | 5
+  payWay: 'online' | typeof PAY_WAY.cod
+  paidWith?: PayableId
   lines: SeedLine[]
   remark?: string
   route?: 1 | 2
@@ -322,12 +314,12 @@ const ROUTES: Record<1 | 2, Array<[number, number]>> = {
 }
 
 const SEED_ORDERS: SeedOrder[] = [
-  { customer: 1, daysAgo: 12, status: 'complete', payWay: 'online', paidWith: 2, route: 1, lines: [['上海青', '30.00', '29.60'], ['土豆', '20.00', '19.80'], ['猪五花肉', '5.00', '4.92']] },
+  { customer: 1, daysAgo: 12, status: 'complete', payWay: 'online', paidWith: PAY.balance, route: 1, lines: [['上海青', '30.00', '29.60'], ['土豆', '20.00', '19.80'], ['猪五花肉', '5.00', '4.92']] },
   {
     customer: 1,
     daysAgo: 10,
     status: 'complete',
-    payWay: 'is_cod',
+    payWay: PAY_WAY.cod,
     route: 1,
     remark: '后门卸货，到了打电话',
     lines: [
@@ -341,20 +333,20 @@ const SEED_ORDERS: SeedOrder[] = [
     ],
   },
   { customer: 1, daysAgo: 9, status: 'cancelled', payWay: 'online', lines: [['智利车厘子', '2.00'], ['香蕉', '5.00']] },
-  { customer: 1, daysAgo: 8, status: 'complete', payWay: 'online', paidWith: 5, route: 1, lines: [['红富士苹果', '10.00', '9.85'], ['砂糖橘', '8.00', '7.90']] },
+  { customer: 1, daysAgo: 8, status: 'complete', payWay: 'online', paidWith: PAY.wechat, route: 1, lines: [['红富士苹果', '10.00', '9.85'], ['砂糖橘', '8.00', '7.90']] },
   {
     customer: 1,
     daysAgo: 6,
     status: 'complete',
     payWay: 'online',
-    paidWith: 2,
+    paidWith: PAY.balance,
     route: 1,
     lines: [['西兰花', '4.00', '4.00'], ['胡萝卜', '6.00', '5.95'], ['香菇', '3.00', '2.96'], ['老豆腐', '5.00', '5.00'], ['鲜面条', '4.00', '4.00']],
   },
-  { customer: 1, daysAgo: 1, status: 'unreceived', payWay: 'is_cod', route: 1, lines: [['韭菜', '3.00', '3.12'], ['茄子', '5.00', '5.06'], ['鸭腿', '4.00', '4.10']] },
-  { customer: 1, daysAgo: 1, status: 'unreceived', payWay: 'online', paidWith: 2, route: 1, lines: [['东北大米', '2.00', '2.00'], ['压榨花生油', '1.00', '1.00']] },
-  { customer: 1, daysAgo: 0, status: 'undelivered', payWay: 'online', paidWith: 3, remark: '早上七点前送到', lines: [['基围虾', '2.00'], ['花蛤', '3.00'], ['草鱼', '4.00']] },
-  { customer: 1, daysAgo: 0, status: 'undelivered', payWay: 'is_cod', lines: [['小白菜', '10.00'], ['娃娃菜', '6.00']] },
+  { customer: 1, daysAgo: 1, status: 'unreceived', payWay: PAY_WAY.cod, route: 1, lines: [['韭菜', '3.00', '3.12'], ['茄子', '5.00', '5.06'], ['鸭腿', '4.00', '4.10']] },
+  { customer: 1, daysAgo: 1, status: 'unreceived', payWay: 'online', paidWith: PAY.balance, route: 1, lines: [['东北大米', '2.00', '2.00'], ['压榨花生油', '1.00', '1.00']] },
+  { customer: 1, daysAgo: 0, status: 'undelivered', payWay: 'online', paidWith: PAY.alipay, remark: '早上七点前送到', lines: [['基围虾', '2.00'], ['花蛤', '3.00'], ['草鱼', '4.00']] },
+  { customer: 1, daysAgo: 0, status: 'undelivered', payWay: PAY_WAY.cod, lines: [['小白菜', '10.00'], ['娃娃菜', '6.00']] },
   { customer: 1, daysAgo: 0, status: 'unpaid', payWay: 'online', lines: [['牛腩', '3.00'], ['羊肉卷', '4.00']] },
   {
     customer: 1,
@@ -363,8 +355,8 @@ const SEED_ORDERS: SeedOrder[] = [
     payWay: 'online',
     lines: [['生菜', '3.00'], ['油麦菜', '3.00'], ['空心菜', '2.00'], ['紫甘蓝', '2.00'], ['花菜', '3.00']],
   },
-  { customer: 2, daysAgo: 5, status: 'complete', payWay: 'online', paidWith: 5, route: 2, lines: [['食用盐', '20.00', '20.00'], ['生抽酱油', '6.00', '6.00'], ['陈醋', '6.00', '6.00']] },
-  { customer: 2, daysAgo: 0, status: 'undelivered', payWay: 'is_cod', lines: [['土鸡蛋', '60.00'], ['鲜切玉米段', '5.00']] },
+  { customer: 2, daysAgo: 5, status: 'complete', payWay: 'online', paidWith: PAY.wechat, route: 2, lines: [['食用盐', '20.00', '20.00'], ['生抽酱油', '6.00', '6.00'], ['陈醋', '6.00', '6.00']] },
+  { customer: 2, daysAgo: 0, status: 'undelivered', payWay: PAY_WAY.cod, lines: [['土鸡蛋', '60.00'], ['鲜切玉米段', '5.00']] },
 ]
 
 interface SeedGoods {
@@ -418,24 +410,17 @@ function seedOrders(db: Database): void {
     const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
     const at = (h: number, m: number) => shopTime(delivery.getTime() + h * 3600_000 + m * 60_000)
     const dispatched = o.status === 'unreceived' || o.status === 'complete'
-    let goodsPrice = '0.00'
     let weighedPrice = '0.00'
-    let activityTotal = '0.00'
-    let activityLines = 0
     const lines = o.lines.map(([name, amount, weighed, remark]) => {
       const g = seedGoods(db, name)
-      const dayPrice = isNumeric(g.price) ? g.price : dispatched ? (DAY_PRICES[name] ?? '0.00') : ''
-      const subtotal = isNumeric(g.price) ? mul(amount, g.price) : '0.00'
+      const dayPrice = hasPrice(g.price) ? g.price : dispatched ? (DAY_PRICES[name] ?? '0.00') : ''
+      const charged = { cartNum: amount, price_desc: g.price, activity: { type: g.activity_type } }
       const actualSubtotal = dispatched && weighed ? mul(weighed, dayPrice) : ''
-      goodsPrice = add(goodsPrice, subtotal)
       if (actualSubtotal) weighedPrice = add(weighedPrice, actualSubtotal)
-      if (isTierActivity(g.activity_type)) {
-        activityLines++
-        activityTotal = add(activityTotal, subtotal)
-      }
-      return { g, amount, weighed: dispatched ? (weighed ?? amount) : '', remark: remark ?? '', subtotal, actualSubtotal, unitPrice: dayPrice === '' ? '0.00' : fixed2(dayPrice) }
+      return { g, amount, weighed: dispatched ? (weighed ?? amount) : '', remark: remark ?? '', charged, subtotal: lineTotal(charged), actualSubtotal, unitPrice: dayPrice === '' ? '0.00' : fixed2(dayPrice) }
     })
-    const tier = findTier(activity, activityTotal, activityLines)
+    const { total: goodsPrice, activityTotal, activityLines } = goodsTotals(lines.map((l) => l.charged))
+    const tier = findTier(activity, activityTotal, activityLines.length)
     const reduce = tier.reducePrice
     const freight = freightFor(db, sub(goodsPrice, reduce))
     const price = sub(add(goodsPrice, freight), reduce)
@@ -468,7 +453,7 @@ function seedOrders(db: Database): void {
       closed_time: o.status === 'cancelled' ? shopTime(created + PAY_MINUTES * 60_000) : '',
     })
     for (const l of lines)
-      insLine.run(id, l.g.spec_id, l.g.goods_id, l.g.name, l.g.summary, l.g.unit, l.g.logo, l.amount, isNumeric(l.g.price) ? fixed2(l.g.price) : l.g.price, l.unitPrice, l.subtotal, l.g.activity_type, l.remark, l.weighed, l.actualSubtotal)
+      insLine.run(id, l.g.spec_id, l.g.goods_id, l.g.name, l.g.summary, l.g.unit, l.g.logo, l.amount, hasPrice(l.g.price) ? fixed2(l.g.price) : l.g.price, l.unitPrice, l.subtotal, l.g.activity_type, l.remark, l.weighed, l.actualSubtotal)
     if (dispatched) insFlow.run(id, at(6, 40), weighedPrice, '分拣完成，随车出库')
     if (o.route) ROUTES[o.route].forEach(([lng, lat], seq) => insPoint.run(id, seq, lng, lat))
   })
@@ -541,12 +526,12 @@ export function unpayable(row: OrderRow, now: number): string | null {
   if (row.status === 'cancelled') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : '订单已取消'
   if (row.status === 'unpaid') return row.close_ms > 0 && now >= row.close_ms ? '订单已超过支付时间' : null
   // cash on delivery is settled once the goods are on their way
-  if (row.pay_way === 'is_cod' && (row.status === 'unreceived' || row.status === 'complete') && cmp(amountDue(row), 0) > 0) return null
+  if (row.pay_way === PAY_WAY.cod && (row.status === 'unreceived' || row.status === 'complete') && cmp(amountDue(row), 0) > 0) return null
   return '该订单无需在线支付'
 }
 
 function cancellable(row: OrderRow): boolean {
-  return row.is_pay === 'N' && (row.status === 'unpaid' || (row.status === 'undelivered' && row.pay_way === 'is_cod'))
+  return row.is_pay === 'N' && (row.status === 'unpaid' || (row.status === 'undelivered' && row.pay_way === PAY_WAY.cod))
 }
 
 /** The state test of the update gives the stock and the sale quantity back once, however often it is asked. */
@@ -573,8 +558,14 @@ export function closeOverdue(db: Database, now: number): void {
 const MODE_STATUS: Record<number, string | null> = { 1: null, 200: 'unpaid', 300: 'undelivered', 400: 'unreceived', 600: 'complete' }
 const PAGE_SIZE_MAX = 100
 const PAGE_MAX = 1_000_000
-const PAY_METHOD: Record<number, string> = { 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
 const yn = (b: boolean) => (b ? 'Y' : 'N')
+
+/** Cash taken at the door books no payment type. */
+function payMethod(row: OrderRow): string {
+  if (row.is_pay !== 'Y') return row.pay_way === PAY_WAY.cod ? PAY_NAME[PAY.cod] : ''
+  const id = payTypeId(row.pay_type)
+  return id === null || id === PAY.cod ? '' : PAY_NAME[id]
+}
 
 /** The goods' current record with the line's own figures, so that it can go into the cart again. */
 function historyLine(db: Database, l: OrderLineRow, customerId: number): OrderLine {
@@ -655,7 +646,7 @@ function orderDetail(ctx: AuthedCtx): OrderDetailData {
       is_can_delivery: yn(row.status === 'unreceived'),
     },
     pay_info: {
-      pay_method: paid ? (PAY_METHOD[row.pay_type] ?? '') : row.pay_way === 'is_cod' ? '货到付款' : '',
+      pay_method: payMethod(row),
       pay_time: paid ? row.paid_time : '',
       pay_no: paid ? row.pay_no : '',
     },

@@ -13,8 +13,9 @@
  * nothing; a balance payment marks the order paid in the same transaction.
  *
  * Operations: "/wapData/CloseOrderSecond", "/wapData/payType", "/pay/index", on the
- * caller's own orders and top-ups only. Shop override read here: `order_pay_types` (ids
- * offered by "/wapData/payType", default [5, 3, 2]).
+ * caller's own orders and top-ups only. Payment type ids are named in src/rules/payTypes.
+ * Shop override read here: `order_pay_types` (ids offered by "/wapData/payType", default
+ * WeChat Pay, Alipay and the balance).
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -25,6 +26,7 @@ import { amountDue, STATUS_TEXT, unpayable, type OrderRow } from './orders'
 import { shopTime } from './storefront'
 import { cmp, sub } from '../../src/rules/decimal'
 import { getStandardDate } from '../../src/rules/dates'
+import { PAY, PAY_NAME, isShellPayment, payTypeId, type PayableId, type PayTypeId } from '../../src/rules/payTypes'
 import type { CloseOrderInfo, PayData, PayTypeEntry } from '../../src/types'
 
 function schema(db: Database): void {
@@ -62,8 +64,6 @@ function ownOrder(ctx: AuthedCtx): OrderRow {
   return row
 }
 
-const RECHARGE_PAY_TYPES = [5, 3]
-
 interface RechargeRow {
   id: number
   pay_no: string
@@ -89,11 +89,11 @@ function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
   return row
 }
 
-function nativeSdk(orderType: number, no: string, amount: string, subject: string, now: number): unknown {
+function nativeSdk(orderType: PayableId, no: string, amount: string, subject: string, now: number): unknown {
   const nonce = randomBytes(8).toString('hex')
   const timestamp = String(Math.floor(now / 1000))
   const sign = createHash('sha256').update(`${no}|${amount}|${nonce}|${timestamp}`).digest('hex')
-  if (orderType === 5) {
+  if (orderType === PAY.wechat) {
     return { appid: 'wx0000000000000000', prepayid: `wx${timestamp}${no}`, partnerid: '1900000109', noncestr: nonce, timestamp, package: 'Sign=WXPay', sign }
   }
   const biz = JSON.stringify({ out_trade_no: no, total_amount: amount, subject })
@@ -101,20 +101,20 @@ function nativeSdk(orderType: number, no: string, amount: string, subject: strin
 }
 
 function pay(ctx: AuthedCtx): PayData {
-  const orderType = Number(str(ctx.params, 'order_type'))
-  if (![2, 3, 5].includes(orderType)) throw new Refusal('暂不支持该支付方式')
+  const orderType = payTypeId(str(ctx.params, 'order_type'))
+  if (orderType === null || orderType === PAY.cod) throw new Refusal('暂不支持该支付方式')
   const { db } = ctx
   return db.transaction(() => {
     const recharge = rechargeToPay(ctx)
     if (recharge) {
-      if (!RECHARGE_PAY_TYPES.includes(orderType)) throw new Refusal('充值请使用微信或支付宝支付')
+      if (!isShellPayment(orderType)) throw new Refusal('充值请使用微信或支付宝支付')
       return { sdk: nativeSdk(orderType, recharge.pay_no, recharge.amount, '账户充值', ctx.now()) }
     }
     const row = ownOrder(ctx)
     const why = unpayable(row, ctx.now())
     if (why) throw new Refusal(why)
     const due = amountDue(row)
-    if (orderType === 2) {
+    if (orderType === PAY.balance) {
       const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(ctx.customer.id) as string
       if (cmp(balance, due) < 0) throw new Refusal('余额不足，请先充值')
       const after = sub(balance, due)
@@ -122,8 +122,8 @@ function pay(ctx: AuthedCtx): PayData {
       db.prepare('UPDATE customers SET balance = ? WHERE id = ?').run(after, ctx.customer.id)
       // an online order now waits for dispatch; a delivered cash order keeps its state
       const changed = db
-        .prepare("UPDATE orders SET is_pay = 'Y', status = CASE status WHEN 'unpaid' THEN 'undelivered' ELSE status END, pay_type = 2, paid_time = ?, pay_price = actual_price WHERE id = ? AND is_pay = 'N'")
-        .run(time, row.id)
+        .prepare("UPDATE orders SET is_pay = 'Y', status = CASE status WHEN 'unpaid' THEN 'undelivered' ELSE status END, pay_type = ?, paid_time = ?, pay_price = actual_price WHERE id = ? AND is_pay = 'N'")
+        .run(PAY.balance, time, row.id)
       if (changed.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
       db.prepare("INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, create_time) VALUES (?, ?, ?, 'order_pay', ?, ?)").run(
         ctx.customer.id,
@@ -151,10 +151,9 @@ function register(api: Api): void {
   })
 
   api.authed('/wapData/payType', (ctx): PayTypeEntry[] => {
-    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [5, 3, 2]
-    const names: Record<number, string> = { 0: '货到付款', 2: '余额支付', 3: '支付宝支付', 5: '微信支付' }
-    const entries = (offered: number[]) => offered.map((id) => ({ id, name: names[id] ?? '' }))
-    if (rechargeToPay(ctx)) return entries(ids.filter((id) => RECHARGE_PAY_TYPES.includes(id)))
+    const ids = Array.isArray(ctx.shop.order_pay_types) ? (ctx.shop.order_pay_types as unknown[]).map(Number) : [PAY.wechat, PAY.alipay, PAY.balance]
+    const entries = (offered: number[]) => offered.map((id) => ({ id, name: PAY_NAME[id as PayTypeId] ?? '' }))
+    if (rechargeToPay(ctx)) return entries(ids.filter(isShellPayment))
     const row = ownOrder(ctx)
     const why = unpayable(row, ctx.now())
     if (why) throw new Refusal(why)

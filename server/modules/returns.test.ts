@@ -57,6 +57,28 @@ describe('applying for after-sale', () => {
     expect(info).toEqual({ list: [{ create_time: '2024-05-02 10:00:00', price: '3.30', actual_price: '0.00' }], return_total_price: '0.00' })
   })
 
+  it('takes the address of a photo uploaded here in full, over either scheme, or as its path', () => {
+    const order = signed(3)
+    const id = lineOf(order, '胡萝卜')?.order_commodity_id
+    const { path } = photo()
+    const pictures = [{ url: 'http://127.0.0.1' + path, path }, { url: 'https://127.0.0.1' + path, path }, { url: path, path }]
+    expect(confirm(application(order, [{ order_commodity_id: id, apply_amount: '0.5' }], { pic_list: pictures }))).toMatchObject({ status: true })
+    expect(JSON.parse(t.shop.db.prepare('SELECT pics FROM order_returns ORDER BY id DESC LIMIT 1').pluck().get() as string)).toEqual(pictures)
+  })
+
+  it('takes a few applications a minute from a customer, then asks them to wait, and holds no one else', () => {
+    const line = (order: number, name: string) => [{ order_commodity_id: lineOf(order, name)?.order_commodity_id, apply_amount: '0.01' }]
+    const mine = () => confirm(application(signed(0), line(signed(0), '上海青')))
+    for (let i = 0; i < t.shop.limits.returnsPerMinute; i++) expect(mine()).toMatchObject({ status: true })
+    expect(mine()).toMatchObject({ status: false, message: '售后申请提交过于频繁，请一分钟后再试' })
+    const agent = issueToken(t.shop.db, 2, t.clock.now)
+    const theirs = t.shop.db.prepare("SELECT id FROM orders WHERE customer_id = 2 AND status = 'complete'").pluck().get() as number
+    const salt = t.data<ApplyReturnData>('/wapData/applyOrderReturn', { order_id: String(theirs) }, agent).commodity_detail?.find((l) => l.commodity_name === '食用盐')
+    expect(confirm(application(theirs, [{ order_commodity_id: salt?.order_commodity_id, apply_amount: '0.01' }]), agent)).toMatchObject({ status: true })
+    t.clock.now += 60_000
+    expect(mine()).toMatchObject({ status: true })
+  })
+
   it('stops offering an order once all of it is returned', () => {
     const order = signed(3)
     const lines = apply(order).commodity_detail ?? []
@@ -86,6 +108,18 @@ describe('applying for after-sale', () => {
     const before = count()
     expect(confirm(application(order, build(id), typeof extra === 'function' ? extra() : extra)).message).toContain(message)
     expect(count()).toBe(before)
+  })
+
+  it.each([
+    ['another host', 'https://tracker.example.com/img/upload/'],
+    ['another port of this host', 'http://127.0.0.1:9000/img/upload/'],
+    ['a user before this host', 'http://someone@127.0.0.1/img/upload/'],
+    ['a path that only ends like an upload', '/files/img/upload/'],
+  ])('refuses a photo of this shop at an address on %s', (_where, prefix) => {
+    const order = signed(0)
+    const { path } = photo()
+    const app = application(order, [{ order_commodity_id: lineOf(order, '上海青')?.order_commodity_id, apply_amount: '1' }], { pic_list: [{ url: prefix + path.slice('/img/upload/'.length), path }] })
+    expect(confirm(app)).toMatchObject({ status: false, message: '图片地址有误，请重新上传' })
   })
 
   it('refuses an order that is not signed for, or is someone else\'s', () => {

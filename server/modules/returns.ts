@@ -6,10 +6,12 @@
  * - `return_reasons`: what a customer chooses from.
  * - `order_returns`: status 'review' 待审核, 'approved' 退款中, 'refunded' 已退款,
  *   'refused' 已驳回; apply_price what the returned quantities cost; actual_price what
- *   was refunded (0.00 before); pics a JSON list of { url, path }.
+ *   was refunded (0.00 before); pics a JSON list of { url, path } of pictures uploaded
+ *   here, url their full address on this host or their path.
  * - `order_return_lines`: unit_price the line's charged unit price.
  *
- * A line may still return its weighed quantity less what returns not refused hold.
+ * A line may still return its weighed quantity less what returns not refused hold. A
+ * customer files at most `returnsPerMinute` of ../limits applications a minute.
  *
  * Operations: "/wapData/applyOrderReturn", "/wapData/confirmOrderReturn",
  * "/wapData/orderReturnList", "/wapData/orderReturnDetail", on the caller's own orders
@@ -20,7 +22,7 @@ import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
-import { PICTURE_PATH, pictureName } from './upload'
+import { ownPictureName, PICTURE_PATH } from './upload'
 import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
 import { getStandardDate } from '../../src/rules/dates'
 import type { ApplyReturnData, OrderReturnInfo, ReturnDetail, ReturnListData, ReturnRecord, ReturnableLine } from '../../src/types'
@@ -121,21 +123,23 @@ interface Picture {
 const asRecord = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null)
 const BAD = '参数错误：commodity_string'
 
-/** Only a picture uploaded to this shop. */
+/** Only a picture uploaded to this shop, its address in full (as the upload answered it) or as its path. */
 function picture(ctx: AuthedCtx, v: unknown): Picture {
   const p = asRecord(v)
   const url = typeof p?.url === 'string' ? p.url : ''
   const path = typeof p?.path === 'string' ? p.path : ''
-  const name = pictureName(path)
-  const held = name !== null && path === PICTURE_PATH + name && ctx.uploads.get(name) !== null
-  if (!held || url.length > 512 || !/^https?:\/\//i.test(url) || pictureName(url) !== name) throw new Refusal('图片地址有误，请重新上传')
+  const name = url.length <= 512 ? ownPictureName(ctx.origin, url) : null
+  if (name === null || path !== PICTURE_PATH + name || !ctx.uploads.has(name)) throw new Refusal('图片地址有误，请重新上传')
   return { url, path }
 }
 
 function confirmOrderReturn(ctx: AuthedCtx): null {
+  const { db } = ctx
+  const now = ctx.now()
+  const lastMinute = db.prepare('SELECT COUNT(*) FROM order_returns WHERE customer_id = ? AND created_ms > ? AND created_ms <= ?').pluck().get(ctx.customer.id, now - 60_000, now) as number
+  if (lastMinute >= ctx.limits.returnsPerMinute) throw new Refusal('售后申请提交过于频繁，请一分钟后再试')
   const app = asRecord(json<unknown>(ctx.params, 'commodity_string'))
   if (!app) throw new Refusal(BAD)
-  const { db } = ctx
   return db.transaction(() => {
     const orderId = Number(app.order_id)
     if (!Number.isInteger(orderId) || orderId <= 0) throw new Refusal(BAD)
@@ -171,7 +175,6 @@ function confirmOrderReturn(ctx: AuthedCtx): null {
     }
     if (wanted.length === 0) throw new Refusal('请输入退货数量')
 
-    const now = ctx.now()
     const priced = wanted.map((w) => ({ ...w, total: mul(w.amount, w.line.actual_unit_price) }))
     const applyPrice = add('0', ...priced.map((p) => p.total))
     const id = (Number(db.prepare('SELECT MAX(id) FROM order_returns').pluck().get() ?? 0) || 0) + 1
@@ -288,6 +291,11 @@ function register(api: Api): void {
   api.authed('/wapData/orderReturnDetail', orderReturnDetail)
 }
 
-const returns: ServerModule = { name: 'returns', schema, seed, register }
+function pictures(db: Database): string[] {
+  const lists = db.prepare("SELECT pics FROM order_returns WHERE pics <> '[]'").pluck().all() as string[]
+  return lists.flatMap((text) => (JSON.parse(text) as Picture[]).map((p) => p.path))
+}
+
+const returns: ServerModule = { name: 'returns', schema, seed, register, pictures }
 
 export default returns

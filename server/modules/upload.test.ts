@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createShopServer } from '../app'
+import { createShopServer, type ShopServerOptions } from '../app'
 import { listen } from '../testing'
+import type { Envelope } from '../envelope'
 import { MAX_PICTURE_BYTES, pictureName } from './upload'
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)])
@@ -91,6 +93,124 @@ describe('picture uploads', () => {
       expect((await fetch(again.base + server_url)).status).toBe(200)
     } finally {
       await again.close()
+    }
+  })
+})
+
+const BOUNDARY = 'b0undary'
+const PART_HEAD = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="blob"\r\nContent-Type: image/jpeg\r\n\r\n`)
+const PART_END = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+
+/** An upload sent in pieces from a local address of its own; `end` sends the rest and waits for the answer. */
+function sending(to: string, localAddress = '127.0.0.1') {
+  const { hostname, port } = new URL(to)
+  const req = request({ hostname, port, path: '/commonApi/wapData/upload', method: 'POST', localAddress, headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` } })
+  const answer = new Promise<Envelope & { http: number }>((resolve, reject) => {
+    req.on('response', (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => resolve({ http: res.statusCode ?? 0, ...(JSON.parse(text) as Envelope) }))
+    })
+    req.on('error', reject)
+  })
+  req.write(PART_HEAD)
+  return {
+    write: (bytes: Buffer) => void req.write(bytes),
+    end: (bytes = Buffer.alloc(0)) => {
+      req.end(Buffer.concat([bytes, PART_END]))
+      return answer
+    },
+  }
+}
+
+describe('uploads from one address', () => {
+  const clock = { now: new Date(2024, 4, 2, 10, 0).getTime() }
+  let to = ''
+  let dir = ''
+  let stop: (() => Promise<void>) | null = null
+  const start = async (limits: ShopServerOptions['limits']) => {
+    dir = mkdtempSync(join(tmpdir(), 'shop-upload-limits-'))
+    const s = await listen(createShopServer({ uploadDir: dir, now: () => clock.now, limits }))
+    to = s.base
+    stop = s.close
+  }
+  afterEach(async () => {
+    await stop?.()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const drafts = () => readdirSync(dir).filter((n) => pictureName('/img/upload/' + n) === null).map((n) => statSync(join(dir, n)).size)
+
+  it('are written to disk as they arrive, a few at once, and given up as soon as they pass the limit', async () => {
+    await start({ uploadsAtOnce: 1 })
+    const big = sending(to)
+    big.write(Buffer.concat([jpeg, Buffer.alloc(1024 * 1024)]))
+    await expect.poll(() => drafts().some((size) => size >= 1024 * 1024), { timeout: 3000 }).toBe(true)
+    expect(await sending(to).end(jpeg)).toMatchObject({ http: 429, status: false, message: '正在上传的图片过多，请稍后再试' })
+    big.write(Buffer.alloc(MAX_PICTURE_BYTES - 512 * 1024))
+    await expect.poll(drafts, { timeout: 3000 }).toEqual([])
+    expect(await big.end()).toMatchObject({ status: false, message: '图片不能超过5MB' })
+    expect(await sending(to).end(jpeg)).toMatchObject({ status: true })
+  })
+
+  it('are held to a rate, and each frees its place whatever became of it', async () => {
+    await start({ uploadsAtOnce: 1, uploadsPerMinute: 4 })
+    expect(await sending(to).end(jpeg)).toMatchObject({ status: true })
+    expect(await sending(to).end(Buffer.from('<svg/>'))).toMatchObject({ status: false, message: '只能上传JPG、PNG、GIF或WebP格式的图片' })
+    const huge = await fetch(to + '/commonApi/wapData/upload', { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` }, body: Buffer.alloc(MAX_PICTURE_BYTES * 2) })
+    expect(await huge.json()).toMatchObject({ status: false, message: '提交的内容过大' })
+    expect(await sending(to).end(png)).toMatchObject({ status: true })
+    expect(await sending(to).end(jpeg)).toMatchObject({ http: 429, status: false, message: '上传过于频繁，请稍后再试' })
+    clock.now += 60_000
+    expect(await sending(to).end(jpeg)).toMatchObject({ status: true })
+  })
+
+  it('keep to a quota of bytes a day, which another address does not share', async () => {
+    await start({ uploadBytesPerDay: 2 * jpeg.length + 10 })
+    for (let i = 0; i < 2; i++) expect(await sending(to).end(jpeg)).toMatchObject({ status: true })
+    const spent = { status: false, message: '今天上传的图片已达上限，请明天再试' }
+    expect(await sending(to).end(jpeg)).toMatchObject(spent)
+    expect(await sending(to).end(gif)).toMatchObject(spent)
+    expect(await sending(to, '127.0.0.2').end(jpeg)).toMatchObject({ status: true })
+    expect(readdirSync(dir)).toHaveLength(3)
+    clock.now += 86_400_000
+    expect(await sending(to).end(jpeg)).toMatchObject({ status: true })
+  })
+})
+
+describe('pictures that no record refers to', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('are kept for a day after their upload, then removed at start or by the hourly sweep', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const dir = mkdtempSync(join(tmpdir(), 'shop-sweep-'))
+    const uploadDir = join(dir, 'uploads')
+    const opts = { uploadDir, dbPath: join(dir, 'shop.db') }
+    const name = (c: string) => c.repeat(32) + '.jpg'
+    const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000)
+    const stored = () => readdirSync(uploadDir).sort()
+    try {
+      const shop = createShopServer(opts)
+      for (const c of 'abcd') shop.uploads.put(name(c), jpeg)
+      writeFileSync(join(uploadDir, '.draft-0123456789abcdef'), 'cut off')
+      shop.db.prepare('UPDATE customers SET avatar = ? WHERE id = 1').run('/img/upload/' + name('a'))
+      shop.db.prepare('UPDATE order_returns SET pics = ? WHERE id = 1').run(JSON.stringify([{ url: 'http://127.0.0.1/img/upload/' + name('b'), path: '/img/upload/' + name('b') }]))
+      for (const n of [name('a'), name('b'), name('c'), '.draft-0123456789abcdef']) utimesSync(join(uploadDir, n), twoDaysAgo, twoDaysAgo)
+      vi.advanceTimersByTime(59 * 60_000)
+      expect(stored()).toHaveLength(5)
+      vi.advanceTimersByTime(60_000)
+      // the avatar and the after-sale photo stay, and so does the picture of today
+      expect(stored()).toEqual([name('a'), name('b'), name('d')])
+      shop.server.close()
+      shop.db.close()
+
+      utimesSync(join(uploadDir, name('d')), twoDaysAgo, twoDaysAgo)
+      const again = createShopServer(opts)
+      expect(stored()).toEqual([name('a'), name('b')])
+      again.server.close()
+      again.db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -3,15 +3,18 @@
  * the store of ../pictureStore. Tables: none.
  *
  * Operations: "/wapData/upload" (field "file"), open because the client's request layer
- * sends uploads without a token; GET /img/upload/<name>, where a thumbnail suffix such as
- * "!100x100" serves the picture itself.
+ * sends uploads without a token, so ../uploadIntake bounds each address instead; GET
+ * /img/upload/<name>, where a thumbnail suffix such as "!100x100" serves the picture
+ * itself. A picture that no record refers to (the `pictures` of every module) a day after
+ * its upload is removed.
  *
  * Only JPEG, PNG, GIF and WebP are kept, told from their first bytes, never from the name
  * or the declared type, and served with that type alone, so nothing uploaded can run as a
  * page or a script.
  */
 import { randomBytes } from 'node:crypto'
-import type { RawReply, ServerModule } from '../api'
+import type { Readable } from 'node:stream'
+import type { ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import type { UploadStore } from '../pictureStore'
 import type { UploadData } from '../../src/types'
@@ -39,26 +42,51 @@ export function pictureName(address: string): string | null {
   return m ? (m[1] as string) : null
 }
 
-export function pictureReply(store: UploadStore, path: string): RawReply {
-  const name = pictureName(path)
-  const bytes = name && path.startsWith(PICTURE_PATH) ? store.get(name) : null
-  const type = bytes && pictureType(bytes)
-  if (!bytes || !type) return { status: 404, type: 'text/plain; charset=utf-8', body: '图片不存在' }
-  // a name is never reused, so the picture under it never changes
-  return { type: TYPES[type], body: bytes, headers: { 'Cache-Control': 'public, max-age=31536000, immutable' } }
+/**
+ * The name of a picture uploaded here, from its path or from its full address on this
+ * shop's host (over either scheme: a proxy in front may add TLS); null for anything else.
+ */
+export function ownPictureName(origin: string, address: string): string | null {
+  const name = pictureName(address)
+  if (name === null) return null
+  if (address === PICTURE_PATH + name) return name
+  let own: URL
+  let url: URL
+  try {
+    own = new URL(origin)
+    url = new URL(address)
+  } catch {
+    return null
+  }
+  const plain = (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && !url.search && !url.hash
+  return plain && url.host === own.host && url.pathname === PICTURE_PATH + name ? name : null
+}
+
+interface PictureFile {
+  type: string
+  size: number
+  stream(): Readable
+}
+
+/** A stored picture for its address, with the type its name was given from its bytes. */
+export function pictureFile(store: UploadStore, path: string): PictureFile | null {
+  const name = path.startsWith(PICTURE_PATH) ? pictureName(path) : null
+  const stored = name ? store.open(name) : null
+  if (!name || !stored) return null
+  return { type: TYPES[name.slice(name.lastIndexOf('.') + 1) as PictureType], ...stored }
 }
 
 const upload: ServerModule = {
   name: 'upload',
   register(api) {
-    api.open('/wapData/upload', (ctx): UploadData => {
-      const bytes = ctx.file?.bytes
-      if (!bytes || bytes.length === 0) throw new Refusal('请选择要上传的图片')
-      if (bytes.length > MAX_PICTURE_BYTES) throw new Refusal('图片不能超过5MB')
-      const type = pictureType(bytes)
+    api.open('/wapData/upload', async (ctx): Promise<UploadData> => {
+      const file = ctx.file
+      if (!file || file.size === 0) throw new Refusal('请选择要上传的图片')
+      if (file.size > MAX_PICTURE_BYTES) throw new Refusal('图片不能超过5MB')
+      const type = pictureType(file.head)
       if (!type) throw new Refusal('只能上传JPG、PNG、GIF或WebP格式的图片')
       const name = `${randomBytes(16).toString('hex')}.${type}`
-      ctx.uploads.put(name, bytes)
+      await file.keep(name)
       const path = PICTURE_PATH + name
       return { upyun_url: ctx.origin + path, server_url: path }
     })

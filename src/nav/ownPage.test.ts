@@ -8,6 +8,10 @@ describe('ownPageAddress', () => {
     ['https://shop.example.cn/wap#/orderList?orderType=1', 'https://shop.example.cn/wap#/orderList?orderType=1'],
     ['https://shop.example.cn/wap/#/home', 'https://shop.example.cn/wap/#/home'],
     ['/wap#/my', 'https://shop.example.cn/wap#/my'],
+    ['https://shop.example.cn/wap/', 'https://shop.example.cn/wap/#/home'],
+    ['https://shop.example.cn/wap/#', 'https://shop.example.cn/wap/#/home'],
+    ['https://shop.example.cn/wap/#/', 'https://shop.example.cn/wap/#/home'],
+    ['/wap/', 'https://shop.example.cn/wap/#/home'],
   ])('takes %s', (url, address) => {
     expect(ownPageAddress(url, HERE)).toBe(address)
   })
@@ -23,6 +27,8 @@ describe('ownPageAddress', () => {
     'https://shop.example.cn/wapv3/view/oauthCall?call_back=x#/home',
     'https://shop.example.cn/wap?next=https://evil.example.com#/home',
     'https://shop.example.cn/wap',
+    'https://shop.example.cn/wap/?next=https://evil.example.com',
+    'http://shop.example.cn/wap/',
     'https://shop.example.cn/wap#home',
     '',
     '/wap#/' + 'x'.repeat(3000),

@@ -2,7 +2,10 @@
 
 const MAX_ADDRESS = 2048
 
-/** "/wap#/…" or "/wap/#/…" on `origin`, in full or from the root; null for anything else. */
+/**
+ * "/wap#/…" or "/wap/#/…" on `origin`, in full or from the root; the shop's root "/wap/" (which
+ * shows the home) as its home page; null for anything else.
+ */
 export function ownPageAddress(url: unknown, origin: string): string | null {
   if (typeof url !== 'string' || url === '' || url.length > MAX_ADDRESS) return null
   let u: URL
@@ -12,6 +15,7 @@ export function ownPageAddress(url: unknown, origin: string): string | null {
     return null
   }
   if (u.origin !== origin || u.username || u.password) return null
+  if (u.pathname === '/wap/' && u.search === '' && (u.hash === '' || u.hash === '#/')) return u.origin + '/wap/#/home'
   if ((u.pathname !== '/wap' && u.pathname !== '/wap/') || u.search !== '' || !u.hash.startsWith('#/')) return null
   return u.href
 }

@@ -39,10 +39,13 @@ export function openAddress(base: string, path: string, params: Params | null | 
   return buildUrl(base, path) + '?' + encodeParams(stampParams({ ...(params ?? {}) }, token))
 }
 
-export function askEarly(url: string, now = Date.now()): void {
+/** Starts a GET whose reply a later call takes; gives the reply's text too. */
+export function askEarly(url: string, now = Date.now()): Promise<FetchedText | null> {
   const t = table()
   for (const [u, e] of t) if (now - e.at > EARLY_FRESH_MS) t.delete(u)
-  if (!t.has(url)) t.set(url, { at: now, text: fetchText(url) })
+  let e = t.get(url)
+  if (!e) t.set(url, (e = { at: now, text: fetchText(url) }))
+  return e.text
 }
 
 /** An early request that failed is asked again, so a screen never fails on an early try alone. */

@@ -22,6 +22,12 @@ export function encodeParams(params: Params): string {
   return out.toString()
 }
 
+/** A served record sent back as form fields: its texts, numbers and flags (a nested value has no form in a form body). */
+export function recordParams(record: unknown): Params {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return {}
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'))
+}
+
 export function stampParams(params: Params, token: string | null): Params {
   if (token) params.token = token
   params.channel_type = CHANNEL_TYPE

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopActivity } from '../types'
-import { activityTypeText, findTier, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType } from './activity'
+import { activityTypeText, findTier, isFlashSale, isTierActivity, shopActivityType } from './activity'
 
 const reduction: ShopActivity = {
   type: '1',
@@ -34,30 +34,6 @@ describe('activity types', () => {
     expect([activityTypeText(undefined), activityTypeText(NaN), activityTypeText('x')]).toEqual(['', '', 'x'])
     expect(shopActivityType({ type: 1, rule_detail: reduction.rule_detail })).toBe('1')
     expect(shopActivityType({ type: '1', rule_detail: [null] } as unknown as ShopActivity)).toBe('')
-  })
-})
-
-describe('flash-sale allowance', () => {
-  const line = (cartNum: string, limit: string | number, canPurchase?: string) => ({ cartNum, can_purchase_amount: canPurchase, activity: { type: '3', limit_amount: limit } })
-
-  it.each([
-    ['within the allowance', line('2.00', '2', '2.00'), false],
-    ['past what is left of the limit', line('2.00', '2', '1.00'), true],
-    ['no limit', line('9.00', '', '0'), false],
-    ['a limit given as a number', line('3.00', 2, '2.00'), true],
-    ['an allowance that is missing counts as 0', line('0.50', '2', undefined), true],
-    ['no limit, within what the sale still offers', { ...line('30.00', '', '30.00'), activity: { type: '3', limit_amount: '', limit_existing: '30.00' } }, false],
-    ['no limit, past what the sale still offers', { ...line('30.01', '', '30.00'), activity: { type: '3', limit_amount: '', limit_existing: '30.00' } }, true],
-    ['a sold-out sale, on the sale screen\'s record', { ...line('1.00', 0, '0'), limit_existing: 0 }, true],
-  ])('%s', (_, l, past) => {
-    expect(pastFlashAllowance(l)).toBe(past)
-  })
-
-  it('reads the limit of the sale screen\'s records and counts a text "0" only for the goods item', () => {
-    expect(pastFlashAllowance({ cartNum: '1.00', limit_amount: '1', can_purchase_amount: '0.50', activity: { type: '3' } })).toBe(true)
-    const zero = line('1.00', '0', '0')
-    expect([pastFlashAllowance(zero), pastFlashAllowance(zero, zero.cartNum, { textZeroIsLimit: true })]).toEqual([false, true])
-    expect(pastFlashAllowance({ ...line('3.00', '2', '1'), activity: { type: '1', limit_amount: '2' } })).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
-// The activity types, named once, and the rules that depend on them: the flash-sale price past
-// a customer's allowance and the shop activity's tiers. The demo backend charges with these too.
+// The activity types, named once, and the rules that depend on them: a flash sale's limits and
+// the shop activity's tiers. The demo backend charges with these too (the price charged: ./charge).
 import { cmp, fixed2, isNumeric } from './decimal'
 import { records } from '../util'
 import type { GoodsActivity, Loose, ShopActivity, ShopActivityGift, ShopActivityTier } from '../types'
@@ -27,7 +27,7 @@ export function specActivityType(spec: { activity?: GoodsActivity | null }): str
   return activityTypeText(spec.activity?.type)
 }
 
-interface FlashSpec {
+export interface FlashSpec {
   activity?: GoodsActivity | null
   limit_amount?: unknown
   limit_existing?: unknown
@@ -52,22 +52,6 @@ export interface FlashOptions {
 export function hasFlashLimit(limit: unknown, opts: FlashOptions = {}): boolean {
   if (opts.textZeroIsLimit) return limit !== '' && limit !== null && limit !== undefined && limit !== 0
   return isNumeric(limit) && cmp(limit as string, 0) !== 0
-}
-
-function saleOffer(spec: FlashSpec): unknown {
-  const a = spec.activity?.limit_existing
-  return a !== undefined && a !== '' ? a : spec.limit_existing
-}
-
-/** Past the personal limit or what the sale still offers: the whole line is then charged the original price. */
-export function pastFlashAllowance(spec: FlashSpec, qty: unknown = spec.cartNum, opts: FlashOptions = {}): boolean {
-  if (!isFlashSale(spec.activity?.type)) return false
-  const amount = isNumeric(qty) ? (qty as string) : '0'
-  const offer = saleOffer(spec)
-  if (isNumeric(offer) && cmp(amount, offer as string) > 0) return true
-  if (!hasFlashLimit(limitAmount(spec), opts)) return false
-  const allowance = isNumeric(spec.can_purchase_amount) ? (spec.can_purchase_amount as string) : '0'
-  return cmp(amount, allowance) > 0
 }
 
 export interface TierResult {

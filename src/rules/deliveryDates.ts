@@ -1,5 +1,6 @@
 // Which delivery dates the shop offers: the confirmation's picker lists them, the demo backend refuses others.
 import { getStandardDate } from './dates'
+import { isZero } from './flags'
 import type { ShopConfig } from '../types'
 
 export interface DeliveryRules {
@@ -21,7 +22,7 @@ export function deliveryRules(config: ShopConfig | null | undefined): DeliveryRu
   return {
     chooseDate: wholeNumber(sys.order_deliver_date) !== 0,
     chooseTime: wholeNumber(sys.order_deliver_time) !== 0,
-    fromTomorrow: String(sys.is_current_delivery ?? '') === '0',
+    fromTomorrow: isZero(sys.is_current_delivery),
   }
 }
 

@@ -17,6 +17,16 @@ export function isYes(v: Flag | unknown): boolean {
   return v === 'Y'
 }
 
+/** Exactly "N": a flag whose every other value counts as yes ("N" while an order is unpaid). */
+export function isNo(v: Flag | unknown): boolean {
+  return v === 'N'
+}
+
+/** A yes in any form a backend sends for a true/false field: true, 1, "1" or "Y". */
+export function isTrue(v: Flag | unknown): boolean {
+  return v === true || isOne(v) || isYes(v)
+}
+
 /** The text "0" or the number 0. */
 export function isZero(v: Flag | unknown): boolean {
   return v === '0' || v === 0

@@ -1,5 +1,6 @@
 // The price refresh of cart lines ("/wapData/BatchCommodityInfo"), shared by the cart and the confirmation.
-import { activityTypeText, pastFlashAllowance } from './activity'
+import { activityTypeText } from './activity'
+import { chargedPrice } from './charge'
 import type { BatchCommodityInfo, CartLine, ServedPrice } from '../types'
 
 export function servedPrice(reply: BatchCommodityInfo | null | undefined, id: CartLine['id']): ServedPrice | undefined {
@@ -9,7 +10,7 @@ export function servedPrice(reply: BatchCommodityInfo | null | undefined, id: Ca
   return r && typeof r === 'object' ? r : undefined
 }
 
-/** Past what the customer may still buy at the sale price, `price_desc` is the original price. */
+/** `price_desc` becomes the price the line is charged at its quantity. */
 export function takeServedPrice(line: CartLine, r: ServedPrice): void {
   const served = r.activity && typeof r.activity === 'object' ? r.activity : {}
   line.activity = { ...(line.activity ?? {}), ...served, type: activityTypeText(served.type) }
@@ -17,5 +18,5 @@ export function takeServedPrice(line: CartLine, r: ServedPrice): void {
   line.price = r.price
   line.origin_price = r.origin_price
   line.price_back = r.origin_price
-  line.price_desc = pastFlashAllowance(line) ? r.origin_price : r.price_desc
+  line.price_desc = chargedPrice(line, { onOffer: r.price_desc })
 }

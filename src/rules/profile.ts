@@ -1,6 +1,6 @@
 // The customer's profile: which fields a customer may change and when they make a valid record.
 
-/** Nothing else of the record is ever sent back. */
+/** What a customer may change of the record; the demo backend writes these alone. */
 export const PROFILE_FIELDS = ['tel', 'name', 'email', 'address_detail', 'avatar'] as const
 type ProfileField = (typeof PROFILE_FIELDS)[number]
 export type ProfileForm = Record<ProfileField, string>

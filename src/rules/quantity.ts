@@ -2,7 +2,8 @@
 // window, cart, the demo backend's stock). Missing or junk quantities count as 0.
 import { add, addExact, cmp, divFloor, fixed2, floor, isNumeric, mulExact, sub, subExact } from './decimal'
 import { isYes } from './flags'
-import { isFlashSale, pastFlashAllowance, type FlashOptions } from './activity'
+import { isFlashSale, type FlashOptions } from './activity'
+import { chargedPrice } from './charge'
 import type { GoodsSpec } from '../types'
 
 export const STOCK_USED_UP = '此商品已达到最大可购买数量'
@@ -45,7 +46,7 @@ export interface StepOptions {
 }
 
 function applyPriceInEffect(spec: GoodsSpec, flash?: FlashOptions): void {
-  spec.price_desc = pastFlashAllowance(spec, num(spec.cartNum), flash) ? spec.origin_price : spec.price
+  spec.price_desc = chargedPrice(spec, { flash })
 }
 
 function holdsMinimum(spec: GoodsSpec, opts: StepOptions): boolean {

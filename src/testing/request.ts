@@ -18,6 +18,10 @@ export function $openPost<T = unknown>(path: string, params?: Params | null): Pr
   return backend.receive<T>('post', path, params, true)
 }
 
+export function $openPostOrGet<T = unknown>(path: string, params?: Params | null): Promise<T> {
+  return backend.receive<T>('post', path, params, true)
+}
+
 export function $upload<T = unknown>(path: string, file: UploadFile): Promise<T> {
   return backend.receive<T>('upload', path, { file: file.name }, false)
 }

@@ -34,7 +34,7 @@ beforeEach(() => {
 describe('balance and bills', () => {
   it('draws income apart and a remark line only where there is one', async () => {
     await shown()
-    backend.reply('/wapData/billRecord', [bill(1, { bill_type: '账户充值', money_text: '+100.00', bill_type_code: 'in', remark: '微信支付充值' }), bill(2)], { type: 'all', page: 1 })
+    backend.reply('/wapData/billRecord', [bill(1, { bill_type: '账户充值', money_text: '+100.00', bill_type_code: 'in', remark: '微信支付充值' }), bill(2)], { type: 'all' })
     await flushPromises()
     expect(document.body.querySelector('[data-test=account-balance]')?.textContent).toBe('￥500.00')
     const [income, expense] = rows()
@@ -52,13 +52,40 @@ describe('balance and bills', () => {
     const w = await shown()
     backend.reply('/wapData/billRecord', [bill(1)])
     await tap(`[data-test=account-tab-${type}]`)
-    backend.reply('/wapData/billRecord', [], { type, page: 1 })
+    backend.reply('/wapData/billRecord', [], { type })
     await flushPromises()
     expect(rows()).toHaveLength(0)
     await w.hideAndShow()
     backend.reply('/wapData/getIsSub', false)
     await flushPromises()
-    expect(backend.last('/wapData/billRecord')?.params).toMatchObject({ type, page: 1 })
+    expect(backend.last('/wapData/billRecord')?.params).toEqual({ type })
+  })
+
+  it('asks for the whole list by its type alone, and asks nothing more for exactly ten bills', async () => {
+    await shown()
+    expect(backend.last('/wapData/billRecord')?.params).toEqual({ type: 'all' })
+    backend.reply('/wapData/billRecord', Array.from({ length: 10 }, (_, i) => bill(i + 1)))
+    await flushPromises()
+    for (let i = 0; i < 4; i++) {
+      window.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    expect(rows()).toHaveLength(10)
+    expect(backend.sent('/wapData/billRecord')).toHaveLength(1)
+    expect(document.body.textContent).toContain('-- 已经到底了 --')
+  })
+
+  it('keeps the bills on view until the next showing\'s list arrives', async () => {
+    const w = await shown()
+    backend.reply('/wapData/billRecord', [bill(1), bill(2)])
+    await flushPromises()
+    await w.hideAndShow()
+    backend.reply('/wapData/getIsSub', false)
+    await flushPromises()
+    expect(rows()).toHaveLength(2)
+    backend.reply('/wapData/billRecord', [bill(3)])
+    await flushPromises()
+    expect(rows()).toHaveLength(1)
   })
 
   it('opens a free recharge with the balance', async () => {

@@ -37,7 +37,7 @@ describe('the sub-account form', () => {
     await w.find('[data-test=account-save]').trigger('submit')
     const sent = backend.last('/wapData/updateSubaccount')
     expect(sent?.open).toBe(true)
-    expect(sent?.params).toEqual({ id: '5', name: '前台', contacts: '王芳', account_tel: '13700137555', tel: '', password: 'secret1', is_lock: 1 })
+    expect(sent?.params).toEqual({ id: '5', name: '前台', contacts: '王芳', account_tel: '13700137555', tel: '', password: 'secret1', is_lock: 1, balance: '9.00' })
     backend.refuse('/wapData/updateSubaccount', '该手机号码已被使用')
     await flushPromises()
     expect(toasts).toEqual(['该手机号码已被使用'])

@@ -13,13 +13,14 @@ describe('the sub-account form', () => {
     expect(formOf({ id: 5, name: '前台', is_lock: isLock }, '5').usable).toBe(on)
   })
 
-  it('never fills the password, and keeps a usable account usable on the next save', () => {
-    // a backend may send more than the form shows, a password even
-    const served = { id: 5, name: '前台', contacts: '王芳', account_tel: '13700137555', password: 'x', is_lock: 0, parent_id: 1, balance: '9.00' } as SubAccountRecord
+  it('never fills the password, keeps a usable account usable and sends the served record back whole', () => {
+    // a backend may send more than the form shows, a password even, and write every field it is sent
+    const served = { id: 5, name: '前台', contacts: '王芳', account_tel: '13700137555', password: 'x', is_lock: 0, parent_id: 1, balance: '9.00', roles: [1] } as SubAccountRecord
     const form = formOf(served, '5')
-    expect(form).toEqual({ id: '5', name: '前台', contacts: '王芳', account_tel: '13700137555', tel: '', password: '', usable: true })
+    expect(form).toMatchObject({ id: '5', name: '前台', contacts: '王芳', account_tel: '13700137555', tel: '', password: '', usable: true })
     form.password = 'secret1'
-    expect(savePayload(form)).toEqual({ id: '5', name: '前台', contacts: '王芳', account_tel: '13700137555', tel: '', password: 'secret1', is_lock: 0 })
+    form.name = '前台收货'
+    expect(savePayload(form)).toEqual({ id: '5', name: '前台收货', contacts: '王芳', account_tel: '13700137555', tel: '', password: 'secret1', is_lock: 0, parent_id: 1, balance: '9.00' })
     expect(saveOperation(form)).toBe('/wapData/updateSubaccount')
   })
 

@@ -1,4 +1,5 @@
 import { isZero } from '@/rules/flags'
+import { recordParams, type Params } from '@/net/requestRules'
 import type { SubAccountRecord } from '@/types'
 
 export interface AccountForm {
@@ -9,10 +10,12 @@ export interface AccountForm {
   tel: string
   password: string
   usable: boolean
+  /** the served record's other fields, sent back with the form */
+  served: Params
 }
 
 export function freshAccount(): AccountForm {
-  return { id: '', name: '', account_tel: '', tel: '', password: '', usable: true }
+  return { id: '', name: '', account_tel: '', tel: '', password: '', usable: true, served: {} }
 }
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -20,7 +23,7 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number
 /** The password is never filled in; the switch is on for an account not locked ("0" or 0). */
 export function formOf(record: SubAccountRecord | null | undefined, id: string): AccountForm {
   const r = record && typeof record === 'object' ? record : ({} as SubAccountRecord)
-  const form: AccountForm = { id, name: textOf(r.name), account_tel: textOf(r.account_tel), tel: textOf(r.tel), password: '', usable: isZero(r.is_lock) }
+  const form: AccountForm = { id, name: textOf(r.name), account_tel: textOf(r.account_tel), tel: textOf(r.tel), password: '', usable: isZero(r.is_lock), served: recordParams(r) }
   if (r.contacts !== undefined && r.contacts !== null) form.contacts = textOf(r.contacts)
   return form
 }
@@ -31,8 +34,9 @@ export function isComplete(f: AccountForm): boolean {
   return f.name.trim() !== '' && f.account_tel.trim() !== '' && f.password !== ''
 }
 
-export function savePayload(f: AccountForm): Record<string, string | number> {
-  const out: Record<string, string | number> = { id: f.id, name: f.name, account_tel: f.account_tel, tel: f.tel, password: f.password, is_lock: f.usable ? 0 : 1 }
+/** The whole served record with the form's entries: a backend may write every field it is sent. */
+export function savePayload(f: AccountForm): Params {
+  const out: Params = { ...f.served, id: f.id, name: f.name, account_tel: f.account_tel, tel: f.tel, password: f.password, is_lock: f.usable ? 0 : 1 }
   if (f.contacts !== undefined) out.contacts = f.contacts
   return out
 }

@@ -212,6 +212,20 @@ describe('order confirmation', () => {
     expect(w.findAll('[data-test=order-line]')).toHaveLength(1)
   })
 
+  it('drops the replies to a confirmation that a newer one replaced', async () => {
+    useAppStore().SET_CONFRIM_GOODS_LIST([line(1)])
+    const w = await mountShown(Screen)
+    await w.hideAndShow(() => useAppStore().SET_CONFRIM_GOODS_LIST([line(2), line(3)]))
+    backend.reply('/wapData/prePayType', [])
+    backend.reply('/wapData/BatchCommodityInfo', { activity: {}, list: { 1: entry('9.00') } })
+    await flushPromises()
+    expect(modal()).toBeNull()
+    expect(w.findAll('[data-test=order-line]')).toHaveLength(2)
+    backend.reply('/wapData/BatchCommodityInfo', { activity: {}, list: { 2: entry('1.00'), 3: entry('2.00') } })
+    await flushPromises()
+    expect(w.find('[data-test=sub-total]').text()).toBe('￥6.00')
+  })
+
   it('goes back at once without checkout lines, and asks the pay ways without a login', async () => {
     await mountShown(Screen)
     expect(navigation.back).toHaveBeenCalledOnce()

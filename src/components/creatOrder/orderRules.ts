@@ -1,8 +1,8 @@
-import { add, isNumeric, mul, sub } from '@/rules/decimal'
-import { hasPrice } from '@/cartList'
+import { add, isNumeric, sub } from '@/rules/decimal'
 import { records } from '@/util'
-import { isTierActivity, pastFlashAllowance } from '@/rules/activity'
+import { chargedPrice, goodsTotals } from '@/rules/charge'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
+import { PAY_WAY } from '@/rules/payTypes'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
 
 export interface OrderSummary extends CreatedOrder {
@@ -19,24 +19,17 @@ interface ConfirmRefresh {
 /** Lines the backend no longer lists drop out; the totals are summed over the refreshed prices, since the order is charged at those. */
 export function refreshConfirmLines(lines: CartLine[], reply: BatchCommodityInfo | null | undefined): ConfirmRefresh {
   const kept: CartLine[] = []
-  const activityList: CartLine[] = []
-  let activityTotalPrice = '0.00'
-  let payTotal = '0.00'
   for (const line of lines) {
     const r = servedPrice(reply, line.id)
     if (!r) continue
     takeServedPrice(line, r)
-    // past the flash-sale allowance the order carries the original price as its price too
-    if (pastFlashAllowance(line)) line.price = line.price_desc
+    // the order carries the price charged as its price too
+    line.price = chargedPrice(line)
     line.remark = typeof r.remark === 'string' ? r.remark : ''
-    if (isTierActivity(line.activity?.type)) {
-      activityList.push(line)
-      if (line.price_desc !== '时价') activityTotalPrice = add(activityTotalPrice, mul(line.cartNum, line.price_desc))
-    }
-    if (hasPrice(line.price_desc)) payTotal = add(payTotal, mul(line.cartNum, line.price_desc))
     kept.push(line)
   }
-  return { lines: kept, activityList, activityTotalPrice, payTotal }
+  const { total, activityTotal, activityLines } = goodsTotals(kept)
+  return { lines: kept, activityList: activityLines, activityTotalPrice: activityTotal, payTotal: total }
 }
 
 export function orderAmounts(payTotal: Loose, freight: Loose, reducePrice: Loose): { total: string; due: string } {
@@ -56,10 +49,10 @@ export function payOffer(reply: PayWayOffer[] | null | undefined): PayOffer | nu
   let isPayLast = false
   let isPayOnline = false
   for (const e of entries) {
-    if (e.value === 'is_cod') {
+    if (e.value === PAY_WAY.cod) {
       isPayLast = true
       isPayOnline = false
-    } else if (e.value === 'is_online_pay') isPayOnline = true
+    } else if (e.value === PAY_WAY.online) isPayOnline = true
   }
   return { isPayLast, isPayOnline, payTypeChecked: !isPayLast }
 }
@@ -117,7 +110,7 @@ export function createParams(
     op_action: 1,
     remark: orderRemark,
   }
-  if (cod) params.pay_way = 'is_cod'
+  if (cod) params.pay_way = PAY_WAY.cod
   return params
 }
 

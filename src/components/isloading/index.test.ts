@@ -30,6 +30,13 @@ describe('authorisation bounce', () => {
     expect(getSessionStorage('isLoading')).toBe('true')
   })
 
+  it('takes the shop\'s own root address as its home', async () => {
+    router.query.url = location.origin + '/wap/'
+    await mountShown(Screen)
+    const address = new URL(assign.mock.calls[0]?.[0] as string, location.origin)
+    expect(address.searchParams.get('call_back')).toBe(location.origin + '/wap/#/home')
+  })
+
   it.each(['https://evil.example.com/wap#/home', 'javascript:alert(1)', ''])('goes home for %j', async (url) => {
     router.query.url = url
     await mountShown(Screen)

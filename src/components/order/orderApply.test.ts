@@ -69,6 +69,17 @@ describe('the after-sale application', () => {
     expect(lines[1]?.querySelector('[data-test=line-remark]')).toBeNull()
   })
 
+  it.each([1, '1', 'Y', 0, '0', 'N'])('reads is_can_edit %j as the backend means it', async (flag) => {
+    router.query.orderId = '9'
+    await mountShown(Screen)
+    const d = reply('9')
+    backend.reply(APPLY, { ...d, commodity_detail: [{ ...d.commodity_detail![0]!, is_can_edit: flag }] })
+    await flushPromises()
+    const editable = [1, '1', 'Y'].includes(flag)
+    expect(document.querySelector('[data-test=apply-amount]') !== null).toBe(editable)
+    expect(document.querySelector('[data-test=line-remark]') !== null).toBe(editable)
+  })
+
   it('asks for a reason before anything is sent', async () => {
     await shown()
     const input = document.querySelector('[data-test=apply-amount]') as HTMLInputElement

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { backend, mountShown, resetHarness, router, signIn, toasts } from '@/testing'
 import { getCartList, setCartList } from '@/cartList'
+import { setCameBack } from '@/nav/historyEntry'
 import type { CartLine, OrderRecord } from '@/types'
 
 vi.mock('@/request', () => import('@/testing/request'))
@@ -123,6 +124,25 @@ describe('the order list', () => {
     backend.reply(LIST, { orderList: [order(2)], orderInfo: counts(1) }, { page: '1' })
     await flushPromises()
     expect(badges()[0]).toBe('1')
+  })
+
+  it('takes the counters of page 1 when coming back asks every page shown again', async () => {
+    const w = await mountShown(Screen)
+    backend.reply(LIST, { orderList: orders(1, 10), orderInfo: { ...counts(12), undelivery_num: 2 } })
+    await flushPromises()
+    backend.reply(LIST, { orderList: orders(11, 2), orderInfo: counts(12) }, { page: '2' })
+    await flushPromises()
+    expect(badges()[2]).toBe('2')
+    // order 9 was cancelled on its detail: one order less awaits dispatch
+    setCameBack(true)
+    await w.hideAndShow()
+    setCameBack(false)
+    const cancelled = orders(1, 10).map((o) => (o.id === 9 ? { ...o, mode_text: '已取消' } : o))
+    backend.reply(LIST, { orderList: orders(11, 2), orderInfo: counts(12) }, { page: '2' })
+    backend.reply(LIST, { orderList: cancelled, orderInfo: { ...counts(12), undelivery_num: 1 } }, { page: '1' })
+    await flushPromises()
+    expect(document.querySelectorAll('[data-test=order-state]')[8]?.textContent).toContain('已取消')
+    expect(badges()[2]).toBe('1')
   })
 
   it('replaces the cart with the order\'s lines, asking first when the cart holds some', async () => {

@@ -28,6 +28,27 @@ describe('returns', () => {
     expect(router.push).toHaveBeenCalledWith({ path: '/orderReturnDetail', query: { returnId: '1' } })
   })
 
+  it.each([
+    [1, true],
+    ['1', true],
+    ['Y', true],
+    [0, false],
+    ['0', false],
+    ['N', false],
+  ])('stamps a return whose is_refund is %j: %s, in the list and in the detail', async (flag, stamped) => {
+    await mountShown(List)
+    backend.reply('/wapData/orderReturnList', { list: [{ ...ret(1, false), is_refund: flag }] })
+    await flushPromises()
+    expect(document.querySelector('[data-test=refund-stamp]') !== null).toBe(stamped)
+    resetHarness()
+    signIn()
+    router.query.returnId = '1'
+    await mountShown(Detail)
+    backend.reply('/wapData/orderReturnDetail', { ...ret(1, false), is_refund: flag, detail: [] })
+    await flushPromises()
+    expect(document.querySelector('[data-test=refund-stamp]') !== null).toBe(stamped)
+  })
+
   it('keeps the return on view while the same one is fetched again, but shows none of it for another one that fails', async () => {
     const shownNo = () => document.querySelector('[data-test=return-no]')?.textContent ?? null
     const missing = () => document.querySelector('[data-test=return-missing]') !== null

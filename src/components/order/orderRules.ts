@@ -1,6 +1,6 @@
 // What the order list and its items show and do. Order states are never read as numbers: the
 // backend's label and its "Y"/"N" flags decide.
-import { isYes } from '@/rules/flags'
+import { isNo, isYes } from '@/rules/flags'
 import { fixed2, toNumber } from '@/rules/decimal'
 import type { CartLine, OrderCounts, OrderLine, OrderRecord } from '@/types'
 import { records } from '@/util'
@@ -49,7 +49,7 @@ interface OrderItemView {
 export function orderItemView(o: OrderRecord): OrderItemView {
   const lines = records<OrderLine>(o.commodity_list)
   return {
-    payNote: o.mode_text === PAID_LABELS.unpaid ? null : o.is_pay === 'N' ? '未付款' : '已付款',
+    payNote: o.mode_text === PAID_LABELS.unpaid ? null : isNo(o.is_pay) ? '未付款' : '已付款',
     pictures: lines.slice(0, 3).map((l) => (typeof l.logo === 'string' ? l.logo : '')),
     more: lines.length > 3,
     // paying for what is on its way waits until it has been signed for

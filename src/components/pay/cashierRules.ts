@@ -1,26 +1,24 @@
 // The cashier desk pays a balance top-up with the shell's WeChat Pay or Alipay.
 import type { PayOutcome } from '@/platform/native'
+import { PAY_NAME, isShellPayment, payTypeId, type PAY } from '@/rules/payTypes'
 import { SHELL_PAY_FAILED, payFailedText } from './payRules'
 
-export const ALIPAY = 3
-const WECHAT_PAY = 5
-
 export interface DeskPayType {
-  id: typeof ALIPAY | typeof WECHAT_PAY
+  id: typeof PAY.alipay | typeof PAY.wechat
   name: string
 }
 
 export const NO_PAY_TYPE = '支付功能暂未开放，请联系商家客服'
 export const APP_ONLY = '充值需要在APP中完成支付，请在APP中打开'
 
-/** The offered types the desk can pay with (id 3 or 5, number or text), in reply order. */
+/** The offered types the desk can pay with (the app shell's, id as number or text), in reply order. */
 export function deskPayTypes(list: unknown): DeskPayType[] {
   if (!Array.isArray(list)) return []
   const out: DeskPayType[] = []
   for (const e of list as Array<{ id?: unknown; name?: unknown } | null>) {
-    const id = Number(e?.id)
-    if ((id !== ALIPAY && id !== WECHAT_PAY) || out.some((t) => t.id === id)) continue
-    const name = typeof e?.name === 'string' && e.name ? e.name : id === ALIPAY ? '支付宝支付' : '微信支付'
+    const id = payTypeId(e?.id) as DeskPayType['id']
+    if (!isShellPayment(id) || out.some((t) => t.id === id)) continue
+    const name = typeof e?.name === 'string' && e.name ? e.name : PAY_NAME[id]
     out.push({ id, name })
   }
   return out

@@ -52,6 +52,22 @@ describe('online payment', () => {
     expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '48.00', balance: '47.99' } })
   })
 
+  it.each([
+    ['still out', () => {}],
+    ['refused', () => backend.refuse('/wapData/userInfo', '服务器繁忙')],
+  ])('reads the balance as unknown while the user record is %s, and lets the backend decide the payment', async (_, answer) => {
+    router.query.orderNo = 'D1'
+    router.query.price = '48.00'
+    const w = await mountShown(Screen)
+    backend.reply('/wapData/payType', [{ id: 2 }])
+    answer()
+    await flushPromises()
+    expect(w.find('[data-test=pay-balance-amount]').text()).toBe('(￥--)')
+    expect(w.find('[data-test=balance-short]').exists()).toBe(false)
+    await w.find('[data-test=pay]').trigger('click')
+    expect(backend.last('/pay/index')?.params).toEqual({ order_type: 2, order_no: 'D1' })
+  })
+
   it('chooses the balance outside the app and keeps WeChat Pay and Alipay listed as needing it', async () => {
     const w = await payScreen('D1', '48.00', [5, 3, 2])
     expect(w.find('[data-test=pay-balance]').attributes('aria-checked')).toBe('true')

@@ -34,7 +34,10 @@ describe('payOffers', () => {
   it.each([
     [3, '48.00', '47.99', true],
     [3, '48.00', '48.00', false],
-    [3, '48', 'abc', true],
+    [3, '48', 'abc', false],
+    [3, '48', undefined, false],
+    [3, '48', null, false],
+    [3, '48', 47.5, true],
     [2, '48.00', '0', false],
   ] as const)('choice %i, due %s, balance %s: too small %s', (c, price, balance, need) => {
     expect(needPayAccount(c, price, balance)).toBe(need)

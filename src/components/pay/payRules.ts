@@ -1,12 +1,7 @@
-import { cmp } from '../../rules/decimal'
+import { cmp, isNumeric } from '../../rules/decimal'
 import { timeStamp } from '../../rules/dates'
+import { PAY, PAY_CHOICES, PAY_NAME, choiceOf, isShellPayment, payTypeId, payTypeOf, type PayChoice } from '../../rules/payTypes'
 
-/** 1 WeChat Pay, 2 Alipay, 3 balance. */
-export type PayChoice = 1 | 2 | 3
-
-/** The backend's `order_type` for each choice. */
-export const ORDER_TYPE: Record<PayChoice, number> = { 1: 5, 2: 3, 3: 2 }
-export const PAY_NAME: Record<PayChoice, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' }
 export const NO_PAYMENT = '支付功能暂未开放，请联系客服。'
 
 /** Alipay's 4000 (failed) and 6002 (network error); other codes but paid and cancelled may still go through. */
@@ -36,22 +31,27 @@ export interface PayOffers {
   chosen: PayChoice
 }
 
-export function needsApp(choice: PayChoice): boolean {
-  return choice !== 3
-}
+export const needsApp = (choice: PayChoice): boolean => isShellPayment(payTypeOf(choice))
+
+const BALANCE = choiceOf(PAY.balance)
 
 /** Inside the app WeChat Pay, else Alipay, else the balance; when nothing offered works here, paying says why. */
 export function payOffers(list: Array<{ id?: unknown }>, inApp = true): PayOffers {
-  const ids = new Set(list.map((e) => Number(e?.id)))
-  const o = { payWechat: ids.has(5), payAli: ids.has(3), payBanlance: ids.has(2), payLast: ids.has(0) }
-  const first: PayChoice = o.payWechat ? 1 : o.payAli ? 2 : 3
-  return { ...o, chosen: inApp || !o.payBanlance ? first : 3 }
+  const ids = new Set(list.map((e) => payTypeId(e?.id)))
+  const o = { payWechat: ids.has(PAY.wechat), payAli: ids.has(PAY.alipay), payBanlance: ids.has(PAY.balance), payLast: ids.has(PAY.cod) }
+  const first = PAY_CHOICES.find((c) => ids.has(c.id))?.choice ?? BALANCE
+  return { ...o, chosen: inApp || !o.payBanlance ? first : BALANCE }
 }
 
 export function needsAppText(choice: PayChoice): string {
-  return PAY_NAME[choice] + '需要在APP中使用，请在APP中打开订单支付'
+  return PAY_NAME[payTypeOf(choice)] + '需要在APP中使用，请在APP中打开订单支付'
 }
 
+/** A balance not known yet (the user record still out, or failed) is no small one: the backend decides. */
 export function needPayAccount(chosen: PayChoice, price: unknown, balance: unknown): boolean {
-  return chosen === 3 && cmp(price as string, balance as string) > 0
+  return payTypeOf(chosen) === PAY.balance && isNumeric(balance) && cmp(price as string, balance as string) > 0
+}
+
+export function balanceText(balance: unknown): string {
+  return isNumeric(balance) ? String(balance) : '--'
 }

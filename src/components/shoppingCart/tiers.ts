@@ -1,7 +1,7 @@
 // Cart money rules: the price refresh with the stock left, totals over the ticked lines and the activity strip.
-import { add, cmp, fixed2, mul, sub } from '@/rules/decimal'
-import { hasPrice } from '@/cartList'
-import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, isTierActivity, pastFlashAllowance, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
+import { cmp, fixed2, sub } from '@/rules/decimal'
+import { goodsTotals, pastFlashAllowance } from '@/rules/charge'
+import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
 import { updateStockLeft } from '@/rules/quantity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, ShopActivity, ShopActivityTier } from '@/types'
@@ -15,25 +15,10 @@ export interface CartTotals extends TierResult {
 }
 
 export function cartTotals(lines: CartLine[], activity: ShopActivity | null | undefined): CartTotals {
-  let totalPrice = '0.00'
-  let activityTotalPrice = '0.00'
-  let allChecked = true
-  const deleteList: CartLine[] = []
-  const activityList: CartLine[] = []
-  for (const line of lines) {
-    if (!line.checked) {
-      allChecked = false
-      continue
-    }
-    deleteList.push(line)
-    if (isTierActivity(line.activity?.type)) {
-      activityList.push(line)
-      if (line.price_desc !== '时价') activityTotalPrice = add(activityTotalPrice, mul(line.cartNum, line.price_desc))
-    }
-    if (hasPrice(line.price_desc)) totalPrice = add(totalPrice, mul(line.cartNum, line.price_desc))
-  }
-  const tier = findTier(activity, activityTotalPrice, activityList.length)
-  return { totalPrice, activityTotalPrice, allChecked, deleteList, activityList, ...tier }
+  const deleteList = lines.filter((l) => l.checked)
+  const { total, activityTotal, activityLines } = goodsTotals(deleteList)
+  const tier = findTier(activity, activityTotal, activityLines.length)
+  return { totalPrice: total, activityTotalPrice: activityTotal, allChecked: deleteList.length === lines.length, deleteList, activityList: activityLines, ...tier }
 }
 
 export function activityStrip(activity: ShopActivity | null | undefined, t: CartTotals): string | null {

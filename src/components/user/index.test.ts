@@ -43,12 +43,12 @@ beforeEach(() => {
 })
 
 describe('profile', () => {
-  it('saves the form fields only and goes back', async () => {
+  it('sends the served record back whole with the edits, and goes back', async () => {
     await shown()
     expect(field('email').value).toBe('老王家常菜馆')
     await type('email', '老王私房菜')
     saveButton().click()
-    expect(backend.last('/wapData/saveUserInfo')?.params).toEqual({ tel: '13800138000', name: '王建国', email: '老王私房菜', address_detail: '文三路 188 号', avatar: '' })
+    expect(backend.last('/wapData/saveUserInfo')?.params).toEqual({ ...record, email: '老王私房菜' })
     backend.reply('/wapData/saveUserInfo', null)
     await flushPromises()
     expect(toasts).toEqual(['修改个人信息成功'])
@@ -88,7 +88,7 @@ describe('profile', () => {
     await flushPromises()
     expect(document.body.querySelector('[data-test=avatar-picture]')?.getAttribute('src')).toBe(location.origin + '/img/upload/a.jpg')
     saveButton().click()
-    expect(backend.last('/wapData/saveUserInfo')?.params.avatar).toBe('/img/upload/a.jpg')
+    expect(backend.last('/wapData/saveUserInfo')?.params).toMatchObject({ avatar: '/img/upload/a.jpg', upyun_url: location.origin + '/img/upload/a.jpg', balance: '500.00' })
 
     await w.hideAndShow()
     backend.reply('/wapData/userInfo', { userInfo: record })

@@ -181,15 +181,34 @@ describe('keyboard panel and list wiring', () => {
     expect(getCartList()).toEqual([])
   })
 
-  it('an entry of 0 removes the line; "取消" changes nothing', async () => {
+  it('an entry of 0 removes the line', async () => {
     setCartList([{ ...spec(), cartNum: '2.00' }])
     const w = mount(Screen, { props: { list: [goods([spec()])] } })
     await w.find('[data-test=qty]').trigger('click')
-    await w.find('[data-key="取消"]').trigger('click')
-    expect(getCartList()).toHaveLength(1)
-    await w.find('[data-test=qty]').trigger('click')
     await press(w, ['0'])
     expect(getCartList()).toEqual([])
+  })
+
+  it('"取消" replays the add step with the quantity unchanged: a picture flies and the line is written again', async () => {
+    vi.useFakeTimers()
+    // a line whose minimum was raised since it went into the cart
+    setCartList([{ ...spec(), cartNum: '2.00' }])
+    const w = mount(Screen, { props: { list: [goods([spec({ cartNum: '2.00', order_quantity: '3.00' })])] } })
+    await w.find('[data-test=qty]').trigger('click')
+    await w.find('[data-key="取消"]').trigger('click')
+    await nextTick()
+    expect(w.findAll('[data-test=flying-goods]')).toHaveLength(1)
+    expect(getCartList()).toMatchObject([{ id: 1, cartNum: '3.00' }])
+    vi.useRealTimers()
+  })
+
+  it('"取消" on a goods not in the cart leaves the cart empty', async () => {
+    const w = mount(Screen, { props: { list: [goods([spec()])] } })
+    await w.find('[data-test=qty]').trigger('click')
+    await w.find('[data-key="取消"]').trigger('click')
+    await nextTick()
+    expect(getCartList()).toEqual([])
+    expect(w.findAll('[data-test=flying-goods]')).toHaveLength(0)
   })
 
   it('two quick plus presses send two pictures at once', async () => {

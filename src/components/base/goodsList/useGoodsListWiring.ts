@@ -48,9 +48,8 @@ export function useGoodsListWiring(opts: { updataVnumAfterKeyboard?: boolean; on
     goodsBoxRef.value?.touchOnGoods()
   }
 
-  // "取消" closes the panel without a value: nothing changed, so nothing is replayed.
-  function onPanelKeyborad(previous?: string): void {
-    if (previous === undefined) return
+  // "取消" (no value) goes the same way: the unchanged quantity is written again, as the cart does
+  function onPanelKeyborad(): void {
     const spec = store.goodsObj as GoodsSpec
     if (cmp(num(spec.cartNum), 0) === 0) {
       goodsItemRef.value?.delCart(spec)
