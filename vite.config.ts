@@ -19,8 +19,10 @@ const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
   // what the order and account screens share with the catalogue's: the dialog, the list pieces, the activity badge
   [
     'kit',
-    /[\\/](src[\\/]plugin[\\/]Modal[\\/]|src[\\/]components[\\/]base[\\/](composables[\\/](usePagedList|requestSeq|useScreenShown|useShowing)|listEnd|listSkeleton|emptyState|fullActivity)\.|src[\\/]platform[\\/]mapService\.|vant[\\/]es[\\/]loading[\\/])/,
+    /[\\/](src[\\/]plugin[\\/]Modal[\\/]|src[\\/]components[\\/]base[\\/](composables[\\/]usePagedList|listEnd|listSkeleton|emptyState|fullActivity)\.|src[\\/]platform[\\/]mapService\.|vant[\\/]es[\\/]loading[\\/])/,
   ],
+  // the few lines nearly every screen reads its state with (My among them, which needs no more)
+  ['state', /[\\/](src[\\/]components[\\/]base[\\/]composables[\\/](requestSeq|useFreshState|useScreenShown|useShowing)|src[\\/]account)\./],
   // what every Vant component stands on: its helpers, locale, base style and overlay
   ['vant', /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|composables|style|overlay)[\\/]|@vant[\\/]use[\\/])/],
   ['banner', /[\\/](vant[\\/]es[\\/](swipe|swipe-item)[\\/]|src[\\/]components[\\/]base[\\/](countdownBoxes|composables[\\/]useCountdown)\.|src[\\/]rules[\\/](promotion|countdown)\.)/],
