@@ -195,8 +195,9 @@ describe('$upload', () => {
     fetchMock.mockResolvedValueOnce(reply({ status: false, message: '图片格式不正确' }))
     const refused = (await outcome($upload('/wapData/upload', file(10)))) as [string, unknown]
     expect([refused[0], failureText(refused[1])]).toEqual(['fail', '图片格式不正确'])
-    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
-    expect(await outcome($upload('/wapData/upload', file(10)))).toEqual(['fail', { message: 'offline' }])
+    // the browser's own words for a request that never got out mean nothing to a customer
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await outcome($upload('/wapData/upload', file(10)))).toEqual(['fail', { message: '网络不给力，请检查网络设置' }])
     fetchMock.mockResolvedValueOnce(reply({ status: 'error', message: '请先登录' }))
     expect(failureText(((await outcome($upload('/wapData/upload', file(10)))) as unknown[])[1])).toBe('请先登录')
     expect(toLogin).toHaveBeenCalledOnce()

@@ -233,7 +233,7 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
     res = await sendFile(multipart, url, bytes, file)
   } catch (err) {
     hideLoading()
-    throw transportFailure(err instanceof Error ? err.message : '')
+    throw err instanceof TypeError ? networkFailure() : transportFailure(err instanceof Error ? err.message : '')
   }
   const text = await res.text().catch(() => '')
   hideLoading()
