@@ -7,6 +7,7 @@ import { precompress } from './scripts/precompress.ts'
 import { splash } from './scripts/splash.ts'
 import { freshImports } from './scripts/freshImports.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { textScaleCss } from './scripts/textScaleCss.ts'
 
 // The pieces that the catalogue's screens (home, category, cart, goods, search...) share travel
 // in a few chunks instead of a dozen small ones: on a slow line every request of the first
@@ -19,7 +20,7 @@ const SHARED_CHUNKS: Array<[name: string, test: RegExp]> = [
   // what the order and account screens share with the catalogue's: the dialog, the list pieces, the activity badge
   [
     'kit',
-    /[\\/](src[\\/]plugin[\\/]Modal[\\/]|src[\\/]components[\\/]base[\\/](composables[\\/]usePagedList|listEnd|listSkeleton|emptyState|fullActivity)\.|src[\\/]platform[\\/]mapService\.|vant[\\/]es[\\/]loading[\\/])/,
+    /[\\/](src[\\/]plugin[\\/]Modal[\\/]|src[\\/]components[\\/]base[\\/](composables[\\/]usePagedList|listEnd|listSkeleton|emptyState|lazyEmpty|fullActivity)\.|src[\\/]platform[\\/]mapService\.|vant[\\/]es[\\/]loading[\\/])/,
   ],
   // the few lines nearly every screen reads its state with (My among them, which needs no more)
   ['state', /[\\/](src[\\/]components[\\/]base[\\/]composables[\\/](requestSeq|useFreshState|useScreenShown|useShowing)|src[\\/]account)\./],
@@ -71,6 +72,7 @@ export default defineConfig({
   base: '/wap/',
   plugins: [vue({ features: { optionsAPI: false } }), vantIconsWithoutFont(), bootScript(), splash(SHOP_NAME), freshImports(), shopWorker, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [textScaleCss()] } },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,

@@ -134,3 +134,90 @@ function inPage({ scope, dialog }: { scope: string | null; dialog: boolean }): F
 export function findings(page: Page, scope: string | null = null, opts: { dialog?: boolean } = {}): Promise<Finding[]> {
   return page.evaluate(inPage, { scope, dialog: opts.dialog ?? false })
 }
+
+/**
+ * Text that a larger text size pushed out of place: cut off by a box that hides its overflow (an
+ * ellipsis included) or by a fixed bar, lying over other text, or a page wider than the window.
+ * Text that a scrolling strip or list holds may run on; the page's own text passes under a fixed bar.
+ */
+function grownTextInPage(): Finding[] {
+  const out: Finding[] = []
+  const html = (el: Element) => el.outerHTML.slice(0, 160)
+  const doc = document.documentElement
+  if (doc.scrollWidth > doc.clientWidth + 1) out.push({ what: `page ${doc.scrollWidth}px wide in ${doc.clientWidth}px`, html: '' })
+  interface Box {
+    el: Element
+    r: DOMRect
+    bar: Element | null
+  }
+  const boxes: Box[] = []
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+    const el = n.parentElement
+    if (!el || !n.textContent?.trim() || el.closest('svg, style, script, [aria-hidden=true]')) continue
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+    const range = document.createRange()
+    range.selectNodeContents(n)
+    let bar: Element | null = null
+    for (let a: Element | null = el; a && !bar; a = a.parentElement) if (getComputedStyle(a).position === 'fixed') bar = a
+    for (const r of Array.from(range.getClientRects())) if (r.width >= 1 && r.height >= 1) boxes.push({ el, r, bar })
+  }
+  function* ancestors(el: Element): Generator<Element> {
+    for (let a: Element | null = el; a; a = a.parentElement) yield a
+  }
+  const reported = new Set<Element>()
+  const report = (what: string, el: Element) => {
+    if (reported.has(el)) return
+    reported.add(el)
+    out.push({ what: `${what}: "${(el.textContent ?? '').trim().slice(0, 24)}"`, html: html(el) })
+  }
+  for (const b of boxes) {
+    for (let a: Element | null = b.el; a && a !== document.body; a = a.parentElement) {
+      const s = getComputedStyle(a)
+      const fixed = s.position === 'fixed'
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll'
+      const cutsX = fixed || (s.overflowX !== 'visible' && !scrolls(s.overflowX))
+      const cutsY = fixed || (s.overflowY !== 'visible' && !scrolls(s.overflowY))
+      const c = a.getBoundingClientRect()
+      if ((cutsX && (b.r.left < c.left - 1 || b.r.right > c.right + 1)) || (cutsY && (b.r.top < c.top - 1 || b.r.bottom > c.bottom + 1))) {
+        report('cut off', b.el)
+        break
+      }
+      if (fixed || scrolls(s.overflowX) || scrolls(s.overflowY)) break
+    }
+  }
+  // a box that paints over the text (a button over a total), tried at its middle and both ends
+  const paints = (el: Element) => el.tagName === 'IMG' || !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(getComputedStyle(el).backgroundColor)
+  for (const b of boxes) {
+    // a layer that lets taps through cannot be found by its point
+    if (getComputedStyle(b.el).pointerEvents === 'none') continue
+    const strip = [...ancestors(b.el)].find((a) => /auto|scroll/.test(getComputedStyle(a).overflowX + getComputedStyle(a).overflowY)) ?? null
+    const y = (b.r.top + b.r.bottom) / 2
+    for (const x of [b.r.left + 2, (b.r.left + b.r.right) / 2, b.r.right - 2]) {
+      const top = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null
+      if (!top || b.el.contains(top) || top.contains(b.el)) continue
+      // text passes under a fixed bar of another layer (the page's under the tab bar), and a
+      // scrolling strip's under what stands beside it
+      const cover = [...ancestors(top)].find((a) => getComputedStyle(a).position === 'fixed') ?? null
+      if ((cover && cover !== b.bar) || (strip && !strip.contains(top))) continue
+      const painter = [...ancestors(top)].find((a) => a.contains(b.el) || paints(a))
+      if (!painter || painter.contains(b.el)) continue
+      report(`covered by <${painter.tagName.toLowerCase()} class="${painter.getAttribute('class') ?? ''}">`, b.el)
+      break
+    }
+  }
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [p, q] = [boxes[i] as Box, boxes[j] as Box]
+      if (p.el === q.el || p.bar !== q.bar || p.el.contains(q.el) || q.el.contains(p.el)) continue
+      const w = Math.min(p.r.right, q.r.right) - Math.max(p.r.left, q.r.left)
+      const h = Math.min(p.r.bottom, q.r.bottom) - Math.max(p.r.top, q.r.top)
+      if (w > 2 && h > 2) report(`over "${(q.el.textContent ?? '').trim().slice(0, 16)}"`, p.el)
+    }
+  }
+  return out
+}
+
+export function grownTextFindings(page: Page): Promise<Finding[]> {
+  return page.evaluate(grownTextInPage)
+}

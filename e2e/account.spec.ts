@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { add } from '../src/rules/decimal'
 import { closeAll, fakeNativeShell, launch, login, open, phone, screenshot, startShop, type Shop } from './harness'
 
 let browser: Browser
@@ -87,7 +88,7 @@ describe('the account hub', () => {
     const { context, page } = await phone(browser)
     await login(page, shop)
     await open(page, shop, '/my')
-    await expect.poll(() => text(page, '[data-test=my-balance]')).toBe('￥500.00')
+    await expect.poll(() => text(page, '[data-test=my-balance]')).toBe('￥' + customer('13800138000').balance)
     await expect.poll(() => page.locator('[data-test=my-tools] .cell').allInnerTexts()).toEqual(['地址管理', '子账号', '我的报表', '新品需求'])
     expect(await text(page, '[data-test=my-user]')).toContain('老王家常菜馆')
     // the seeded orders and returns count too: the badges are the backend's counters, in the shortcuts' order
@@ -100,18 +101,44 @@ describe('the account hub', () => {
     await context.close()
   })
 
-  it('keeps a sub-account out of the tools, the profile and the bills', async () => {
+  it('keeps a sub-account out of the tools, the profile, the bills and recharging, saying why', async () => {
     const { context, page } = await phone(browser)
     await login(page, shop, '13700137000')
+    // its balance is 0.00, but it cannot recharge: home asks and is not reminded
+    const reminded = page.waitForResponse((r) => r.url().includes('/wapData/accountRemind'))
+    await open(page, shop, '/home')
+    expect((await (await reminded).json()).status).toBe(true)
+    await settled(page)
+    expect(await page.locator('[data-test=account-remind]').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('accountApiDate'))).toBeNull()
+
     await open(page, shop, '/my')
     await expect.poll(() => text(page, '[data-test=my-user]')).toContain('13700137000')
     await expect.poll(() => page.locator('[data-test=my-tools] .cell').allInnerTexts()).toEqual(['新品需求'])
     await settled(page)
     await screenshot(page, 'account-my-sub-account')
+    for (const [control, said] of [['my-edit', '子账号不能修改资料'], ['my-account', '子账号不能查看账户明细'], ['my-balance-card', '子账号不能查看账户明细']]) {
+      await page.click(`[data-test=${control}]`)
+      await expect.poll(() => page.locator('.shop-toast').last().textContent()).toBe(said)
+      expect(page.url()).toMatch(/#\/my$/)
+    }
+    await expect.poll(() => page.locator('.shop-toast:visible').count(), { timeout: 5000 }).toBe(0)
     for (const route of ['/user', '/account']) {
       await open(page, shop, route)
       await page.waitForURL(/#\/my$/)
     }
+    await expect.poll(() => page.locator('.shop-toast:visible').textContent()).toBe('子账号不能查看账户明细')
+
+    const recharges = () => shop.db.prepare('SELECT COUNT(*) FROM recharges').pluck().get()
+    const before = recharges()
+    await open(page, shop, '/recharge?price=58.5&balance=0.00')
+    await expect.poll(() => text(page, '[data-test=recharge-sub]')).toBe('子账号不能充值，请联系主账号充值')
+    await expect.poll(() => page.locator('.shop-toast:visible').count(), { timeout: 5000 }).toBe(0)
+    await page.click('[data-test=recharge-go]')
+    await expect.poll(() => page.locator('.shop-toast:visible').textContent()).toBe('子账号不能充值')
+    await screenshot(page, 'account-recharge-sub-account')
+    expect(page.url()).toMatch(/#\/recharge/)
+    expect(recharges()).toBe(before)
     await context.close()
   })
 })
@@ -155,16 +182,21 @@ describe('balance and recharge', () => {
     await open(page, shop, '/my')
     await page.click('[data-test=my-account]')
     await page.waitForURL(/#\/account$/)
-    await expect.poll(() => page.locator('[data-test=bill]').count()).toBe(4)
-    expect(await text(page, '[data-test=account-balance]')).toBe('￥500.00')
+    // the seeded top-up, balance payments, over-payments back after weighing and a refunded return
+    await expect.poll(() => page.locator('[data-test=bill]').count()).toBe(7)
+    const { balance } = customer('13800138000')
+    expect(await text(page, '[data-test=account-balance]')).toBe('￥' + balance)
+    expect(add('0', ...(await page.locator('[data-test=bill-money]').allInnerTexts()))).toBe(balance)
     await settled(page)
     await screenshot(page, 'account-bills')
     await page.click('[data-test=account-tab-0]')
-    await expect.poll(() => page.locator('[data-test=bill-money]').allInnerTexts()).toEqual(['+20.50', '+1000.00'])
+    await expect.poll(() => page.locator('[data-test=bill-money]').allInnerTexts()).toEqual(['+0.59', '+7.60', '+3.36', '+1000.00'])
+    const refunded = shop.db.prepare("SELECT return_no FROM order_returns WHERE status = 'refunded'").pluck().get()
+    expect(await page.locator('[data-test=bill]', { hasText: '售后退款' }).innerText()).toContain('备注：退货单号：' + refunded)
 
     await page.click('[data-test=account-recharge]')
     await page.waitForURL(/#\/recharge\?/)
-    await expect.poll(() => text(page, '[data-test=recharge-balance]')).toBe('￥500.00')
+    await expect.poll(() => text(page, '[data-test=recharge-balance]')).toBe('￥' + balance)
     await page.locator('[data-test=recharge-tile]', { hasText: '500' }).click()
     await settled(page)
     await screenshot(page, 'account-recharge')
@@ -184,7 +216,7 @@ describe('balance and recharge', () => {
     const { context, page } = await phone(browser)
     await fakeNativeShell(context)
     await login(page, shop)
-    await open(page, shop, '/recharge?price=58.5&balance=500.00')
+    await open(page, shop, '/recharge?price=58.5&balance=' + customer('13800138000').balance)
     await expect.poll(() => page.inputValue('[data-test=recharge-price]')).toBe('58.5')
     await page.click('[data-test=recharge-go]')
     await page.waitForURL(/#\/cashierDesk\?/)

@@ -81,9 +81,9 @@ describe('orders', () => {
 
     await page.locator('[data-test=success-detail]').click()
     await page.waitForURL(new RegExp(`#/orderDetail\\?orderId=${order.id}$`))
-    await expect.poll(() => page.locator('[data-test=amount-order]').textContent()).toBe('订单金额￥ 9.30')
-    expect(await page.locator('[data-test=amount-freight]').textContent()).toBe(`运费：￥ ${order.freight_price}`)
-    expect(await page.locator('[data-test=amount-should]').textContent()).toBe(`应付金额：￥ ${order.price}`)
+    await expect.poll(() => page.locator('[data-test=amount-order]').textContent()).toBe('订单金额￥9.30')
+    expect(await page.locator('[data-test=amount-freight]').textContent()).toBe(`运费：￥${order.freight_price}`)
+    expect(await page.locator('[data-test=amount-should]').textContent()).toBe(`应付金额：￥${order.price}`)
     expect(await page.locator('[data-test=order-facts]').textContent()).toContain(String(order.order_no))
     expect(await page.locator('[data-test=map-notice]').textContent()).toContain('暂无配送轨迹')
     await noNaN(page)
@@ -184,15 +184,36 @@ describe('orders', () => {
     expect(pics).toHaveLength(2)
     for (const p of pics) expect(shop.uploads.has(p.path.replace('/img/upload/', ''))).toBe(true)
 
+    // each return says what went back, from which order and when
     await open(page, shop, '/orderReturnList')
     await expect.poll(() => page.locator('[data-test=return-status]').first().textContent()).toBe('待审核')
     expect(await page.locator('[data-test=refund-stamp]').count()).toBe(1)
+    const applied = db().prepare('SELECT r.create_time, o.order_no FROM order_returns r JOIN orders o ON o.id = r.order_id ORDER BY r.id DESC LIMIT 1').get() as Row
+    const goods = db().prepare('SELECT name FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(id)
+    expect(await page.locator('[data-test=return-item]').first().locator('[data-test=return-fact]').allInnerTexts()).toEqual([
+      `退货商品：${goods}`,
+      `订单编号：${applied.order_no}`,
+      `申请时间：${applied.create_time}`,
+    ])
     await shot(page, 'orders-returns')
+
+    // the refunded one: its reason, dates and photos, and the way to its order
+    const refunded = db().prepare("SELECT r.*, o.order_no FROM order_returns r JOIN orders o ON o.id = r.order_id WHERE r.status = 'refunded'").get() as Row
     await page.locator('[data-test=return-open]').last().click()
-    await page.waitForURL(/#\/orderReturnDetail\?returnId=/)
+    await page.waitForURL(new RegExp(`#/orderReturnDetail\\?returnId=${refunded.id}$`))
     await page.locator('[data-test=audit]').waitFor()
+    expect(await page.locator('[data-test=return-facts] p').allTextContents()).toEqual([
+      `订单编号：${refunded.order_no}`,
+      `退货原因：${refunded.reason}`,
+      `申请时间：${refunded.create_time}`,
+      `退款时间：${refunded.refund_time}`,
+    ])
+    await expect.poll(() => page.locator('[data-test=return-photo] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
     await noNaN(page)
     await shot(page, 'orders-return-detail')
+    await page.locator('[data-test=return-order]').click()
+    await page.waitForURL(new RegExp(`#/orderDetail\\?orderId=${refunded.order_id}$`))
+    await expect.poll(() => page.getByText(String(refunded.order_no)).count()).toBeGreaterThan(0)
     await context.close()
   })
 

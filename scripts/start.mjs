@@ -1,4 +1,6 @@
-// Builds the client when it is missing or older than its sources, then starts the demo backend.
+// Builds the client when it is missing or older than its sources (quietly: warnings only), then
+// starts the demo backend, whose address and logins are the last lines printed. The backend runs in
+// this same process group as one node process, so stopping this command (Ctrl-C, SIGTERM) stops it.
 import './nodeVersion.mjs'
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -14,12 +16,17 @@ function newest(dir) {
 }
 
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-if (!built || newest('src') > built || statSync('index.html').mtimeMs > built) {
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+// a client built elsewhere (DIST_DIR, which the backend serves) is served as it is
+if (!process.env.DIST_DIR && (!built || newest('src') > built || statSync('index.html').mtimeMs > built)) {
+  process.stdout.write('building the shop…\n')
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-const child = spawn('npx', ['tsx', 'server/index.ts'], { stdio: 'inherit' })
-const stop = () => child.kill('SIGTERM')
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-child.on('exit', (code) => process.exit(code ?? 0))
+// node itself with tsx's loader, not npx: a signal to npx would not reach the server behind it
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { stdio: 'inherit' })
+const stop = (signal) => {
+  if (child.exitCode === null) child.kill(signal)
+}
+process.on('SIGINT', () => stop('SIGINT'))
+process.on('SIGTERM', () => stop('SIGTERM'))
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))

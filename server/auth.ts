@@ -132,6 +132,11 @@ export interface Customer {
   [key: string]: unknown
 }
 
+/** A sub-account logs in for its main account, whose profile and money it never manages. */
+export function isSubAccount(c: Customer | null): boolean {
+  return c !== null && c.parent_id !== null && c.parent_id !== undefined
+}
+
 export function customerByToken(db: Database, token: unknown, now = Date.now()): Customer | null {
   if (typeof token !== 'string' || token === '' || token.length > 128) return null
   const session = db.prepare('SELECT customer_id, last_used_ms FROM sessions WHERE token = ?').get(token) as

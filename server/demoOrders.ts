@@ -79,9 +79,9 @@ export function seedDemoOrders(db: Database, orders: DemoOrder[], now = Date.now
   )
   const insOrder = db.prepare(
     `INSERT INTO orders (id, order_no, pay_no, customer_id, create_time, created_ms, delivery_date, pay_way, status, is_pay,
-       goods_price, freight_price, reduce_price, price, actual_price, remark)
+       goods_price, freight_price, reduce_price, price, actual_price, pay_price, remark)
      VALUES (@id, @no, @no, @customer, @create_time, @created_ms, @delivery_date, @pay_way, @status, @is_pay,
-       @goods, '0.00', '0.00', @goods, @goods, @remark)`,
+       @goods, '0.00', '0.00', @goods, @goods, @paid, @remark)`,
   )
   const insLine = db.prepare(
     `INSERT INTO order_lines (order_id, spec_id, goods_id, name, summary, unit, logo, order_amount, price_desc, actual_unit_price, subtotal)
@@ -102,7 +102,9 @@ export function seedDemoOrders(db: Database, orders: DemoOrder[], now = Date.now
     const status = o.status ?? 'complete'
     // the number tells seeded orders apart from the ones customers place ("D…")
     const no = `S${dates.create_time.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
-    insOrder.run({ id, no, customer: o.customer, ...dates, pay_way: PAY_WAY.cod, status, is_pay: status === 'complete' ? 'Y' : 'N', goods, remark: o.remark ?? '' })
+    // a signed-for order was paid in cash at the door
+    const paid = status === 'complete'
+    insOrder.run({ id, no, customer: o.customer, ...dates, pay_way: PAY_WAY.cod, status, is_pay: paid ? 'Y' : 'N', goods, paid: paid ? goods : '0.00', remark: o.remark ?? '' })
     for (const l of lines) insLine.run(id, l.s.id, l.s.goods_id, l.s.name, l.s.summary, l.s.unit, l.s.logo ?? '', l.amount, l.s.price, l.actual, l.subtotal)
     insDemo.run(id, o.created, hour, deliverAfter)
     return id

@@ -6,7 +6,7 @@ import { startBanner } from './banner'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '127.0.0.1'
-const { server, shop } = createShopServer({
+const { server, shop, db } = createShopServer({
   dbPath: process.env.DB_PATH ?? 'data/shop.db',
   distDir: process.env.DIST_DIR ?? 'dist',
   uploadDir: process.env.UPLOAD_DIR ?? 'data/uploads',
@@ -16,9 +16,14 @@ const { server, shop } = createShopServer({
 server.listen(port, host, () => {
   const addr = server.address()
   const actual = typeof addr === 'object' && addr ? addr.port : port
-  process.stdout.write(startBanner(`http://${host}:${actual}/wap/#/home`, shop, DEMO_PASSWORD))
+  const balanceOf = (phone: string) => String(db.prepare('SELECT balance FROM customers WHERE phone = ?').pluck().get(phone) ?? '')
+  process.stdout.write(startBanner(`http://${host}:${actual}/wap/#/home`, shop, DEMO_PASSWORD, balanceOf))
 })
 
-const stop = () => server.close(() => process.exit(0))
+// open keep-alive connections of a browser would hold the port until they time out
+const stop = () => {
+  server.close(() => process.exit(0))
+  server.closeAllConnections()
+}
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)

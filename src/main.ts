@@ -7,6 +7,7 @@ import { onApiReady } from './platform/native'
 import { loadWxSdk } from './platform/wx'
 import { registerBackKey } from './shell'
 import { registerShopWorker } from './platform/serviceWorker'
+import { followTextScale } from './textScale'
 import './styles/base.css'
 // What nearly every screen draws and reads travels in the entry chunk: a first screen then
 // waits for its own chunk, not for half a dozen small shared ones, one request each.
@@ -18,6 +19,7 @@ import './components/base/Footer.vue'
 import './components/base/goodsPicture'
 
 void loadWxSdk()
+followTextScale()
 
 const app = createApp(App)
 const router = createShopRouter()

@@ -477,6 +477,14 @@ const returnEntries = {
   is_refund: flag,
   apply_price: loose,
   actual_price: loose,
+  // what the returns list shows besides, where a backend sends it
+  order_id: maybe(IdValue),
+  order_no: maybeText,
+  /** when the return was applied for */
+  create_time: maybeText,
+  /** when it was refunded; empty before */
+  refund_time: maybeText,
+  commodity_names: maybeList(v.string()),
 }
 
 export const ReturnRecordSchema = v.object(returnEntries)
@@ -486,6 +494,8 @@ export const ReturnListDataSchema = v.object({ list: list(ReturnRecordSchema) })
 export const ReturnDetailSchema = v.object({
   ...returnEntries,
   audit_opinion: text,
+  reason: maybeText,
+  pic_list: maybeList(v.object({ url: text })),
   detail: list(v.object({ commodity_name: text, amount_desc: text, total_price: loose })),
 })
 

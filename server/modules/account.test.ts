@@ -24,7 +24,7 @@ describe('customer record', () => {
     const before = t.data<UserInfoData>('/wapData/userInfo').orderInfo as Record<string, number>
     t.data('/wapData/createOrder', { commodity_list: line, delivery_date: '2024-05-03', delivery_time: '2', pay_way: 'is_cod' })
     const d = t.data<UserInfoData>('/wapData/userInfo')
-    expect(d.userInfo).toMatchObject({ account_tel: '13800138000', balance: '500.00', delivery_time: 2, address_detail: expect.stringContaining('文三路'), invitation_code: '10001', upyun_url: '' })
+    expect(d.userInfo).toMatchObject({ account_tel: '13800138000', balance: customer().balance, delivery_time: 2, address_detail: expect.stringContaining('文三路'), invitation_code: '10001', upyun_url: '' })
     expect(d.orderInfo).toMatchObject({ all: (before.all ?? 0) + 1, undelivery_num: (before.undelivery_num ?? 0) + 1, unpay_num: before.unpay_num })
     expect(t.data('/wapData/getIsSub')).toBe(false)
   })
@@ -51,9 +51,10 @@ describe('customer record', () => {
 
 describe('profile saves', () => {
   it('write the profile fields only, whatever else is sent', () => {
+    const { balance } = customer()
     t.data('/wapData/saveUserInfo', { ...profile, balance: '99999.00', is_sales: 'Y', invitation_code: '66666', account_tel: '13000000000', delivery_time: '9' })
     expect(customer()).toMatchObject({ tel: '13512345678', name: '王小明', shop_name: '小明餐厅', address_detail: '杭州市滨江区江南大道 1 号' })
-    expect(customer()).toMatchObject({ balance: '500.00', is_sales: 'N', invitation_code: '10001', phone: '13800138000', delivery_time: 2 })
+    expect(customer()).toMatchObject({ balance, is_sales: 'N', invitation_code: '10001', phone: '13800138000', delivery_time: 2 })
   })
 
   it('take the served record sent back whole with an edit, writing the edit alone', () => {
@@ -61,8 +62,9 @@ describe('profile saves', () => {
     t.shop.uploads.put(name, Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
     t.shop.db.prepare('UPDATE customers SET avatar = ? WHERE id = 1').run('/img/upload/' + name)
     const served = t.data<UserInfoData>('/wapData/userInfo').userInfo as Record<string, unknown>
+    const { balance } = customer()
     t.data('/wapData/saveUserInfo', { ...served, email: '老王私房菜', balance: '0.01', is_sales: 'Y', delivery_date: '2030-01-01' })
-    expect(customer()).toMatchObject({ shop_name: '老王私房菜', name: '王建国', avatar: '/img/upload/' + name, balance: '500.00', is_sales: 'N', phone: '13800138000' })
+    expect(customer()).toMatchObject({ shop_name: '老王私房菜', name: '王建国', avatar: '/img/upload/' + name, balance, is_sales: 'N', phone: '13800138000' })
   })
 
   it('keep the fields that were not sent', () => {
@@ -108,18 +110,30 @@ describe('bills', () => {
   it('list the seeded movements newest first, adding up to the balance', () => {
     const all = bills({ type: 'all' })
     expect(all.map((b) => [b.bill_type, b.money_text, b.bill_type_code])).toEqual([
-      ['订单支付', '-200.00', 'out'],
-      ['售后退款', '+20.50', 'in'],
-      ['订单支付', '-320.50', 'out'],
+      ['订单支付', '-219.00', 'out'],
+      ['分拣退差', '+0.59', 'in'],
+      ['订单支付', '-101.00', 'out'],
+      ['售后退款', '+7.60', 'in'],
+      ['分拣退差', '+3.36', 'in'],
+      ['订单支付', '-238.00', 'out'],
       ['账户充值', '+1000.00', 'in'],
     ])
-    expect(all.map((b) => b.remark)).toEqual(['', expect.stringContaining('退货退款'), '蔬菜周结货款', '微信支付充值'])
+    const orderNo = (b: Bill) => String(b.remark).replace('订单号：', '')
+    expect(all.map((b) => b.remark)).toEqual([
+      expect.stringMatching(/^订单号：D/),
+      '订单号：' + orderNo(all[2] as Bill),
+      expect.stringMatching(/^订单号：D/),
+      expect.stringMatching(/^退货单号：T/),
+      '订单号：' + orderNo(all[5] as Bill),
+      expect.stringMatching(/^订单号：D/),
+      '微信支付充值',
+    ])
     expect(all.reduce((s, b) => add(s, b.money_text as string), '0.00')).toBe(customer().balance)
   })
 
   it.each([
-    ['0', ['+20.50', '+1000.00']],
-    ['1', ['-200.00', '-320.50']],
+    ['0', ['+0.59', '+7.60', '+3.36', '+1000.00']],
+    ['1', ['-219.00', '-101.00', '-238.00']],
   ])('filter type %s', (type, amounts) => {
     expect(bills({ type }).map((b) => b.money_text)).toEqual(amounts)
   })
@@ -127,8 +141,8 @@ describe('bills', () => {
   it('serve the whole list, more than ten bills too, and refuse an unknown filter', () => {
     const insert = t.shop.db.prepare("INSERT INTO balance_log (customer_id, kind, change, balance_after, create_time) VALUES (1, 'recharge', '1.00', '500.00', '2024-05-02 09:00:00')")
     for (let i = 0; i < 12; i++) insert.run()
-    expect(bills({ type: 'all' })).toHaveLength(16)
-    expect(bills({ type: 'all', page: '2', pageSize: '3' })).toHaveLength(16)
+    expect(bills({ type: 'all' })).toHaveLength(19)
+    expect(bills({ type: 'all', page: '2', pageSize: '3' })).toHaveLength(19)
     expect(t.call('/wapData/billRecord', { type: 'in' })).toMatchObject({ status: false, message: '参数错误：type' })
   })
 

@@ -4,8 +4,10 @@
  * and top-ups refuse it. A save writes the profile's fields only, never the balance, the
  * agent flag or the invitation code.
  *
- * Tables: none of its own; it seeds the first customer's bills, which add up to the
- * seeded balance, and keeps the uploaded pictures that are avatars.
+ * Tables: none of its own; it seeds the first customer's money in time order: a top-up,
+ * then what its seeded orders and returns moved (payments from the balance, over-payments
+ * and refunds back to it), so that the bills add up to the balance; and it keeps the
+ * uploaded pictures that are avatars.
  *
  * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
  * "/wapData/billRecord", "/wapData/rechargeSave", and "oauthCall" under /wapv3/view/: with
@@ -14,23 +16,20 @@
  */
 import type { Database } from 'better-sqlite3'
 import { str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
-import type { Customer } from '../auth'
+import { isSubAccount } from '../auth'
 import { Refusal } from '../envelope'
-import { orderCounts } from './orders'
-import { openRecharge } from './payment'
+import { orderCounts, type OrderRow } from './orders'
+import { bookBalance, openRecharge, type Movement, type MovementKind } from './payment'
 import { shopTime } from './storefront'
 import { PICTURE_PATH, pictureName } from './upload'
-import { cmp, fixed2, isAmount } from '../../src/rules/decimal'
+import { cmp, fixed2, isAmount, sub } from '../../src/rules/decimal'
+import { SUB_ACCOUNT_CANNOT } from '../../src/rules/subAccount'
 import { PROFILE_FIELDS, profileForm, profileProblem } from '../../src/rules/profile'
 import { ownPageAddress } from '../../src/nav/ownPage'
 import type { Bill, RechargeSaveData, UserInfoData, UserRecord } from '../../src/types'
 
-const BILL_TYPES: Record<string, string> = { recharge: '账户充值', order_pay: '订单支付', refund: '售后退款' }
-const INCOME = new Set(['recharge', 'refund'])
-
-export function isSubAccount(c: Customer | null): boolean {
-  return c !== null && c.parent_id !== null && c.parent_id !== undefined
-}
+const BILL_TYPES: Record<MovementKind, string> = { recharge: '账户充值', order_pay: '订单支付', refund: '售后退款', sorting_refund: '分拣退差' }
+const INCOME = new Set<string>(['recharge', 'refund', 'sorting_refund'])
 
 function mainAccount(ctx: AuthedCtx, refusal: string): void {
   if (isSubAccount(ctx.customer)) throw new Refusal(refusal)
@@ -74,7 +73,7 @@ function avatarOf(ctx: AuthedCtx, sent: string, stored: string): string {
 }
 
 function saveUserInfo(ctx: AuthedCtx): null {
-  mainAccount(ctx, '子账号不能修改资料')
+  mainAccount(ctx, SUB_ACCOUNT_CANNOT.profile)
   const row = ctx.db.prepare('SELECT tel, name, shop_name AS email, address_detail, avatar FROM customers WHERE id = ?').get(ctx.customer.id) as Record<string, string>
   const stored = profileForm(row)
   // a field the form did not send stays as it is
@@ -96,7 +95,7 @@ const BILL_FILTER: Record<string, string> = {
 }
 
 function billRecord(ctx: AuthedCtx): Bill[] {
-  mainAccount(ctx, '子账号不能查看账户明细')
+  mainAccount(ctx, SUB_ACCOUNT_CANNOT.bills)
   const type = str(ctx.params, 'type', 'all')
   const filter = BILL_FILTER[type]
   if (filter === undefined) throw new Refusal('参数错误：type')
@@ -109,7 +108,7 @@ function billRecord(ctx: AuthedCtx): Bill[] {
     .all(ctx.customer.id) as Array<{ id: number; kind: string; change: string; create_time: string; remark: string; order_no: string | null }>
   return rows.map((r) => ({
     id: r.id,
-    bill_type: BILL_TYPES[r.kind] ?? '其他',
+    bill_type: BILL_TYPES[r.kind as MovementKind] ?? '其他',
     create_time: r.create_time,
     money_text: (cmp(r.change, 0) > 0 ? '+' : '') + fixed2(r.change),
     bill_type_code: INCOME.has(r.kind) ? 'in' : 'out',
@@ -118,7 +117,7 @@ function billRecord(ctx: AuthedCtx): Bill[] {
 }
 
 function rechargeSave(ctx: AuthedCtx): RechargeSaveData {
-  mainAccount(ctx, '子账号不能充值')
+  mainAccount(ctx, SUB_ACCOUNT_CANNOT.recharge)
   const amount = str(ctx.params, 'amount')
   if (!isAmount(amount) || cmp(amount, 0) <= 0) throw new Refusal('请输入正确的充值金额')
   return { pay_no: openRecharge(ctx.db, ctx.customer.id, fixed2(amount), ctx.now()) }
@@ -135,14 +134,37 @@ function oauthCall(ctx: Ctx): RawReply {
   return { status: 302, type: 'text/plain; charset=utf-8', body: '', headers: { Location: location } }
 }
 
+const DAY_MS = 86_400_000
+const TOP_UP = '1000.00'
+
 function seed(db: Database): void {
-  const day = 24 * 3600_000
   const now = Date.now()
-  const ins = db.prepare("INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, create_time, remark) VALUES (1, ?, ?, ?, NULL, ?, ?)")
-  ins.run('1000.00', '1000.00', 'recharge', shopTime(now - 30 * day), '微信支付充值')
-  ins.run('-320.50', '679.50', 'order_pay', shopTime(now - 20 * day + 3600_000), '蔬菜周结货款')
-  ins.run('20.50', '700.00', 'refund', shopTime(now - 12 * day + 7200_000), '退货退款：菠菜 2.00斤（叶片发黄）')
-  ins.run('-200.00', '500.00', 'order_pay', shopTime(now - 5 * day + 5400_000), '')
+  const customerId = 1
+  const topUpAt = now - 30 * DAY_MS
+  const payNo = openRecharge(db, customerId, TOP_UP, topUpAt)
+  db.prepare("UPDATE recharges SET status = 'paid', pay_type = 5 WHERE pay_no = ?").run(payNo)
+  const moves: Movement[] = [{ customerId, change: TOP_UP, kind: 'recharge', time: shopTime(topUpAt), remark: '微信支付充值' }]
+
+  const paid = db.prepare("SELECT id, price, pay_price, paid_time FROM orders WHERE customer_id = ? AND is_pay = 'Y' AND pay_type = 2 ORDER BY id").all(customerId) as Array<
+    Pick<OrderRow, 'id' | 'price' | 'pay_price' | 'paid_time'>
+  >
+  const dispatchedAt = db.prepare('SELECT MAX(create_time) FROM deliver_flow WHERE order_id = ?').pluck()
+  for (const o of paid) {
+    moves.push({ customerId, change: sub(0, o.price), kind: 'order_pay', orderId: o.id, time: o.paid_time })
+    if (cmp(o.pay_price, o.price) < 0) moves.push({ customerId, change: sub(o.price, o.pay_price), kind: 'sorting_refund', orderId: o.id, time: dispatchedAt.get(o.id) as string })
+  }
+
+  const refunds = db
+    .prepare(
+      `SELECT r.id, r.order_id, r.return_no, r.actual_price, r.refund_time FROM order_returns r JOIN orders o ON o.id = r.order_id
+       WHERE r.customer_id = ? AND r.status = 'refunded' AND o.is_pay = 'Y' AND o.pay_type = 2 ORDER BY r.id`,
+    )
+    .all(customerId) as Array<{ id: number; order_id: number; return_no: string; actual_price: string; refund_time: string }>
+  for (const r of refunds) {
+    moves.push({ customerId, change: r.actual_price, kind: 'refund', orderId: r.order_id, returnId: r.id, time: r.refund_time, remark: '退货单号：' + r.return_no })
+  }
+
+  for (const m of moves.sort((a, b) => a.time.localeCompare(b.time))) bookBalance(db, m)
 }
 
 const account: ServerModule = {

@@ -18,7 +18,7 @@ export function addColumn(db: Database, table: string, column: string, declarati
 }
 
 export const DEMO_CUSTOMERS = [
-  { phone: '13800138000', name: '王建国', shop_name: '老王家常菜馆', tel: '13800138000', address: '杭州市西湖区文三路 188 号', balance: '500.00', is_sales: 'N', delivery_time: 2 },
+  { phone: '13800138000', name: '王建国', shop_name: '老王家常菜馆', tel: '13800138000', address: '杭州市西湖区文三路 188 号', balance: '0.00', is_sales: 'N', delivery_time: 2 },
   { phone: '13900139000', name: '李春梅', shop_name: '春梅社区超市', tel: '13900139000', address: '杭州市拱墅区湖墅南路 66 号', balance: '0.00', is_sales: 'Y', delivery_time: 1 },
 ]
 

@@ -30,7 +30,7 @@ import { giveStock, specRecord, takeStock } from '../goodsRecords'
 import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
-import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
+import { add, cmp, fixed2, isAmount, money, mul, sub } from '../../src/rules/decimal'
 import { isOne } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/rules/dates'
 import { offeredDates } from '../../src/rules/deliveryDates'
@@ -389,7 +389,7 @@ function seedOrders(db: Database): void {
       pay_type, paid_time, goods_price, freight_price, reduce_price, price, actual_price, pay_price, deliver_price, activity_type, remark, close_ms,
       driver_name, driver_tel, sign_time, closed_time)
      VALUES (@id, @order_no, @order_no, @customer_id, @create_time, @created_ms, @delivery_date, 2, '08:00-10:00', @pay_way, @status, @is_pay,
-      @pay_type, @paid_time, @goods_price, @freight_price, @reduce_price, @price, @actual_price, @pay_price, @deliver_price, @activity_type, @remark, 0,
+      @pay_type, @paid_time, @goods_price, @freight_price, @reduce_price, @price, @actual_price, @pay_price, @deliver_price, @activity_type, @remark, @close_ms,
       @driver_name, @driver_tel, @sign_time, @closed_time)`,
   )
   const insLine = db.prepare(
@@ -405,7 +405,9 @@ function seedOrders(db: Database): void {
     const today = new Date(now)
     const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - o.daysAgo).getTime()
     const morning = dayStart + (7 * 60 + i * 17) * 60_000
-    const created = o.daysAgo > 0 ? morning : Math.max(dayStart + i * 1000, Math.min(morning, now - (SEED_ORDERS.length - i) * 60_000))
+    const lately = now - (SEED_ORDERS.length - i) * 60_000
+    // an unpaid order was placed minutes ago, so that it still waits for its payment and then closes
+    const created = o.daysAgo > 0 ? morning : Math.max(dayStart + i * 1000, o.status === 'unpaid' ? lately : Math.min(morning, lately))
     const day = new Date(created)
     const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
     const at = (h: number, m: number) => shopTime(delivery.getTime() + h * 3600_000 + m * 60_000)
@@ -426,6 +428,11 @@ function seedOrders(db: Database): void {
     const price = sub(add(goodsPrice, freight), reduce)
     const actual = dispatched ? sub(add(weighedPrice, freight), reduce) : price
     const paid = o.paidWith !== undefined
+    // what was paid above the weighed amount went back with the dispatch: to the balance when
+    // it came from there (./account books it), else the way it was paid
+    const overPaid = paid && dispatched && cmp(actual, price) < 0 ? sub(price, actual) : ''
+    const flowRemark = '分拣完成，随车出库' + (overPaid ? `；多付${money(overPaid)}已${o.paidWith === PAY.balance ? '退回账户余额' : '原路退回'}` : '')
+    const closes = o.payWay === 'online' && (o.status === 'unpaid' || o.status === 'cancelled') ? created + PAY_MINUTES * 60_000 : 0
     insOrder.run({
       id,
       order_no: `D${getStandardDate(day).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
@@ -443,10 +450,11 @@ function seedOrders(db: Database): void {
       reduce_price: reduce,
       price,
       actual_price: actual,
-      pay_price: paid ? price : '0.00',
+      pay_price: paid ? (overPaid ? actual : price) : '0.00',
       deliver_price: dispatched ? weighedPrice : '0.00',
       activity_type: tier.activityIndex >= 0 ? String(activity.type) : '',
       remark: o.remark ?? '',
+      close_ms: closes,
       driver_name: dispatched ? ['张师傅', '刘师傅'][i % 2] : '',
       driver_tel: dispatched ? ['13588001122', '13588003344'][i % 2] : '',
       sign_time: o.status === 'complete' ? at(9, 20) : '',
@@ -454,7 +462,7 @@ function seedOrders(db: Database): void {
     })
     for (const l of lines)
       insLine.run(id, l.g.spec_id, l.g.goods_id, l.g.name, l.g.summary, l.g.unit, l.g.logo, l.amount, hasPrice(l.g.price) ? fixed2(l.g.price) : l.g.price, l.unitPrice, l.subtotal, l.g.activity_type, l.remark, l.weighed, l.actualSubtotal)
-    if (dispatched) insFlow.run(id, at(6, 40), weighedPrice, '分拣完成，随车出库')
+    if (dispatched) insFlow.run(id, at(6, 40), weighedPrice, flowRemark)
     if (o.route) ROUTES[o.route].forEach(([lng, lat], seq) => insPoint.run(id, seq, lng, lat))
   })
 }
@@ -562,9 +570,11 @@ const yn = (b: boolean) => (b ? 'Y' : 'N')
 
 /** Cash taken at the door books no payment type. */
 function payMethod(row: OrderRow): string {
-  if (row.is_pay !== 'Y') return row.pay_way === PAY_WAY.cod ? PAY_NAME[PAY.cod] : ''
+  const cod = row.pay_way === PAY_WAY.cod ? PAY_NAME[PAY.cod] : ''
+  if (row.is_pay !== 'Y') return cod
   const id = payTypeId(row.pay_type)
-  return id === null || id === PAY.cod ? '' : PAY_NAME[id]
+  // a cash-on-delivery order settled at the door is paid with no pay type
+  return id === null || id === PAY.cod ? cod : PAY_NAME[id]
 }
 
 /** The goods' current record with the line's own figures, so that it can go into the cart again. */

@@ -3,8 +3,11 @@
  * payment books, and top-ups.
  *
  * Tables (amounts are TEXT with two decimals):
- * - `balance_log`: change negative for payments; kind 'order_pay' | 'recharge' |
- *   'refund'; remark the text a bill shows. ./account lists them and seeds some.
+ * - `balance_log`: every movement of a customer's balance, booked by `bookBalance` only, so
+ *   the balance is always the sum of its movements; change negative for payments; kind
+ *   'order_pay' | 'recharge' | 'refund' (a return, return_id) | 'sorting_refund' (what a
+ *   balance-paid order was paid above its weighed amount); remark the text a bill shows.
+ *   ./account lists them and seeds the demo customer's.
  * - `recharges`: top-ups (pay_no 'R…'), opened by ./account through `openRecharge` and
  *   paid like orders, the pay_no as `order_no`, by WeChat Pay or Alipay only. The
  *   provider's confirmation, which the demo lacks, would book them as 'recharge'.
@@ -24,7 +27,7 @@ import { Refusal } from '../envelope'
 import { addColumn } from './core'
 import { amountDue, STATUS_TEXT, unpayable, type OrderRow } from './orders'
 import { shopTime } from './storefront'
-import { cmp, sub } from '../../src/rules/decimal'
+import { add, cmp, fixed2, sub } from '../../src/rules/decimal'
 import { getStandardDate } from '../../src/rules/dates'
 import { PAY, PAY_NAME, isShellPayment, payTypeId, type PayableId, type PayTypeId } from '../../src/rules/payTypes'
 import type { CloseOrderInfo, PayData, PayTypeEntry } from '../../src/types'
@@ -51,8 +54,39 @@ function schema(db: Database): void {
       create_time TEXT NOT NULL
     );
   `)
-  // bills from before their remark was kept
+  // bills from before their remark and their return were kept
   addColumn(db, 'balance_log', 'remark', "TEXT NOT NULL DEFAULT ''")
+  addColumn(db, 'balance_log', 'return_id', 'INTEGER')
+}
+
+export type MovementKind = 'order_pay' | 'recharge' | 'refund' | 'sorting_refund'
+
+export interface Movement {
+  customerId: number
+  change: string
+  kind: MovementKind
+  time: string
+  orderId?: number
+  returnId?: number
+  remark?: string
+}
+
+/** Moves the balance and books the movement together; the new balance. */
+export function bookBalance(db: Database, m: Movement): string {
+  const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(m.customerId) as string
+  const after = add(balance, m.change)
+  db.prepare('UPDATE customers SET balance = ? WHERE id = ?').run(after, m.customerId)
+  db.prepare('INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, return_id, create_time, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    m.customerId,
+    fixed2(m.change),
+    after,
+    m.kind,
+    m.orderId ?? null,
+    m.returnId ?? null,
+    m.time,
+    m.remark ?? '',
+  )
+  return after
 }
 
 /** `order_no` may be the order's number or its payment number. */
@@ -117,21 +151,13 @@ function pay(ctx: AuthedCtx): PayData {
     if (orderType === PAY.balance) {
       const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(ctx.customer.id) as string
       if (cmp(balance, due) < 0) throw new Refusal('余额不足，请先充值')
-      const after = sub(balance, due)
       const time = shopTime(ctx.now())
-      db.prepare('UPDATE customers SET balance = ? WHERE id = ?').run(after, ctx.customer.id)
       // an online order now waits for dispatch; a delivered cash order keeps its state
       const changed = db
         .prepare("UPDATE orders SET is_pay = 'Y', status = CASE status WHEN 'unpaid' THEN 'undelivered' ELSE status END, pay_type = ?, paid_time = ?, pay_price = actual_price WHERE id = ? AND is_pay = 'N'")
         .run(PAY.balance, time, row.id)
       if (changed.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
-      db.prepare("INSERT INTO balance_log (customer_id, change, balance_after, kind, order_id, create_time) VALUES (?, ?, ?, 'order_pay', ?, ?)").run(
-        ctx.customer.id,
-        sub(0, due),
-        after,
-        row.id,
-        time,
-      )
+      bookBalance(db, { customerId: ctx.customer.id, change: sub(0, due), kind: 'order_pay', orderId: row.id, time })
       return { order_id: row.id }
     }
     return { order_id: row.id, sdk: nativeSdk(orderType, row.order_no, due, '订单' + row.order_no, ctx.now()) }

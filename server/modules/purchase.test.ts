@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
-import { customerCode } from './purchase'
+import { customerCode, shareLinks } from './purchase'
 import type { PurchaseOrderData } from '../../src/types'
 
 let t: TestShop
@@ -45,4 +45,10 @@ describe('a shared purchase list', () => {
       expect(open(id === 'KEY' ? key.toUpperCase() : id)).toMatchObject({ status: false, message: '采购单不存在或已失效' })
     },
   )
+
+  it('names the page each list opens at, for npm run share-link', () => {
+    const [first] = shareLinks(t.shop.db, 'http://127.0.0.1:8080')
+    expect(first?.link).toBe(`http://127.0.0.1:8080/wap/#/purchaseShare?id=${key}`)
+    expect(open(first?.link.split('?id=')[1] ?? '').status).toBe(true)
+  })
 })

@@ -53,6 +53,12 @@ function schema(db: Database): void {
   `)
 }
 
+/** The page a shared purchase list opens at, for each list: what `npm run share-link` prints. */
+export function shareLinks(db: Database, origin: string): Array<{ no: string; link: string }> {
+  const rows = db.prepare('SELECT pur_no, share_key FROM purchase_orders ORDER BY id').all() as Array<{ pur_no: string; share_key: string }>
+  return rows.map((r) => ({ no: r.pur_no, link: `${origin}/wap/#/purchaseShare?id=${r.share_key}` }))
+}
+
 export function customerCode(id: number): string {
   return 'KH' + String(id).padStart(5, '0')
 }

@@ -48,10 +48,14 @@ describe('applying for after-sale', () => {
     expect(counted()).toBe(Number(before) + 1)
     expect(JSON.parse(t.shop.db.prepare('SELECT pics FROM order_returns ORDER BY id DESC LIMIT 1').pluck().get() as string)).toEqual([photo()])
     const [first] = t.data<ReturnListData>('/wapData/orderReturnList', { page: '1', pageSize: '999' }).list ?? []
+    const orderNo = t.shop.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(order)
     // 1.5 × 2.20
     expect(first).toMatchObject({ status_desc: '待审核', is_refund: false, apply_price: '3.30', actual_price: '0.00' })
+    expect(first).toMatchObject({ order_id: String(order), order_no: orderNo, create_time: '2024-05-02 10:00:00', refund_time: '', commodity_names: ['胡萝卜'] })
     const d = t.data<ReturnDetail>('/wapData/orderReturnDetail', { return_id: String(first?.return_id) })
     expect(d).toMatchObject({ return_no: first?.return_no, audit_opinion: '', detail: [{ commodity_name: '胡萝卜', amount_desc: '1.50斤', total_price: '3.30' }] })
+    // the photo is served at the shop's own address, whatever address the upload reply gave
+    expect(d).toMatchObject({ order_no: orderNo, reason: '商品质量问题', pic_list: [{ url: 'http://127.0.0.1' + photo().path }] })
     expect(lineOf(order, '胡萝卜')).toMatchObject({ return_amount: '1.50', can_return_amount: '4.45' })
     const info = t.data<OrderDetailData>('/wapData/orderDetail', { order_id: String(order) }).return_info
     expect(info).toEqual({ list: [{ create_time: '2024-05-02 10:00:00', price: '3.30', actual_price: '0.00' }], return_total_price: '0.00' })
@@ -140,6 +144,8 @@ describe('returns list and detail', () => {
     const refunded = t.data<ReturnDetail>('/wapData/orderReturnDetail', { return_id: String(list[2]?.return_id) })
     expect(refunded.audit_opinion).toContain('同意退款')
     expect(refunded.actual_price).toBe(refunded.apply_price)
+    expect(refunded.refund_time && refunded.create_time && refunded.refund_time > refunded.create_time).toBe(true)
+    expect(refunded.pic_list).toHaveLength(2)
     const other = issueToken(t.shop.db, 2, t.clock.now)
     expect(t.data<ReturnListData>('/wapData/orderReturnList', { page: '1', pageSize: '999' }, other).list).toEqual([])
     expect(t.call('/wapData/orderReturnDetail', { return_id: String(list[0]?.return_id) }, other).message).toBe('退货单不存在')

@@ -6,23 +6,28 @@
  * - `return_reasons`: what a customer chooses from.
  * - `order_returns`: status 'review' 待审核, 'approved' 退款中, 'refunded' 已退款,
  *   'refused' 已驳回; apply_price what the returned quantities cost; actual_price what
- *   was refunded (0.00 before); pics a JSON list of { url, path } of pictures uploaded
- *   here, url their full address on this host or their path.
+ *   was refunded (0.00 before), at refund_time ('' before); pics a JSON list of
+ *   { url, path } of pictures uploaded here, url their full address on this host or their
+ *   path (the seed's are drawn tiles). A refund goes back the way the order was paid: to
+ *   the balance for a balance-paid order (./account books the seeded one).
  * - `order_return_lines`: unit_price the line's charged unit price.
  *
  * A line may still return its weighed quantity less what returns not refused hold. A
  * customer files at most `returnsPerMinute` of ../limits applications a minute.
  *
  * Operations: "/wapData/applyOrderReturn", "/wapData/confirmOrderReturn",
- * "/wapData/orderReturnList", "/wapData/orderReturnDetail", on the caller's own orders
- * only. It also fills in the `afterSale` answers of ./orders.
+ * "/wapData/orderReturnList", "/wapData/orderReturnDetail" (with the order, the goods, the
+ * dates, the reason and the photos besides the amounts), on the caller's own orders only.
+ * It also fills in the `afterSale` answers of ./orders.
  */
 import type { Database } from 'better-sqlite3'
 import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
 import { afterSale, linesOf, ownOrderById, type OrderLineRow, type OrderRow } from './orders'
 import { shopTime } from './storefront'
+import { addColumn } from './core'
 import { ownPictureName, PICTURE_PATH } from './upload'
+import { tileUrl } from '../images'
 import { add, cmp, fixed2, isAmount, mul, sub } from '../../src/rules/decimal'
 import { getStandardDate } from '../../src/rules/dates'
 import type { ApplyReturnData, OrderReturnInfo, ReturnDetail, ReturnListData, ReturnRecord, ReturnableLine } from '../../src/types'
@@ -62,6 +67,8 @@ function schema(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS order_return_lines_line ON order_return_lines(order_line_id);
   `)
+  // returns from before the refund's time was kept
+  addColumn(db, 'order_returns', 'refund_time', "TEXT NOT NULL DEFAULT ''")
 }
 
 function returnedOf(db: Database, lineId: number): string {
@@ -196,14 +203,33 @@ interface ReturnRow {
   id: number
   return_no: string
   order_id: number
+  order_no: string
   status: string
+  reason: string
   apply_price: string
   actual_price: string
   audit_opinion: string
+  pics: string
   create_time: string
+  refund_time: string
 }
 
-function returnRecord(r: ReturnRow): ReturnRecord {
+const RETURN_ROW = 'SELECT r.*, o.order_no FROM order_returns r JOIN orders o ON o.id = r.order_id'
+
+interface ReturnedLine {
+  name: string
+  unit: string
+  amount: string
+  total_price: string
+}
+
+function returnedLines(db: Database, returnId: number): ReturnedLine[] {
+  return db
+    .prepare('SELECT o.name, o.unit, l.amount, l.total_price FROM order_return_lines l JOIN order_lines o ON o.id = l.order_line_id WHERE l.return_id = ? ORDER BY l.id')
+    .all(returnId) as ReturnedLine[]
+}
+
+function returnRecord(r: ReturnRow, lines: ReturnedLine[]): ReturnRecord {
   return {
     return_id: String(r.id),
     return_no: r.return_no,
@@ -211,7 +237,18 @@ function returnRecord(r: ReturnRow): ReturnRecord {
     is_refund: r.status === 'refunded',
     apply_price: r.apply_price,
     actual_price: r.actual_price,
+    order_id: String(r.order_id),
+    order_no: r.order_no,
+    create_time: r.create_time,
+    refund_time: r.refund_time,
+    commodity_names: lines.map((l) => l.name),
   }
+}
+
+/** A picture is kept by its path in this shop, so its address follows the shop's. */
+function picturesOf(r: ReturnRow, origin: string): Array<{ url: string }> {
+  const pics = JSON.parse(r.pics) as Picture[]
+  return pics.map((p) => ({ url: origin + p.path }))
 }
 
 const LIST_MAX = 999
@@ -219,23 +256,21 @@ const LIST_MAX = 999
 function orderReturnList(ctx: AuthedCtx): ReturnListData {
   const page = int(ctx.params, 'page', 1, 1, 1_000_000)
   const pageSize = int(ctx.params, 'pageSize', 10, 1, LIST_MAX)
-  const rows = ctx.db
-    .prepare('SELECT * FROM order_returns WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(ctx.customer.id, pageSize, (page - 1) * pageSize) as ReturnRow[]
-  return { list: rows.map(returnRecord) }
+  const rows = ctx.db.prepare(`${RETURN_ROW} WHERE r.customer_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(ctx.customer.id, pageSize, (page - 1) * pageSize) as ReturnRow[]
+  return { list: rows.map((r) => returnRecord(r, returnedLines(ctx.db, r.id))) }
 }
 
 function orderReturnDetail(ctx: AuthedCtx): ReturnDetail {
   const id = int(ctx.params, 'return_id', 0, 0)
   if (!id) throw new Refusal('参数错误：return_id')
-  const r = ctx.db.prepare('SELECT * FROM order_returns WHERE id = ? AND customer_id = ?').get(id, ctx.customer.id) as ReturnRow | undefined
+  const r = ctx.db.prepare(`${RETURN_ROW} WHERE r.id = ? AND r.customer_id = ?`).get(id, ctx.customer.id) as ReturnRow | undefined
   if (!r) throw new Refusal('退货单不存在')
-  const lines = ctx.db
-    .prepare('SELECT o.name, o.unit, l.amount, l.total_price FROM order_return_lines l JOIN order_lines o ON o.id = l.order_line_id WHERE l.return_id = ? ORDER BY l.id')
-    .all(r.id) as Array<{ name: string; unit: string; amount: string; total_price: string }>
+  const lines = returnedLines(ctx.db, r.id)
   return {
-    ...returnRecord(r),
+    ...returnRecord(r, lines),
     audit_opinion: r.audit_opinion,
+    reason: r.reason,
+    pic_list: picturesOf(r, ctx.origin),
     detail: lines.map((l) => ({ commodity_name: l.name, amount_desc: l.amount + l.unit, total_price: l.total_price })),
   }
 }
@@ -249,13 +284,13 @@ function orderReturns(db: Database, orderId: number): OrderReturnInfo {
   }
 }
 
-/** [order (the n-th signed-for order of the first customer), goods, amount, status, opinion, reason] */
-type SeedReturn = [order: number, goods: string, amount: string, status: keyof typeof STATUS_DESC, opinion: string, reason: string]
+/** [order (the n-th signed-for order of the first customer), goods, amount, status, opinion, reason, what its photos show] */
+type SeedReturn = [order: number, goods: string, amount: string, status: keyof typeof STATUS_DESC, opinion: string, reason: string, photos: string[]]
 
 const SEED_RETURNS: SeedReturn[] = [
-  [0, '上海青', '2.00', 'refunded', '经核实部分叶片发黄，同意退款，退款已原路退回。', '商品质量问题'],
-  [1, '西红柿', '1.50', 'review', '', '商品数量不足'],
-  [2, '砂糖橘', '1.00', 'refused', '照片无法看出质量问题，如有疑问请联系客服。', '商品质量问题'],
+  [0, '上海青', '2.00', 'refunded', '经核实部分叶片发黄，同意退款，退款已原路退回。', '商品质量问题', ['叶片发黄', '整箱照片']],
+  [1, '西红柿', '1.50', 'review', '', '商品数量不足', []],
+  [2, '砂糖橘', '1.00', 'refused', '照片无法看出质量问题，如有疑问请联系客服。', '商品质量问题', ['砂糖橘']],
 ]
 
 function seed(db: Database): void {
@@ -263,18 +298,20 @@ function seed(db: Database): void {
   REASONS.forEach((r, i) => insReason.run(i, r))
   const signed = db.prepare("SELECT * FROM orders WHERE customer_id = 1 AND status = 'complete' ORDER BY id").all() as Array<OrderRow & { created_ms: number }>
   const insReturn = db.prepare(
-    `INSERT INTO order_returns (id, return_no, order_id, customer_id, reason, status, apply_price, actual_price, audit_opinion, create_time, created_ms)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_returns (id, return_no, order_id, customer_id, reason, status, apply_price, actual_price, audit_opinion, pics, create_time, created_ms, refund_time)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insLine = db.prepare('INSERT INTO order_return_lines (return_id, order_line_id, amount, unit_price, total_price) VALUES (?, ?, ?, ?, ?)')
-  SEED_RETURNS.forEach(([n, goods, amount, status, opinion, reason], i) => {
+  SEED_RETURNS.forEach(([n, goods, amount, status, opinion, reason, photos], i) => {
     const order = signed[n]
     const line = order && linesOf(db, order.id).find((l) => l.name === goods)
     if (!order || !line) throw new Error(`seed: no signed order with ${goods}`)
     const id = i + 1
     const at = order.created_ms + 2 * 86_400_000
     const total = mul(amount, line.actual_unit_price)
-    insReturn.run(id, returnNo(id, at), order.id, reason, status, total, status === 'refunded' ? total : '0.00', opinion, shopTime(at), at)
+    const refunded = status === 'refunded'
+    const pics: Picture[] = photos.map((p, k) => ({ url: '', path: tileUrl(p, 2 + k) }))
+    insReturn.run(id, returnNo(id, at), order.id, reason, status, total, refunded ? total : '0.00', opinion, JSON.stringify(pics), shopTime(at), at, refunded ? shopTime(at + 86_400_000) : '')
     insLine.run(id, line.id, amount, line.actual_unit_price, total)
   })
 }

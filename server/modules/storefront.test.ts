@@ -55,10 +55,13 @@ describe('home sections', () => {
     expect(call(s, '/wapData/subjectDetail', { id: 'x' }).status).toBe(false)
   })
 
-  it('reminds a customer without balance and nobody else', () => {
+  it('reminds a main account without balance and nobody else, a sub-account that cannot recharge included', () => {
     const s = start()
+    const sub = s.db.prepare("SELECT id FROM customers WHERE phone = '13700137000'").pluck().get() as number
+    expect(s.db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(sub)).toBe('0.00')
     expect(call(s, '/wapData/accountRemind').status).toBe(true)
     expect(call(s, '/wapData/accountRemind', { token: tokenOf(s, 1) }).status).toBe(true)
+    expect(call(s, '/wapData/accountRemind', { token: tokenOf(s, sub) }).status).toBe(true)
     expect(call(s, '/wapData/accountRemind', { token: tokenOf(s, 2) })).toMatchObject({ status: false, message: expect.stringContaining('0.00') })
   })
 })

@@ -20,6 +20,7 @@ import type { Database } from 'better-sqlite3'
 import { int, requestNow, str, type Api, type Ctx, type ServerModule } from '../api'
 import { addColumn } from './core'
 import { Refusal } from '../envelope'
+import { isSubAccount } from '../auth'
 import { tileUrl } from '../images'
 import { add, cmp, fixed2, sub } from '../../src/rules/decimal'
 import { ACTIVITY, isFlashSale } from '../../src/rules/activity'
@@ -438,9 +439,10 @@ function register(api: Api): void {
     }
   })
 
+  // a sub-account cannot recharge, so it is not asked to
   api.open('/wapData/accountRemind', (ctx): null => {
     const c = ctx.customer
-    if (c && cmp(String(c.balance ?? '0'), 0) <= 0) throw new Refusal(`您的账户余额为${fixed2(String(c.balance ?? '0'))}元，为免影响货到前的结算，请及时充值。`)
+    if (c && !isSubAccount(c) && cmp(String(c.balance ?? '0'), 0) <= 0) throw new Refusal(`您的账户余额为${fixed2(String(c.balance ?? '0'))}元，为免影响货到前的结算，请及时充值。`)
     return null
   })
 

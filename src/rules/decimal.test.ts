@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, addExact, cmp, div, divFloor, fixed2, floor, isAmount, money, mul, mulExact, parse, sub, subExact, toNumber } from './decimal'
+import { add, addExact, cmp, div, divFloor, fixed2, floor, isAmount, money, mul, mulExact, parse, pricePer, sub, subExact, toNumber } from './decimal'
 
 describe('decimal', () => {
   it.each([
@@ -78,5 +78,17 @@ describe('decimal', () => {
     expect(divFloor('-0.5', '3')).toBe('-0.17')
     expect(divFloor('6', '3')).toBe('2.00')
     expect(divFloor('1', '0')).toBe('0.00')
+  })
+
+  it.each([
+    ['300', '', '￥300.00'],
+    [4.5, '斤', '￥4.50/斤'],
+    ['3.456', '', '￥3.46'],
+    ['2.30-2.50', '斤', '￥2.30-2.50/斤'],
+    ['时价', '斤', '￥时价/斤'],
+    ['12.8', ' 售罄 ', '￥12.80/售罄'],
+    [null, undefined, '￥0.00'],
+  ])('shows %j per %j as %s', (price, unit, shown) => {
+    expect(pricePer(price, unit)).toBe(shown)
   })
 })

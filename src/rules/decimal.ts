@@ -124,6 +124,19 @@ export function floor(v: DecimalLike): string {
   return (m < 0n && m % SCALE !== 0n ? w - 1n : w).toString()
 }
 
-export function money(v: DecimalLike): string {
-  return '￥' + fixed2(v)
+/** The figure of an amount: two decimals; a price that is no number ("时价", "2.30-2.50") as it is. */
+export function moneyFigure(v: unknown): string {
+  if (typeof v === 'string' && v.trim() !== '' && !isNumeric(v)) return v.trim()
+  return fixed2(typeof v === 'string' || typeof v === 'number' ? v : null)
+}
+
+/** Money as every screen shows it: "￥4.50". */
+export function money(v: unknown): string {
+  return '￥' + moneyFigure(v)
+}
+
+/** A price for a unit, "￥4.50/斤"; the unit left out when there is none. */
+export function pricePer(price: unknown, unit: unknown): string {
+  const u = typeof unit === 'string' || typeof unit === 'number' ? String(unit).trim() : ''
+  return money(price) + (u ? '/' + u : '')
 }

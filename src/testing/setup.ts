@@ -2,4 +2,4 @@
 // so a screen test reads what the screen draws, not when its code arrived.
 import { vi } from 'vitest'
 
-vi.mock('@/components/base/emptyState', () => import('@/components/base/vantEmpty'))
+vi.mock('@/components/base/lazyEmpty', () => import('@/components/base/vantEmpty'))

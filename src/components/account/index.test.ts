@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { backend, mountShown, navigation, resetHarness, router, signIn } from '@/testing'
+import { backend, mountShown, navigation, resetHarness, router, signIn, toasts } from '@/testing'
 import { getToken } from '@/util'
 import type { Bill } from '@/types'
 
@@ -88,17 +88,35 @@ describe('balance and bills', () => {
     expect(rows()).toHaveLength(1)
   })
 
+  it('says which bills there are none of, and leads to a top-up or to all the bills', async () => {
+    await shown()
+    backend.reply('/wapData/billRecord', [], { type: 'all' })
+    await flushPromises()
+    const empty = () => document.body.querySelector('[data-test=bills-empty]')?.textContent
+    expect(empty()).toBe('暂无账户明细去充值')
+    expect(document.body.textContent).not.toContain('已经到底了')
+    await tap('[data-test=empty-action]')
+    expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '-1', balance: '500.00' } })
+    await tap('[data-test=account-tab-0]')
+    backend.reply('/wapData/billRecord', [], { type: '0' })
+    await flushPromises()
+    expect(empty()).toBe('暂无收入明细查看全部明细')
+    await tap('[data-test=empty-action]')
+    expect(backend.last('/wapData/billRecord')?.params).toEqual({ type: 'all' })
+  })
+
   it('opens a free recharge with the balance', async () => {
     await shown()
     await tap('[data-test=account-recharge]')
     expect(router.push).toHaveBeenCalledWith({ path: '/recharge', query: { price: '-1', balance: '500.00' } })
   })
 
-  it('goes back for a sub-account without asking for bills', async () => {
+  it('goes back for a sub-account, saying why, without asking for bills', async () => {
     await mountShown(Screen)
     backend.reply('/wapData/getIsSub', true)
     await flushPromises()
     expect(navigation.back).toHaveBeenCalled()
+    expect(toasts).toEqual(['子账号不能查看账户明细'])
     expect(backend.sent('/wapData/billRecord')).toHaveLength(0)
     expect(backend.sent('/wapData/userInfo')).toHaveLength(0)
   })

@@ -14,6 +14,14 @@ export const TABS: FooterTab[] = [
   { title: '我的', path: '/my', icon: 'user' },
 ]
 
+/** A title of four characters or more may break in its middle ("快捷" / "下单"), never elsewhere. */
+export function titleParts(title: string): string[] {
+  const chars = [...title]
+  if (chars.length < 4) return [title]
+  const half = Math.ceil(chars.length / 2)
+  return [chars.slice(0, half).join(''), chars.slice(half).join('')]
+}
+
 export function isTabActive(tabPath: string, current: string): boolean {
   return tabPath === current || (tabPath === '/home' && current === '/')
 }

@@ -1,4 +1,4 @@
-// Vant's Empty with its style, loaded by emptyState.ts.
+// Vant's Empty with its style, loaded by lazyEmpty.ts.
 import { Empty } from 'vant'
 import 'vant/es/empty/style'
 

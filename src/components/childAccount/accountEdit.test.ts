@@ -77,6 +77,15 @@ describe('the sub-account list', () => {
     expect(backend.sent('/wapData/subaccountList')).toHaveLength(2)
   })
 
+  it('says there is none yet, and leads to creating one', async () => {
+    const w = await mountShown(List)
+    backend.reply('/wapData/subaccountList', [])
+    await flushPromises()
+    expect(w.find('[data-test=accounts-empty]').text()).toContain('还没有子账号')
+    await w.find('[data-test=empty-action]').trigger('click')
+    expect(router.push).toHaveBeenCalledWith('/accountEdit')
+  })
+
   it('shows a refused delete and keeps the list', async () => {
     const w = await mountShown(List)
     backend.reply('/wapData/subaccountList', [{ id: 3, name: '小张' }])

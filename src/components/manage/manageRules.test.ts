@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { absoluteBase, amount2, fullInvitationCode, invitationLink } from './manageRules'
+import { absoluteBase, fullInvitationCode, invitationLink } from './manageRules'
 
 describe('the invitation', () => {
   it.each([
@@ -15,16 +15,5 @@ describe('the invitation', () => {
     expect(invitationLink('https://shop.example.com', 'http://x', 'A1024')).toBe('https://shop.example.com/wap#/register?invitation_code=A1024')
     expect(invitationLink('', 'http://127.0.0.1:8125', 'A&b=1#/x')).toBe('http://127.0.0.1:8125/wap#/register?invitation_code=A%26b%3D1%23%2Fx')
     expect(absoluteBase('/shop/', 'http://h')).toBe('http://h/shop')
-  })
-})
-
-describe('channel amounts', () => {
-  it.each([
-    [8, '￥8.00'],
-    ['3.456', '￥3.46'],
-    ['12.5', '￥12.50'],
-    [null, '￥'],
-  ])('show %s as %s', (v, shown) => {
-    expect(amount2(v)).toBe(shown)
   })
 })

@@ -1,5 +1,3 @@
-import { fixed2, isNumeric } from '@/rules/decimal'
-
 export function fullInvitationCode(prefix: unknown, code: unknown): string {
   const part = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
   return part(prefix) + part(code)
@@ -15,8 +13,4 @@ const REGISTER_PATH = '/wap#/register?invitation_code='
 /** The registration link of an invitation; the code is percent-encoded, so it cannot change the address. */
 export function invitationLink(base: string, origin: string, code: string): string {
   return absoluteBase(base, origin) + REGISTER_PATH + encodeURIComponent(code)
-}
-
-export function amount2(v: unknown): string {
-  return '￥' + (isNumeric(v) ? fixed2(v as string) : typeof v === 'string' ? v : '')
 }

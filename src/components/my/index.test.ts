@@ -85,8 +85,10 @@ describe('My screen for a customer', () => {
     expect(tools()).toEqual(['新品需求'])
     router.push.mockClear()
     await tap('[data-test=my-edit]')
+    await tap('[data-test=my-account]')
+    await tap('[data-test=my-balance-card]')
     expect(router.push).not.toHaveBeenCalled()
-    expect(toasts).toEqual(['子账号不能修改资料'])
+    expect(toasts).toEqual(['子账号不能修改资料', '子账号不能查看账户明细', '子账号不能查看账户明细'])
   })
 
   it('forgets a token the backend no longer knows a record for, keeping the served counters', async () => {

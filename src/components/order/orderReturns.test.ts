@@ -23,9 +23,40 @@ describe('returns', () => {
     await flushPromises()
     const items = [...document.querySelectorAll('[data-test=return-item]')]
     expect(items.map((i) => !!i.querySelector('[data-test=refund-stamp]'))).toEqual([false, true])
-    expect(items[1]?.textContent).toContain('实退金额：￥ 7.60')
+    expect(items[1]?.textContent).toContain('实退金额：￥7.60')
     ;(items[1]?.querySelector('[data-test=return-open]') as HTMLElement).click()
     expect(router.push).toHaveBeenCalledWith({ path: '/orderReturnDetail', query: { returnId: '1' } })
+  })
+
+  it('says there is no return yet, and leads to the orders', async () => {
+    await mountShown(List)
+    backend.reply('/wapData/orderReturnList', { list: [] })
+    await flushPromises()
+    expect(document.querySelector('[data-test=returns-empty]')?.textContent).toContain('暂无退货记录')
+    ;(document.querySelector('[data-test=empty-action]') as HTMLElement).click()
+    expect(router.push).toHaveBeenCalledWith('/orderList?orderType=1')
+  })
+
+  it('shows the goods, the order and the date of a return where the backend sends them', async () => {
+    await mountShown(List)
+    const facts = { commodity_names: ['上海青', 7, '土豆'], order_no: 'D20240501000001', create_time: '2024-05-02 10:00:00' }
+    backend.reply('/wapData/orderReturnList', { list: [{ ...ret(2, false), ...facts }, ret(1, true)] })
+    await flushPromises()
+    const factsOf = (i: number) => [...document.querySelectorAll('[data-test=return-item]')][i]?.querySelectorAll('[data-test=return-fact]') ?? []
+    expect([...factsOf(0)].map((f) => f.textContent)).toEqual(['退货商品：上海青、7、土豆', '订单编号：D20240501000001', '申请时间：2024-05-02 10:00:00'])
+    expect(factsOf(1)).toHaveLength(0)
+  })
+
+  it('shows the reason, the dates, the photos and a way to the order in the detail', async () => {
+    router.query.returnId = '1'
+    await mountShown(Detail)
+    const facts = { order_id: 7, order_no: 'D7', reason: '商品质量问题', create_time: '2024-05-02 10:00:00', refund_time: '', pic_list: [{ url: '/img/a.jpg' }, { url: 'javascript:alert(1)' }, null] }
+    backend.reply('/wapData/orderReturnDetail', { ...ret(1, false), audit_opinion: '', detail: [], ...facts })
+    await flushPromises()
+    expect(document.querySelector('[data-test=return-facts]')?.textContent).toBe('订单编号：D7退货原因：商品质量问题申请时间：2024-05-02 10:00:00')
+    expect([...document.querySelectorAll<HTMLImageElement>('[data-test=return-photo] img')].map((i) => i.getAttribute('src'))).toEqual(['/img/a.jpg'])
+    ;(document.querySelector('[data-test=return-order]') as HTMLElement).click()
+    expect(router.push).toHaveBeenCalledWith({ path: '/orderDetail', query: { orderId: '7' } })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { cmp, isNumeric } from '../../rules/decimal'
+import { cmp, isNumeric, money } from '../../rules/decimal'
 import { timeStamp } from '../../rules/dates'
 import { PAY, PAY_CHOICES, PAY_NAME, choiceOf, isShellPayment, payTypeId, payTypeOf, type PayChoice } from '../../rules/payTypes'
 
@@ -20,7 +20,7 @@ export function payFailedText(code: unknown): string {
 export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.trunc(Number(seconds) || 0))
   const parts = timeStamp(s)
-  return `${Math.floor(s / 3600)}：${parts.minute}：${parts.second}`
+  return `${Math.floor(s / 3600)}:${parts.minute}:${parts.second}`
 }
 
 export interface PayOffers {
@@ -53,5 +53,5 @@ export function needPayAccount(chosen: PayChoice, price: unknown, balance: unkno
 }
 
 export function balanceText(balance: unknown): string {
-  return isNumeric(balance) ? String(balance) : '--'
+  return isNumeric(balance) ? money(balance) : '￥--'
 }

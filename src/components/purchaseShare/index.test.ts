@@ -53,6 +53,20 @@ describe('the shared purchase list', () => {
     expect(w.find('[data-test=purchase-order]').classes()).not.toContain('highlight')
   })
 
+  it('says a link whose list cannot be had is invalid, and forgets that for the next link', async () => {
+    const w = await mountShown(Screen)
+    backend.refuse('/wapData/purchaseOrder', '采购单不存在或已失效')
+    await flushPromises()
+    expect(w.find('[data-test=purchase-invalid]').text()).toContain('该采购单链接无效或已过期')
+    expect(w.find('[data-test=goods-num]').exists()).toBe(false)
+    history.replaceState(null, '', `/wap/#/purchaseShare?id=${'f'.repeat(32)}`)
+    await w.hideAndShow()
+    expect(w.find('[data-test=purchase-invalid]').exists()).toBe(false)
+    backend.reply('/wapData/purchaseOrder', list)
+    await flushPromises()
+    expect(w.find('[data-test=provider-user]').text()).toBe('陈记蔬果行')
+  })
+
   it('asks for nothing while the address carries WeChat\'s markers: the page is loaded again without them', async () => {
     history.replaceState(null, '', `/wap/?from=singlemessage&isappinstalled=0#/purchaseShare?id=${KEY}`)
     const w = await mountShown(Screen)

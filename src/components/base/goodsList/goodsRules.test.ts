@@ -96,8 +96,8 @@ describe('what the item shows', () => {
 
   it('writes the one-specification price lines', () => {
     const s = spec({ id: 1001, parent_id: 7, unit: '箱', price_desc: '23.00', convert_price_desc: '2.30', convert_unit: '斤', unit_num: '10.00', order_quantity: '2.00' })
-    expect(R.singlePrice(goods([s]), s)).toEqual({ price: '￥23.00', unit: '/ 箱', convert: '￥2.30/ 斤', convertMin: '20.00斤起购' })
-    expect(R.singlePrice(goods([s]), spec({ is_sell_stock: 1, sell_stock: 0 })).unit).toBe('/ 售罄')
+    expect(R.singlePrice(goods([s]), s)).toEqual({ price: '￥23.00', unit: '/箱', convert: '￥2.30/斤', convertMin: '20.00斤起购' })
+    expect(R.singlePrice(goods([s]), spec({ is_sell_stock: 1, sell_stock: 0 })).unit).toBe('/售罄')
     expect(R.minText(s, goods([s]))).toBe('2.00箱起购')
     expect(R.minText(s, goods([s], { type: '3' }))).toBe('')
   })

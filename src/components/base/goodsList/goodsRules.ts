@@ -1,5 +1,5 @@
 // What the goods item shows and how it keeps its quantities and stock; a malformed record shows what it can.
-import { cmp, floor, mul, sub } from '@/rules/decimal'
+import { cmp, floor, money, mul, pricePer, sub } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import { records } from '@/util'
 import { ACTIVITY, SALE, activityTypeText, hasFlashLimit, isFlashSale, isTierActivity, limitAmount, specActivityType, type ActivityStatus, type FlashOptions } from '@/rules/activity'
@@ -92,25 +92,25 @@ interface ListPriceLines {
 }
 
 export function singlePrice(goods: GoodsRecord, s: GoodsSpec): ListPriceLines {
-  const unit = isSoldOut(s) ? '/ 售罄' : text(s.unit) ? '/ ' + text(s.unit) : ''
+  const unit = isSoldOut(s) ? '/售罄' : text(s.unit) ? '/' + text(s.unit) : ''
   let convert = ''
   let convertMin = ''
   if (isConverted(s)) {
-    convert = '￥' + text(s.convert_price_desc) + (text(s.convert_unit) ? '/ ' + text(goods.unit_sell) : '')
+    convert = pricePer(s.convert_price_desc, text(s.convert_unit) ? goods.unit_sell : '')
     if (cmp(num(s.order_quantity), 0) > 0 && !isFlashSale(goods.type)) {
       convertMin = mul(num(s.order_quantity), num(s.unit_num)) + text(goods.unit_sell) + '起购'
     }
   }
-  return { price: '￥' + text(s.price_desc), unit, convert, convertMin }
+  return { price: money(s.price_desc), unit, convert, convertMin }
 }
 
 function sectionPrice(goods: GoodsRecord): string {
   const s = firstSpec(goods)
-  return '￥' + text(goods.section_price_desc) + (s && text(s.unit) ? '/ ' + text(goods.unit_sell) : '')
+  return pricePer(goods.section_price_desc, s && text(s.unit) ? goods.unit_sell : '')
 }
 
 function rowPrice(t: GoodsSpec): string {
-  return '￥' + text(t.price_desc) + (isSoldOut(t) ? '/ 售罄' : '/' + text(t.unit))
+  return pricePer(t.price_desc, isSoldOut(t) ? '售罄' : t.unit)
 }
 
 export function showQuantityControls(goods: GoodsRecord, isCanEdit: boolean, activityStatus: ActivityStatus): boolean {
@@ -243,7 +243,7 @@ interface GoodsView {
 }
 
 function flashOf(s: GoodsSpec): { origin: string; saving: string } {
-  return { origin: '¥' + text(s.origin_price), saving: savingText(s) }
+  return { origin: money(s.origin_price), saving: savingText(s) }
 }
 
 function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): RowView {
@@ -256,7 +256,7 @@ function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): RowView 
     act: desc && isTierActivity(type) ? '[' + desc + ']' : '',
     summary: text(t.summary) ? '(' + text(t.summary) + ')' : '',
     restoredTip: showRowRestoredTip(t, isCanEdit) ? restoredTipText(t) : '',
-    convert: '约￥' + text(t.convert_price_desc) + '/' + text(t.convert_unit),
+    convert: '约' + pricePer(t.convert_price_desc, t.convert_unit),
     stock: stockText(t),
     min: minText(t, goods),
     qty: text(t.cartNum) || '0',
