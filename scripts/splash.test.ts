@@ -4,20 +4,18 @@ import { withSplash } from './splash'
 
 const BUILT = readFileSync('index.html', 'utf8').replace(
   '</title>',
-  '</title>\n    <script type="module" crossorigin src="/wap/assets/index-1.js"></script>\n    <link rel="stylesheet" crossorigin href="/wap/assets/index-1.css">\n    <link rel="stylesheet" crossorigin href="/wap/assets/vant-1.css">',
+  '</title>\n    <script type="module" crossorigin src="/wap/assets/index-1.js"></script>\n    <link rel="stylesheet" crossorigin href="/wap/assets/index-1.css">',
 )
 
 describe('the page\'s splash', () => {
-  it('is drawn before the shop\'s style sheets, which follow it in the body', () => {
+  it('is held back by no style sheet, whose place in the head stays before the screens\' own', () => {
     const page = withSplash(BUILT, '鲜丰生鲜配送')
     const [head, body] = page.split('</head>') as [string, string]
-    expect(head).not.toContain('rel="stylesheet"')
-    expect(head).toContain('<script type="module"')
-    const splashAt = body.indexOf('shop-splash')
-    const sheets = [...body.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)]
-    expect(sheets.map((m) => m[1])).toEqual(['/wap/assets/index-1.css', '/wap/assets/vant-1.css'])
-    expect(sheets.every((m) => (m.index ?? 0) > splashAt)).toBe(true)
-    expect(body.indexOf('</div></div>')).toBeLessThan(sheets[0]?.index ?? 0)
+    expect(head).toContain('<link rel="preload" as="style" crossorigin href="/wap/assets/index-1.css">')
+    expect(head).toContain('<link rel="stylesheet" crossorigin href="/wap/assets/index-1.css" media="print" data-shop-styles>')
+    expect(head.match(/rel="stylesheet"/g)).toHaveLength(1)
+    expect(head).not.toMatch(/rel="stylesheet"(?![^>]*media="print")/)
+    expect(body).not.toContain('<link')
   })
 
   it('carries the shop\'s name, escaped, and leaves a page without sheets as it is', () => {

@@ -7,6 +7,7 @@ import { onApiReady } from './platform/native'
 import { loadWxSdk } from './platform/wx'
 import { registerBackKey } from './shell'
 import { registerShopWorker } from './platform/serviceWorker'
+import { takeOnPageStyles } from './pageStyles'
 import { followTextScale } from './textScale'
 import './styles/base.css'
 // What nearly every screen draws and reads travels in the entry chunk: a first screen then
@@ -28,9 +29,6 @@ app.use(router)
 installGlobals(app)
 // the native shell calls apiready once its bridge is ready; a browser never does
 onApiReady(registerBackKey)
-// the page's splash stays until the first screen can take its place
-void router
-  .isReady()
-  .catch(() => {})
-  .then(() => app.mount('#app'))
+// the page's splash stays until the first screen can take its place, styled
+void Promise.all([router.isReady().catch(() => {}), takeOnPageStyles()]).then(() => app.mount('#app'))
 registerShopWorker()
