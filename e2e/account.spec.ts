@@ -176,8 +176,9 @@ describe('profile', () => {
 })
 
 describe('balance and recharge', () => {
-  it('lists the bills by filter and opens a recharge of the chosen amount', async () => {
+  it('lists the bills by filter and opens a recharge of the chosen amount in the app', async () => {
     const { context, page } = await phone(browser)
+    await fakeNativeShell(context)
     await login(page, shop)
     await open(page, shop, '/my')
     await page.click('[data-test=my-account]')
@@ -205,11 +206,16 @@ describe('balance and recharge', () => {
     const record = shop.db.prepare('SELECT * FROM recharges ORDER BY id DESC LIMIT 1').get() as Record<string, string>
     expect(record).toMatchObject({ amount: '500.00', status: 'unpaid', customer_id: 1 })
     expect(page.url()).toContain('order=' + record.pay_no)
-    // outside the app the desk says where paying works
-    await expect.poll(() => page.locator('[data-test=desk-app-only]').count()).toBe(1)
-    await settled(page)
-    await screenshot(page, 'account-cashier-desk-browser')
     await context.close()
+
+    // outside the app the desk, opened by its address, says where paying works
+    const plain = await phone(browser)
+    await login(plain.page, shop)
+    await open(plain.page, shop, `/cashierDesk?order=${record.pay_no}&price=500`)
+    await expect.poll(() => plain.page.locator('[data-test=desk-app-only]').count()).toBe(1)
+    await settled(plain.page)
+    await screenshot(plain.page, 'account-cashier-desk-browser')
+    await plain.context.close()
   })
 
   it('pays a recharge at the cashier desk inside the app, cancelled once and then paid', async () => {

@@ -55,6 +55,8 @@ describe('password recovery', () => {
     await page.locator('[data-test=finish]').click()
 
     await page.waitForURL(/#\/my$/)
+    // My says that it worked, and the sending's word stayed behind with its screen
+    await expect.poll(() => page.locator('.shop-toast:visible').allTextContents()).toEqual(['密码修改成功'])
     await page.locator('[data-test=my-user]', { hasText: '13900139000' }).waitFor()
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string | null)
     expect(token).toBeTruthy()

@@ -191,7 +191,7 @@ describe('the road of one order', () => {
 
     const before = balance()
     await page.locator('[data-test=pay]').click()
-    await page.waitForURL(new RegExp(`#/orderDetail\\?orderId=${order.id}$`))
+    await page.waitForURL(new RegExp(`#/orderDetail\\?orderId=${order.id}&isPay=Y$`))
     expect(balance()).toBe(sub(before, order.price))
     expect(shop.db.prepare('SELECT is_pay FROM orders WHERE id = ?').pluck().get(order.id)).toBe('Y')
     // the countdown of a screen that was left no longer sends the customer home

@@ -2,7 +2,7 @@
 // countdowns with plain colons.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { addFromCategory, closeAll, launchWithShop, login, open, phone, settled, screenshot, type Shop } from './harness'
+import { addFromCategory, closeAll, fakeNativeShell, launchWithShop, login, open, phone, settled, screenshot, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -62,15 +62,20 @@ describe('signs and figures', () => {
     await open(page, shop, '/category')
     await expect.poll(() => page.locator('[data-test=goods-item]', { hasText: '菠菜' }).first().innerText()).toMatch(/￥4\.50\s*\/斤/)
 
-    // a recharge of 300 shows "￥300.00" on its tile and at the cashier desk
-    await open(page, shop, '/recharge?price=-1&balance=453.55')
-    await page.locator('[data-test=recharge-tile]', { hasText: '￥300.00' }).click()
-    await page.locator('[data-test=recharge-go]').click()
-    await page.waitForURL(/#\/cashierDesk\?/)
-    await expect.poll(() => page.locator('[data-test=desk-amount]').textContent()).toBe('￥300.00')
-    expect(await strayAmounts(page)).toEqual([])
-    await screenshot(page, 'money-cashier-desk')
     await context.close()
+
+    // a recharge of 300 (opened in the app, the only place that pays one) shows "￥300.00" on its tile and at the cashier desk
+    const app = await phone(browser)
+    await fakeNativeShell(app.context)
+    await login(app.page, shop)
+    await open(app.page, shop, '/recharge?price=-1&balance=453.55')
+    await app.page.locator('[data-test=recharge-tile]', { hasText: '￥300.00' }).click()
+    await app.page.locator('[data-test=recharge-go]').click()
+    await app.page.waitForURL(/#\/cashierDesk\?/)
+    await expect.poll(() => app.page.locator('[data-test=desk-amount]').textContent()).toBe('￥300.00')
+    expect(await strayAmounts(app.page)).toEqual([])
+    await screenshot(app.page, 'money-cashier-desk')
+    await app.context.close()
   })
 
   it('counts down to the closing of an unpaid order with plain colons', async () => {

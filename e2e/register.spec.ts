@@ -89,6 +89,7 @@ describe('registration', () => {
     await page.locator('[data-test=confirm]').click()
 
     await page.waitForURL(/#\/my$/)
+    await expect.poll(() => page.locator('.shop-toast:visible').allTextContents()).toEqual(['注册成功，欢迎您'])
     await page.locator('[data-test=my-user]', { hasText: '13600136001' }).getByText('赵记面馆').waitFor()
     await settled(page)
     await screenshot(page, 'register-done-my')

@@ -60,16 +60,11 @@ describe('dialogs', () => {
     await page.waitForURL(/#\/payOnline/)
     await expect.poll(() => page.locator('[data-test=pay-balance]').getAttribute('aria-checked')).toBe('true')
     await page.locator('[data-test=pay]').click()
-    await page.waitForURL(/#\/orderDetail/)
+    await page.waitForURL(/#\/orderDetail\?orderId=\d+&isPay=Y$/)
+    await page.locator('[data-test=paid-banner]').waitFor()
     expect(lastOrder()).toMatchObject({ is_pay: 'Y' })
 
-    // back: the payment screen moves on to My; back again: it tells that the order is paid
-    await page.goBack()
-    await page.waitForURL(/#\/my$/)
-    await page.goBack()
-    await page.waitForURL(/#\/payOnline/)
-    await page.locator('[data-test=modal]', { hasText: '订单已支付，请勿重复支付' }).waitFor()
-    // back: the emptied confirmation steps on to the cart, then the category
+    // the paid order took the payment screen's place: back goes past the emptied confirmation to the cart, then the category
     await page.goBack()
     await page.waitForURL(/#\/shoppingCart$/)
     await page.waitForTimeout(300)

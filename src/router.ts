@@ -10,7 +10,7 @@ import { prefetchOpen } from './request'
 import { firstScreenLost, trackGoing } from './nav/goingTo'
 import { whenOnline } from './net/codeLoad'
 import { OFFLINE_NOTICE } from './constants'
-import { toast } from './net/toast'
+import { screenChanged, toast } from './net/toast'
 
 /**
  * A screen's code or style did not arrive: the customer hears so at once and stays where they
@@ -87,10 +87,13 @@ export function createShopRouter(): Router {
   })
 
   // with no shop page behind the entry (a cold start, a shared link), "back" goes home instead of out
-  router.afterEach((_to, from, failure) => {
+  router.afterEach((to, from, failure) => {
     setCameBack(popped && !failure)
     popped = false
-    if (!failure) markEntry(window.history, from !== START_LOCATION)
+    if (failure) return
+    markEntry(window.history, from !== START_LOCATION)
+    // a screen that rewrites its own query stays the same screen
+    if (to.path !== from.path) screenChanged()
   })
 
   const back = () => (hasShopBehind(window.history) ? router.back() : void router.replace('/home'))

@@ -431,8 +431,12 @@ export const OrderDetailDataSchema = v.object({
       freight_price: loose,
       is_can_return: text,
       is_can_delivery: text,
+      /** "Y" while the order may be paid online */
+      is_can_pay: maybeText,
     }),
   ),
+  /** the buyer, when a sales agent reads the order of a customer it invited */
+  buyer_info: maybeRecord(v.object({ name: maybeText, account_tel: maybeText, address_detail: maybeText })),
   // each shown only when present
   pay_info: record(v.object({ pay_method: maybeText, pay_time: maybeText, pay_no: maybeText })),
   money_info: record(v.object({ order_price: loose, should_price: loose, pay_price: loose, deliver_price: loose })),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../testing'
 import { issueToken } from '../auth'
 import { NOT_AN_AGENT } from './channel'
-import type { ChannelOrderRecord, SellerPerformanceData, SellerUserDetail, SellerUserRecord } from '../../src/types'
+import type { ChannelOrderRecord, OrderDetailData, SellerPerformanceData, SellerUserDetail, SellerUserRecord } from '../../src/types'
 
 // the shop's clock stands at 2 May 2024; the demo agent 李春梅 has id 2
 let t: TestShop
@@ -52,6 +52,24 @@ describe('the sales channel', () => {
     expect(day('2024-05-03').map((o) => o[0])).toEqual(['和平小吃店', '张记面馆'])
     expect(day('2024-05-10')).toEqual([])
     expect(t.call('/wapData/salesOrderList', { delivery_date: '2024-5-2' }, agent)).toMatchObject({ status: false, message: '参数错误：delivery_date' })
+  })
+
+  it("opens its customers' orders to read, and leaves signing, paying and after-sale to them", () => {
+    const [order] = t.data<ChannelOrderRecord[]>('/wapData/salesOrderList', { delivery_date: '2024-05-02' }, agent).filter((o) => o.email === '张记面馆')
+    const id = String(order?.id)
+    const read = t.data<OrderDetailData>('/wapData/orderDetail', { order_id: id }, agent)
+    expect(read.buyer_info).toEqual({ name: '张伟', account_tel: '13811110001', address_detail: '杭州市拱墅区大关路 21 号' })
+    expect(read.base_info).toMatchObject({ order_no: order?.order_no, mode_text: '待收货', is_can_delivery: 'N', is_can_return: 'N', is_can_pay: 'N' })
+    const zhang = issueToken(t.shop.db, idOf('13811110001'), t.clock.now)
+    const own = t.data<OrderDetailData>('/wapData/orderDetail', { order_id: id }, zhang)
+    expect([own.buyer_info, own.base_info?.is_can_delivery]).toEqual([undefined, 'Y'])
+
+    const refused = { status: false, message: '订单不存在' }
+    expect(t.call('/wapData/signOrder', { order_id: id, remark: '', return_goods: '[]' }, agent)).toMatchObject(refused)
+    expect(t.call('/wapData/applyOrderReturn', { order_id: id }, agent)).toMatchObject(refused)
+    expect(t.call('/pay/index', { order_type: '2', order_no: String(order?.order_no) }, agent)).toMatchObject({ status: false })
+    // another agent's customer, and a customer who is no agent
+    for (const token of [issueToken(t.shop.db, idOf('13911110009'), t.clock.now), t.token]) expect(t.call('/wapData/orderDetail', { order_id: id }, token)).toMatchObject(refused)
   })
 
   it('is refused to customers who are not agents', () => {

@@ -120,6 +120,13 @@ describe('order creation', () => {
     expect(r.message).toContain(message)
   })
 
+  it("refuses a slot of today that has ended at the shop's clock, and takes one under way", () => {
+    // 10:00 on 2 May: 06:00-08:00 and 08:00-10:00 are over, 10:00-12:00 has begun
+    for (const slot of ['1', '2']) expect(order(lines([t.specOf('菠菜'), '1.00']), { delivery_date: '2024-05-02', delivery_time: slot }).message).toBe('该时段已过，请选择其他时段')
+    expect(orderCount()).toBe(seeded.orders)
+    expect(order(lines([t.specOf('菠菜'), '1.00']), { delivery_date: '2024-05-02', delivery_time: '3' }).status).toBe(true)
+  })
+
   it.each([
     ['from tomorrow', { is_current_delivery: '0' }, {}, ['2024-05-03', '2024-06-01'], ['2024-05-02', '2024-06-02']],
     ['on the shop\'s date alone', { order_deliver_date: '0' }, { default_delivery_date: '2024-05-05' }, ['2024-05-05'], ['2024-05-03']],
@@ -130,7 +137,8 @@ describe('order creation', () => {
     Object.assign(t.shop.shop.sysconfig, sysconfig)
     for (const date of offered) {
       t.clock.now += 11_000
-      expect(order(lines([t.specOf('菠菜'), '1.00']), { delivery_date: date }).status, date).toBe(true)
+      // the afternoon slot, still open today
+      expect(order(lines([t.specOf('菠菜'), '1.00']), { delivery_date: date, delivery_time: '4' }).status, date).toBe(true)
     }
     for (const date of refused) expect(order(lines([t.specOf('菠菜'), '1.00']), { delivery_date: date }).message, date).toContain('配送日期无效')
   })

@@ -19,7 +19,8 @@
  * stock as taken; closing and cancelling give stock and sale quantity back once.
  *
  * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/orderDetail",
- * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only.
+ * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only; a sales
+ * agent also reads the detail of its invited customers' orders.
  * Charged with src/rules/charge and src/rules/activity, so an order costs what the confirmation showed.
  */
 import { createHash } from 'node:crypto'
@@ -31,9 +32,9 @@ import { addColumn } from './core'
 import { recordSalePurchase, releaseSalePurchases, shopTime } from './storefront'
 import { activeShopActivity, deliverySlot, freightFor, payTypesOf } from './checkout'
 import { add, cmp, fixed2, isAmount, money, mul, sub } from '../../src/rules/decimal'
-import { isOne } from '../../src/rules/flags'
+import { isOne, isYes } from '../../src/rules/flags'
 import { getStandardDate } from '../../src/rules/dates'
-import { offeredDates } from '../../src/rules/deliveryDates'
+import { SLOT_ENDED, offeredDates, slotEnded } from '../../src/rules/deliveryDates'
 import { PAY, PAY_NAME, PAY_WAY, payTypeId, type PayableId } from '../../src/rules/payTypes'
 import { findTier, isFlashSale } from '../../src/rules/activity'
 import { chargedPrice, goodsTotals, hasPrice, lineTotal } from '../../src/rules/charge'
@@ -214,6 +215,7 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
   if (timeParam !== '' && timeParam !== '0') {
     const slot = deliverySlot(db, Number(timeParam))
     if (!slot) throw new Refusal('配送时段无效，请重新选择')
+    if (slotEnded(slot, deliveryDate, new Date(now))) throw new Refusal(SLOT_ENDED)
     slotId = slot.id
     slotText = `${slot.start_time}-${slot.end_time}`
   } else if (wholeNumber(ctx.shop.sysconfig.order_deliver_time) !== 0) {
@@ -524,6 +526,29 @@ export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order
   return row
 }
 
+/**
+ * The caller's own order, or for a sales agent an order of a customer who registered with its
+ * code: the agent reads it, and signing, after-sale and payment stay the customer's own.
+ */
+function shownOrderById(ctx: AuthedCtx): { row: OrderRow; buyer: CustomerContact | null } {
+  const id = int(ctx.params, 'order_id', 0, 0)
+  if (!id) throw new Refusal('参数错误：order_id')
+  const own = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, ctx.customer.id) as OrderRow | undefined
+  if (own) return { row: own, buyer: null }
+  const invited = isYes(ctx.customer.is_sales)
+    ? (ctx.db.prepare('SELECT o.* FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ? AND c.invited_by = ?').get(id, ctx.customer.id) as OrderRow | undefined)
+    : undefined
+  if (!invited) throw new Refusal('订单不存在')
+  const buyer = ctx.db.prepare('SELECT name, phone AS account_tel, address_detail FROM customers WHERE id = ?').get(invited.customer_id) as CustomerContact
+  return { row: invited, buyer }
+}
+
+interface CustomerContact {
+  name: string
+  account_tel: string
+  address_detail: string
+}
+
 /** Negative when more was paid than the weighed goods cost. */
 export function amountDue(row: OrderRow): string {
   return row.status === 'cancelled' ? '0.00' : sub(row.actual_price, row.pay_price)
@@ -637,7 +662,8 @@ function convertTitle(db: Database, specId: number, unit: string): string {
 
 function orderDetail(ctx: AuthedCtx): OrderDetailData {
   const { db } = ctx
-  const row = ownOrderById(ctx)
+  const { row, buyer } = shownOrderById(ctx)
+  const own = buyer === null
   const dispatched = row.status === 'unreceived' || row.status === 'complete'
   const freightShown = cmp(row.freight_price, 0) > 0 || isOne(ctx.shop.sysconfig.is_enabled_freight)
   const paid = row.is_pay === 'Y'
@@ -652,8 +678,9 @@ function orderDetail(ctx: AuthedCtx): OrderDetailData {
       reduction_price: row.reduce_price,
       is_show_freight_price: yn(freightShown),
       freight_price: row.freight_price,
-      is_can_return: yn(row.status === 'complete' && afterSale.returnable(db, row.id)),
-      is_can_delivery: yn(row.status === 'unreceived'),
+      is_can_return: yn(own && row.status === 'complete' && afterSale.returnable(db, row.id)),
+      is_can_delivery: yn(own && row.status === 'unreceived'),
+      is_can_pay: yn(own && unpayable(row, ctx.now()) === null),
     },
     pay_info: {
       pay_method: payMethod(row),
@@ -677,6 +704,7 @@ function orderDetail(ctx: AuthedCtx): OrderDetailData {
     return_info: afterSale.records(db, row.id),
     order_trace: db.prepare('SELECT longitude, latitude FROM order_trace WHERE order_id = ? ORDER BY seq').all(row.id) as TracePoint[],
   }
+  if (buyer) detail.buyer_info = buyer
   if (dispatched) detail.deliver_flow_info = db.prepare('SELECT create_time, price, remark FROM deliver_flow WHERE order_id = ? ORDER BY id').all(row.id) as DeliverFlowEntry[]
   return detail
 }

@@ -2,10 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const close = vi.fn()
 const showLoadingToast = vi.fn((o: { message: string }) => ({ message: o.message, close }))
-vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast, allowMultipleToast: vi.fn() }))
+const shown: Array<{ message: string; close: () => void; closed: boolean }> = []
+const showToast = vi.fn((o: { message: string }) => {
+  const t = { message: o.message, closed: false, close: () => (t.closed = true) }
+  shown.push(t)
+  return t
+})
+vi.mock('vant', () => ({ showToast, showLoadingToast, allowMultipleToast: vi.fn() }))
 vi.mock('vant/es/toast/style', () => ({}))
 
-const { hideLoading, showLoading } = await import('./toast')
+const { hideLoading, screenChanged, showLoading, toast, toastOnArrival } = await import('./toast')
 const guard = () => document.querySelector<HTMLElement>('.shop-loading-guard')
 
 beforeEach(() => {
@@ -77,5 +83,33 @@ describe('toast without its code', () => {
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '已加入购物车' })))
     expect(document.querySelector('.shop-plain-toast')).toBeNull()
     vi.doUnmock('./vantToast')
+  })
+})
+
+describe('messages and screens', () => {
+  const open = () => shown.filter((t) => !t.closed).map((t) => t.message)
+  beforeEach(() => (shown.length = 0))
+
+  it("closes the left screen's message and shows the one said for the next screen there", async () => {
+    toast('验证码已发送')
+    await vi.dynamicImportSettled()
+    toastOnArrival('密码修改成功')
+    expect(open()).toEqual(['验证码已发送'])
+    screenChanged()
+    await vi.dynamicImportSettled()
+    expect(open()).toEqual(['密码修改成功'])
+    // said once: the screen after that one hears nothing more
+    screenChanged()
+    await vi.dynamicImportSettled()
+    expect(open()).toEqual([])
+  })
+
+  it('drops a message of a left screen that was still waiting for the toast code', async () => {
+    vi.resetModules()
+    const fresh = await import('./toast')
+    fresh.toast('收藏成功')
+    fresh.screenChanged()
+    await vi.dynamicImportSettled()
+    expect(shown).toEqual([])
   })
 })

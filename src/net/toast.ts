@@ -19,6 +19,11 @@ function withVant(use: (v: VantToast) => void, orElse?: () => void): void {
   })
 }
 
+// A message belongs to the screen that showed it: a change of screen closes it, also one still
+// waiting for Vant. What a screen says for the next one waits for that screen to be shown.
+let screen = 0
+let forNextScreen: string | null = null
+
 const PLAIN_TOAST_MS = 2000
 let plain: HTMLElement | null = null
 let plainTimer: ReturnType<typeof setTimeout> | undefined
@@ -37,13 +42,33 @@ function plainToast(text: string, position: 'middle' | 'bottom'): void {
 
 function show(text: string, position: 'middle' | 'bottom'): void {
   if (!text) return
+  const shownOn = screen
   withVant(
     (v) => {
+      if (shownOn !== screen) return
       message?.close()
       message = v.showToast({ message: text, position, className: 'shop-toast' })
     },
-    () => plainToast(text, position),
+    () => {
+      if (shownOn === screen) plainToast(text, position)
+    },
   )
+}
+
+/** A centred message for the screen being opened ("修改个人信息成功" before going back). */
+export function toastOnArrival(text: string): void {
+  forNextScreen = text || null
+}
+
+/** The router's word after every change of screen. */
+export function screenChanged(): void {
+  screen++
+  message?.close()
+  message = null
+  plain?.remove()
+  const text = forNextScreen
+  forNextScreen = null
+  if (text) toast(text)
 }
 
 export function toast(text: string): void {

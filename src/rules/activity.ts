@@ -41,6 +41,25 @@ export function limitAmount(spec: FlashSpec): unknown {
   return a !== undefined ? a : spec.limit_amount
 }
 
+/** What the sale still offers: on the activity, or on the record itself in the sale screen's records. */
+export function saleOffer(spec: FlashSpec): unknown {
+  const a = spec.activity?.limit_existing
+  return a !== undefined && a !== '' ? a : spec.limit_existing
+}
+
+/** The sale has nothing left on offer; a figure not sent is no zero. */
+export function nothingOnOffer(spec: FlashSpec): boolean {
+  const offer = saleOffer(spec)
+  return isNumeric(offer) && cmp(offer as string, 0) === 0
+}
+
+/** Why a flash-sale line is charged its original price: nothing left on offer, or past the customer's limit. */
+export function restoredPriceNote(spec: FlashSpec): string {
+  if (nothingOnOffer(spec)) return '(已抢光，已恢复原价)'
+  const limit = limitAmount(spec)
+  return '(限购量：' + (typeof limit === 'string' || typeof limit === 'number' ? String(limit) : '') + '，已恢复原价)'
+}
+
 export interface FlashOptions {
   /**
    * The goods item takes the text "0" as a limit (the backend sends it for a customer with

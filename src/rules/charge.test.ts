@@ -25,6 +25,10 @@ describe('chargedPrice', () => {
     ["the limit on the sale screen's record", line('1.00', '', '0.50', { limit_amount: '1', activity: { type: '3' } }), '4.80'],
     ['a text "0" is no limit', line('1.00', '0', '0'), '2.99'],
     ['no flash sale', line('3.00', '2', '1', { activity: { type: '1', limit_amount: '2' } }), '2.99'],
+    // what a list shows before anything is in the cart
+    ['nothing left on offer, at quantity 0', line('0.00', '', '0.00', saleLeft('0.00')), '4.80'],
+    ['the allowance used up, at quantity 0', line('0.00', '2', '0.00'), '4.80'],
+    ['some left on offer and allowed, at quantity 0', line('0.00', '2', '2.00', saleLeft('5.00')), '2.99'],
   ])('%s', (_, l, price) => {
     expect(chargedPrice(l)).toBe(price)
   })

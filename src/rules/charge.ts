@@ -2,7 +2,7 @@
 // comes to. The goods item and the cart ask through the quantity steps, the cart and the
 // confirmation through the price refresh, the demo backend when it creates an order.
 import { add, cmp, isNumeric, mul } from './decimal'
-import { hasFlashLimit, isFlashSale, isTierActivity, limitAmount, type FlashOptions, type FlashSpec } from './activity'
+import { hasFlashLimit, isFlashSale, isTierActivity, limitAmount, saleOffer, type FlashOptions, type FlashSpec } from './activity'
 import type { Loose } from '../types'
 
 /** "时价" (the price of the day) and an empty price are shown but count in no total. */
@@ -10,20 +10,19 @@ export function hasPrice(p: unknown): boolean {
   return isNumeric(p)
 }
 
-function saleOffer(spec: FlashSpec): unknown {
-  const a = spec.activity?.limit_existing
-  return a !== undefined && a !== '' ? a : spec.limit_existing
-}
-
-/** Past the customer's flash-sale allowance, or past what the sale still offers, the whole line is charged the original price. */
+/**
+ * Past the customer's flash-sale allowance, or past what the sale still offers, the whole line is
+ * charged the original price; with nothing left at all that is the price at any quantity, so a
+ * sold-out sale never shows its sale price as one to be had.
+ */
 export function pastFlashAllowance(spec: FlashSpec, qty: unknown = spec.cartNum, opts: FlashOptions = {}): boolean {
   if (!isFlashSale(spec.activity?.type)) return false
   const amount = isNumeric(qty) ? (qty as string) : '0'
+  const beyond = (left: string) => cmp(left, 0) === 0 || cmp(amount, left) > 0
   const offer = saleOffer(spec)
-  if (isNumeric(offer) && cmp(amount, offer as string) > 0) return true
+  if (isNumeric(offer) && beyond(offer as string)) return true
   if (!hasFlashLimit(limitAmount(spec), opts)) return false
-  const allowance = isNumeric(spec.can_purchase_amount) ? (spec.can_purchase_amount as string) : '0'
-  return cmp(amount, allowance) > 0
+  return beyond(isNumeric(spec.can_purchase_amount) ? (spec.can_purchase_amount as string) : '0')
 }
 
 interface Priced extends FlashSpec {

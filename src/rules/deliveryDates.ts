@@ -56,3 +56,24 @@ export function offeredDates(config: ShopConfig | null | undefined, now: Date): 
   const list = deliveryRules(config).chooseDate ? dateListDates(now, deliveryRules(config).fromTomorrow) : []
   return list.includes(proposed) ? list : [...list, proposed]
 }
+
+export const SLOT_ENDED = '该时段已过，请选择其他时段'
+
+function minutesOf(hhmm: unknown): number | null {
+  const m = /^(\d{1,2}):(\d{2})/.exec(String(hhmm ?? '').trim())
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null
+}
+
+/**
+ * Every slot of a past day is over; a slot of today once its end has passed, so one under way
+ * can still be ordered. A slot ending at or before its start runs past midnight.
+ */
+export function slotEnded(slot: { start_time?: unknown; end_time?: unknown }, date: string, now: Date): boolean {
+  const today = getStandardDate(now)
+  if (date !== today) return date < today
+  const end = minutesOf(slot.end_time)
+  if (end === null) return false
+  const start = minutesOf(slot.start_time)
+  const last = start !== null && end <= start ? end + 24 * 60 : end
+  return last <= now.getHours() * 60 + now.getMinutes()
+}

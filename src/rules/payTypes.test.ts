@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAY, PAY_NAME, choiceOf, isShellPayment, payTypeId, payTypeOf } from './payTypes'
+import { PAY, PAY_NAME, choiceOf, isShellPayment, payTypeId, payTypeOf, balanceShort } from './payTypes'
 
 describe('payment types', () => {
   // what the backend sends → the id read, paid in the app shell, the name
@@ -29,4 +29,15 @@ describe('payment types', () => {
     expect(payTypeOf(choice)).toBe(orderType)
     expect(choiceOf(orderType)).toBe(choice)
   })
+})
+
+describe('balanceShort', () => {
+  it.each([
+    ['25.50', '25.49', true],
+    ['25.50', '25.50', false],
+    [25.5, '100', false],
+    ['25.50', undefined, false],
+    ['25.50', '--', false],
+    ['', '0.00', false],
+  ])('%j due with a balance of %j: %s', (due, balance, short) => expect(balanceShort(due, balance)).toBe(short))
 })

@@ -1,3 +1,5 @@
+import { cmp, isNumeric } from './decimal'
+
 // Payment types come in two numberings: the backend's ids (the `id` of "/wapData/payType", the
 // `order_type` of "/pay/index", an order's `pay_type`) and the payment screen's own choice
 // (`isWechatPay`). PAY_CHOICES alone maps the one to the other. The demo backend uses the same names.
@@ -40,6 +42,11 @@ export function payTypeId(v: unknown): PayTypeId | null {
 export function isShellPayment(v: unknown): boolean {
   const id = payTypeId(v)
   return id === PAY.wechat || id === PAY.alipay
+}
+
+/** The balance falls short of what is due; a balance not known yet (or not a number) is no short one: the backend decides. */
+export function balanceShort(due: unknown, balance: unknown): boolean {
+  return isNumeric(due) && isNumeric(balance) && cmp(due as string, balance as string) > 0
 }
 
 /** The pay ways of "/wapData/prePayType", and the `pay_way` of an order paid on delivery. */

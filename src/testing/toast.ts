@@ -9,6 +9,13 @@ export function toastBottom(text: string): void {
   if (text) toasts.push(text)
 }
 
+/** Said at once here: the screen tests change no screen. */
+export function toastOnArrival(text: string): void {
+  if (text) toasts.push(text)
+}
+
+export function screenChanged(): void {}
+
 export function showLoading(): void {}
 
 export function hideLoading(): void {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DeliverySlot, ShopConfig } from '@/types'
-import { applyConfig, applySlots, confirmPick, dateEntry, dateList, keepPick, selectionIndexes, startDelivery } from './delivery'
+import { applyConfig, applySlots, confirmPick, dateEntry, dateList, deliveryEnded, endedSlots, keepPick, openSlotAt, selectionIndexes, startDelivery } from './delivery'
 
 // Thursday 2 May 2024, 21:30 local time
 const NOW = new Date(2024, 4, 2, 21, 30)
@@ -15,7 +15,7 @@ function config(sys: Record<string, unknown>, top: Partial<ShopConfig> = {}): Sh
 }
 
 function ready(cfg: ShopConfig, deliveryTime: unknown = 2) {
-  return applySlots(applyConfig(startDelivery(NOW), cfg, NOW), SLOTS, deliveryTime as string)
+  return applySlots(applyConfig(startDelivery(NOW), cfg, NOW), SLOTS, deliveryTime as string, NOW)
 }
 
 describe('date list', () => {
@@ -73,7 +73,7 @@ describe('configuration', () => {
   })
 
   it('without the slot list the order carries the usual slot and the row has no slot', () => {
-    const s = applySlots(applyConfig(startDelivery(NOW), config({}), NOW), [], 2)
+    const s = applySlots(applyConfig(startDelivery(NOW), config({}), NOW), [], 2, NOW)
     expect(s.columns).toHaveLength(1)
     expect(s.time).toBe(2)
   })
@@ -81,7 +81,7 @@ describe('configuration', () => {
   it('follows the user record when it arrives after the slots', () => {
     const early = ready(config({}), '')
     expect(early.time).toBe(1)
-    expect(applySlots(early, SLOTS, 3).time).toBe(3)
+    expect(applySlots(early, SLOTS, 3, NOW).time).toBe(3)
   })
 })
 
@@ -101,7 +101,7 @@ describe('picker confirmation', () => {
     const c = confirmPick(s, [5, 0], SLOTS, NOW)
     expect(c.date).toBe('2024-05-07')
     expect(c.time).toBe(1)
-    expect(applySlots(c, SLOTS, 2).time).toBe(1)
+    expect(applySlots(c, SLOTS, 2, NOW).time).toBe(1)
   })
 
   it('the first entry of a list from tomorrow is recomputed from the clock', () => {
@@ -132,15 +132,61 @@ describe('a pick kept from before a reload', () => {
     ['a slot no longer served', { date: '2024-05-04', time: 9 }, ['2024-05-04（周六）', '08:00-10:00'], '2024-05-04', 2],
     ['nothing picked', {}, ['2024-05-03（周五）', '08:00-10:00'], '2024-05-03', 2],
   ])('%s', (_n, pick, selection, date, time) => {
-    const s = keepPick(ready(config({}, { default_delivery_date: '2024-05-03' })), pick, SLOTS)
+    const s = keepPick(ready(config({}, { default_delivery_date: '2024-05-03' })), pick, SLOTS, NOW)
     expect(s.selection).toEqual(selection)
     expect([s.date, s.time]).toEqual([date, time])
   })
 
   it('waits for the slots before it keeps a slot, and the replies that follow keep it', () => {
     const noSlots = applyConfig(startDelivery(NOW), config({}), NOW)
-    expect(keepPick(noSlots, { time: 3 }, null).slotConfirmed).toBe(false)
-    const kept = keepPick(applySlots(noSlots, SLOTS, 2), { time: 3 }, SLOTS)
-    expect(applySlots(kept, SLOTS, 1).time).toBe(3)
+    expect(keepPick(noSlots, { time: 3 }, null, NOW).slotConfirmed).toBe(false)
+    const kept = keepPick(applySlots(noSlots, SLOTS, 2, NOW), { time: 3 }, SLOTS, NOW)
+    expect(applySlots(kept, SLOTS, 1, NOW).time).toBe(3)
+  })
+})
+
+describe('slots that are over today', () => {
+  // 15:13: the two morning slots have ended, the afternoon one is under way
+  const LATE = new Date(2024, 4, 2, 15, 13)
+  const late = (cfg: ShopConfig, usual: unknown = 2) => applySlots(applyConfig(startDelivery(LATE), cfg, LATE), SLOTS, usual as string, LATE)
+
+  it('are disabled in the slot wheel while the date wheel stands on today', () => {
+    const s = late(config({}))
+    expect(endedSlots(s, SLOTS, 0, LATE)).toEqual([true, true, false])
+    expect(endedSlots(s, SLOTS, 1, LATE)).toEqual([false, false, false])
+    expect(endedSlots(late(config({ is_current_delivery: '0' })), SLOTS, 0, LATE)).toEqual([false, false, false])
+  })
+
+  it.each([
+    [[true, true, false], 0, 2],
+    [[true, true, false], 2, 2],
+    [[false, true], 1, 0],
+    [[true, true], 1, 1],
+    [[true], -1, -1],
+  ])('the slot wheel on %j at %i moves to %i', (ended, at, to) => {
+    expect(openSlotAt(ended, at)).toBe(to)
+  })
+
+  it('confirming today with an ended slot is caught, today with the slot under way is not', () => {
+    const s = late(config({}))
+    expect(deliveryEnded(confirmPick(s, [0, 0], SLOTS, LATE), SLOTS, LATE)).toBe(true)
+    expect(deliveryEnded(confirmPick(s, [0, 2], SLOTS, LATE), SLOTS, LATE)).toBe(false)
+    expect(deliveryEnded(confirmPick(s, [1, 0], SLOTS, LATE), SLOTS, LATE)).toBe(false)
+    // the screen stood open until the slot ended
+    const kept = confirmPick(s, [0, 2], SLOTS, LATE)
+    expect(deliveryEnded(kept, SLOTS, new Date(2024, 4, 2, 16, 0))).toBe(true)
+  })
+
+  it('a default date of today proposes the first open slot in place of an ended usual one', () => {
+    const s = late(config({ order_deliver_date: '0' }, { default_delivery_date: '2024-05-02' }))
+    expect([s.date, s.time, s.selection[1]]).toEqual(['2024-05-02', 3, '14:00-16:00'])
+    expect(late(config({}, { default_delivery_date: '2024-05-02' }), 3).time).toBe(3)
+    expect(late(config({}), 1).time).toBe(1)
+  })
+
+  it('a slot kept from earlier today is dropped once it has ended', () => {
+    const s = late(config({}, { default_delivery_date: '2024-05-02' }), 3)
+    expect(keepPick(s, { date: '2024-05-02', time: 1 }, SLOTS, LATE).time).toBe(3)
+    expect(keepPick(s, { date: '2024-05-03', time: 1 }, SLOTS, LATE).time).toBe(1)
   })
 })

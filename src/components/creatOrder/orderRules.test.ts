@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, ShopActivity } from '@/types'
 import { findTier } from '@/rules/activity'
-import { freightRuleLines, orderAmounts, payOffer, refreshConfirmLines } from './orderRules'
+import { freightRuleLines, notPayableHereText, orderAmounts, payableHere, payOffer, refreshConfirmLines } from './orderRules'
 
 const line = (o: Partial<CartLine> = {}): CartLine => ({ id: 1, parent_id: 1, cartNum: '1.00', price: '10.00', price_desc: '10.00', checked: true, activity: { type: '1' }, ...o })
 const reduction: ShopActivity = { type: '1', rule_detail: [{ price: '100', reduction: '10' }] }
@@ -45,5 +45,23 @@ describe('replies with entries that are no records', () => {
   it('leaves them out of the pay ways and the freight rules', () => {
     expect(payOffer([null, { value: 'is_online_pay' }] as never)).toEqual({ isPayLast: false, isPayOnline: true, payTypeChecked: true })
     expect(freightRuleLines([null, { min: '0', max: '50', freight_price: '10' }] as never)).toEqual(['0到50元，收10元运费', '满50元免运费'])
+  })
+})
+
+describe('an order that cannot be paid here', () => {
+  const online = { isPayLast: true, isPayOnline: true, payTypeChecked: true }
+  it.each([
+    ['online, outside the app, a balance short of it', online, false, '0.00', '25.50', false],
+    ['online, outside the app, a balance that covers it', online, false, '25.50', '25.50', true],
+    ['online, in the app', online, true, '0.00', '25.50', true],
+    ['cash on delivery', { ...online, payTypeChecked: false }, false, '0.00', '25.50', true],
+    ['online, the balance not known yet', online, false, undefined, '25.50', true],
+  ])('%s: %s', (_, offer, inApp, balance, due, payable) => {
+    expect(payableHere(offer, inApp, balance, due)).toBe(payable)
+  })
+
+  it('points to cash on delivery only where it is offered', () => {
+    expect(notPayableHereText(online)).toContain('改选货到付款')
+    expect(notPayableHereText({ ...online, isPayLast: false })).not.toContain('货到付款')
   })
 })

@@ -2,7 +2,7 @@ import { add, isNumeric, sub } from '@/rules/decimal'
 import { records } from '@/util'
 import { chargedPrice, goodsTotals } from '@/rules/charge'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
-import { PAY_WAY } from '@/rules/payTypes'
+import { PAY_WAY, balanceShort } from '@/rules/payTypes'
 import type { BatchCommodityInfo, CartLine, CreatedOrder, FreightRule, Loose, PayWayOffer } from '@/types'
 
 export interface OrderSummary extends CreatedOrder {
@@ -69,6 +69,18 @@ export function keepRemarks(lines: CartLine[], remarks: Record<string, string> |
     const entered = remarks[String(l.id)]
     if (typeof entered === 'string') l.remark = entered
   }
+}
+
+/**
+ * WeChat Pay and Alipay are paid in the app only: outside it an order to be paid online can be
+ * paid from the balance alone, and one the balance falls short of would wait unpaid.
+ */
+export function payableHere(offer: PayOffer, inApp: boolean, balance: unknown, due: Loose): boolean {
+  return !offer.payTypeChecked || inApp || !balanceShort(due, balance)
+}
+
+export function notPayableHereText(offer: PayOffer): string {
+  return '您的余额不足以支付本订单，微信支付和支付宝支付需在APP中完成。' + (offer.isPayLast ? '提交后请在APP中付款，或改选货到付款。' : '提交后请在APP中付款。')
 }
 
 const CHOOSE_PAY = '请选择支付方式！'

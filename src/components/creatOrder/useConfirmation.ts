@@ -1,6 +1,6 @@
 // One order being confirmed: the loads of every showing and their late replies, the choices the
 // customer makes on the way and the order's creation. The screen is a template over it.
-import { computed, onActivated, ref } from 'vue'
+import { computed, onActivated, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { requestSeq } from '@/components/base/composables/requestSeq'
 import { useFreshState } from '@/components/base/composables/useFreshState'
@@ -16,8 +16,10 @@ import { fetchIsSub, useUserRecord } from '@/account'
 import { askPriceRefresh } from '@/checkout'
 import { findTier } from '@/rules/activity'
 import type { CartLine, CreatedOrder, DeliverySlot, FreightPriceData, FreightRule, FreightRuleData, PayWayOffer, ShopActivity, ShopActivityGift, ShopConfig } from '@/types'
-import { applyConfig, applySlots, confirmPick, keepPick, selectionIndexes, startDelivery, type DeliveryState } from './delivery'
-import { createParams, freightRuleLines, isTransportFailure, keepRemarks, keptPayChoice, orderAmounts, payOffer, refreshConfirmLines, submitBlock, type OrderSummary, type PayOffer } from './orderRules'
+import { SLOT_ENDED } from '@/rules/deliveryDates'
+import { applyConfig, applySlots, confirmPick, deliveryEnded, endedSlots, keepPick, openSlotAt, selectionIndexes, startDelivery, type DeliveryState } from './delivery'
+import { createParams, freightRuleLines, isTransportFailure, keepRemarks, keptPayChoice, notPayableHereText, orderAmounts, payableHere, payOffer, refreshConfirmLines, submitBlock, type OrderSummary, type PayOffer } from './orderRules'
+import { isApi } from '@/platform/hostState'
 
 function fresh() {
   return {
@@ -35,7 +37,7 @@ function fresh() {
     // a dialog, editor or picker the customer left with the back key belongs to the last confirmation
     remark: null as { line: CartLine | null; text: string } | null,
     pickerOpen: false,
-    dialog: null as 'noPay' | 'success' | 'transport' | null,
+    dialog: null as 'noPay' | 'success' | 'transport' | 'notPayableHere' | null,
   }
 }
 
@@ -47,34 +49,44 @@ export function useConfirmation() {
   const isSub = ref(false)
   const config = ref<ShopConfig>({})
   const pickerValues = ref<string[]>([])
+  const pickerAt = ref(new Date())
+  const endedInPicker = (values: string[]) => endedSlots(delivery.value, slots.value, Number(values[0] ?? 0), pickerAt.value)
+  // a wheel turned to today leaves the slot wheel on an open slot
+  watch(pickerValues, (values) => {
+    const at = Number(values[1] ?? -1)
+    const open = openSlotAt(endedInPicker(values), at)
+    if (open !== at) pickerValues.value = [values[0] ?? '0', String(open)]
+  })
   const orderObj = ref<OrderSummary>({})
   // every showing starts a confirmation of its own: replies to an earlier one are dropped
   const seq = requestSeq()
   let isConfrim = true
   let goUser = false
 
-  const withPick = (state: DeliveryState) => keepPick(state, store.confrimChoices, slots.value)
+  const withPick = (state: DeliveryState) => keepPick(state, store.confrimChoices, slots.value, new Date())
   const keep = (choice: ConfrimChoices) => store.SET_CONFRIM_CHOICES({ ...store.confrimChoices, ...choice })
 
   const userRecord = useUserRecord({
     loginRequired: true,
-    onRecord: (user) => (delivery.value = withPick(applySlots(delivery.value, slots.value, user.delivery_time))),
+    onRecord: (user) => (delivery.value = withPick(applySlots(delivery.value, slots.value, user.delivery_time, new Date()))),
     onEnded: goBack,
   })
   const userInfo = computed(() => userRecord.user.value ?? {})
+  const amounts = computed(() => orderAmounts(payTotal.value, freight.value.freight_price, reducePrice.value))
 
   function loadConfig(ticket: number): void {
     $get<ShopConfig>('/wapData/configInfo').then(
       (data) => {
         if (!seq.isCurrent(ticket)) return
         config.value = data ?? {}
-        delivery.value = withPick(applySlots(applyConfig(delivery.value, data, new Date()), slots.value, userInfo.value.delivery_time))
+        const now = new Date()
+        delivery.value = withPick(applySlots(applyConfig(delivery.value, data, now), slots.value, userInfo.value.delivery_time, now))
         if (!delivery.value.rules.chooseTime) return
         $get<DeliverySlot[]>('/wapData/deliveryTimeList').then(
           (list) => {
             if (!seq.isCurrent(ticket)) return
             slots.value = records<DeliverySlot>(list)
-            delivery.value = withPick(applySlots(delivery.value, slots.value, userInfo.value.delivery_time))
+            delivery.value = withPick(applySlots(delivery.value, slots.value, userInfo.value.delivery_time, new Date()))
           },
           () => {},
         )
@@ -148,14 +160,19 @@ export function useConfirmation() {
   }
 
   function openPicker(): void {
+    pickerAt.value = new Date()
     pickerValues.value = selectionIndexes(delivery.value).map(String)
     pickerOpen.value = true
   }
 
   function pickDelivery(picked: Array<string | number>): void {
+    const now = new Date()
+    const next = confirmPick(delivery.value, picked.map(Number), slots.value, now)
+    // the picker stays open on the earlier choice, for another slot
+    if (deliveryEnded(next, slots.value, now)) return toast(SLOT_ENDED)
     pickerOpen.value = false
-    delivery.value = confirmPick(delivery.value, picked.map(Number), slots.value, new Date())
-    const d = delivery.value
+    delivery.value = next
+    const d = next
     keep({ date: d.rules.chooseDate ? d.date : undefined, time: d.slotConfirmed ? d.time : undefined })
   }
 
@@ -181,10 +198,14 @@ export function useConfirmation() {
     remark.value = null
   }
 
-  function submit(): void {
+  /** `warned`: the customer was told that the order cannot be paid here and submits it all the same. */
+  function submit(warned = false): void {
     const block = submitBlock(offer.value, lines.value, !isConfrim)
     if (block && 'back' in block) return goBack()
     if (block) return toast(block.toast)
+    // the screen may have stood open past the end of the chosen slot
+    if (deliveryEnded(delivery.value, slots.value, new Date())) return toast(SLOT_ENDED)
+    if (!warned && !payableHere(offer.value, isApi.value, userInfo.value.balance, amounts.value.due)) return void (dialog.value = 'notPayableHere')
     isConfrim = false
     const online = offer.value.payTypeChecked
     const ordered = lines.value
@@ -207,6 +228,11 @@ export function useConfirmation() {
     )
   }
 
+  function submitAnyway(): void {
+    dialog.value = null
+    submit(true)
+  }
+
   function closeDialog(to?: string): void {
     const kind = dialog.value
     dialog.value = null
@@ -224,10 +250,14 @@ export function useConfirmation() {
     pickerValues,
     showFreight: computed(() => isOne(config.value.sysconfig?.is_enabled_freight)),
     showRemark: computed(() => isTextOne(config.value.sysconfig?.show_remark)),
-    amounts: computed(() => orderAmounts(payTotal.value, freight.value.freight_price, reducePrice.value)),
+    amounts,
+    notPayableHere: computed(() => notPayableHereText(offer.value)),
     shownLines: computed(() => (refs.expanded.value ? lines.value : lines.value.slice(0, 2))),
     ruleLines: computed(() => freightRuleLines(freight.value.rules)),
-    pickerColumns: computed(() => delivery.value.columns.map((col) => col.map((text, i) => ({ text, value: String(i) })))),
+    pickerColumns: computed(() => {
+      const ended = endedInPicker(pickerValues.value)
+      return delivery.value.columns.map((col, c) => col.map((text, i) => ({ text, value: String(i), disabled: c === 1 && ended[i] === true })))
+    }),
     goProfile,
     openPicker,
     pickDelivery,
@@ -235,6 +265,7 @@ export function useConfirmation() {
     openRemark,
     saveRemark,
     submit,
+    submitAnyway,
     closeDialog,
   }
 }

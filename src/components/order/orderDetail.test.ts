@@ -113,6 +113,32 @@ describe('the order detail', () => {
     expect(document.querySelector('[data-test=route-line]')?.getAttribute('points')?.split(' ')).toHaveLength(2)
   })
 
+  it('says a refusal with a way back instead of an empty order', async () => {
+    await shown('9')
+    backend.refuse(DETAIL, '订单不存在')
+    await flushPromises()
+    expect(text('[data-test=detail-refusal]')).toBe('订单不存在')
+    expect((document.querySelector('[data-test=detail-order]') as HTMLElement).style.display).toBe('none')
+    expect(document.querySelector('[data-test=detail-back]')).not.toBeNull()
+  })
+
+  it("shows an agent its customer's order with the customer's address, to read only", async () => {
+    await shown('10')
+    const buyer_info = { name: '张伟', account_tel: '13811110001', address_detail: '大关路 21 号' }
+    backend.reply(DETAIL, detail('10', { is_can_pay: 'N', is_can_delivery: 'Y', is_can_return: 'Y' }, { buyer_info }))
+    await flushPromises()
+    expect(text('[data-test=address]')).toBe('大关路 21 号')
+    for (const control of ['sign', 'go-apply', 'detail-pay']) expect(document.querySelector(`[data-test=${control}]`), control).toBeNull()
+  })
+
+  it('offers an unpaid order its payment, with its number and what is due', async () => {
+    await shown('11')
+    backend.reply(DETAIL, detail('11', { mode_text: '待付款', is_can_pay: 'Y', is_can_delivery: 'N' }))
+    await flushPromises()
+    await click('[data-test=detail-pay]')
+    expect(router.push).toHaveBeenCalledWith({ path: '/payOnline', query: { orderNo: 'D11', price: '21.50' } })
+  })
+
   it('unfolds the goods list past six lines and a long remark', async () => {
     await shown('8')
     const lines = Array.from({ length: 7 }, (_, i) => ({ orderCommodity_id: i, name: `菜${i}`, remark: i === 0 ? '一二三四五六七八九十一二三四五' : '' }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountRows, detailGroups, paidBanner, remarkFolds, returnSection, routeSketch, shownLines, signTime, tracePoints } from './orderDetailRules'
+import { amountRows, detailGroups, offersPayment, paidBanner, remarkFolds, returnSection, routeSketch, shownLines, signTime, tracePoints } from './orderDetailRules'
 
 describe('the payment banner', () => {
   it.each([
@@ -9,6 +9,19 @@ describe('the payment banner', () => {
     ['待收货', 'Y', '-1.00', false],
     ['待发货', 'N', 'abc', false],
   ])('%s with isPay %s and should_price %s: %s', (mode, isPay, should, shown) => expect(paidBanner(mode, isPay, should)).toBe(shown))
+})
+
+describe('"去付款"', () => {
+  it.each([
+    ['the backend says so', { is_can_pay: 'Y', mode_text: '待收货' }, '12.00', false, true],
+    ['the backend says no', { is_can_pay: 'N', mode_text: '待付款' }, '12.00', false, false],
+    ['a backend that does not say: awaiting payment with something due', { mode_text: '待付款' }, '12.00', false, true],
+    ['a backend that does not say: nothing due', { mode_text: '待付款' }, '0.00', false, false],
+    ['a backend that does not say: another state', { mode_text: '待发货' }, '12.00', false, false],
+    ["an agent reading a customer's order", { is_can_pay: 'Y', mode_text: '待付款' }, '12.00', true, false],
+  ])('%s', (_, base, should_price, agent, offered) => {
+    expect(offersPayment({ base, money: { should_price }, buyer: agent ? { name: '张伟' } : null })).toBe(offered)
+  })
 })
 
 describe('the amounts', () => {

@@ -25,6 +25,8 @@ export function detailGroups(d: OrderDetailData | null | undefined) {
     flow: Array.isArray(d?.deliver_flow_info) ? records<{ create_time?: string; price?: Loose; remark?: string }>(d?.deliver_flow_info) : null,
     returns: returnSection(d?.return_info),
     route: tracePoints(d?.order_trace),
+    // sent when a sales agent reads an order of a customer it invited: shown in place of the reader's own address
+    buyer: d?.buyer_info && typeof d.buyer_info === 'object' ? d.buyer_info : null,
   }
 }
 
@@ -33,6 +35,16 @@ type DetailGroups = ReturnType<typeof detailGroups>
 /** "支付成功" over an order awaiting dispatch that is known to be paid, or paid more than it costs. */
 export function paidBanner(modeText: unknown, isPay: unknown, shouldPrice: Loose): boolean {
   return modeText === AWAITING_DISPATCH && (isYes(isPay) || (isNumeric(shouldPrice) && cmp(shouldPrice, 0) < 0))
+}
+
+const AWAITING_PAYMENT = '待付款'
+
+/** The backend tells whether the order may be paid; one that does not is asked by the state and what is due. */
+export function offersPayment(g: Pick<DetailGroups, 'base' | 'money' | 'buyer'>): boolean {
+  if (g.buyer) return false
+  const flag = g.base.is_can_pay
+  if (flag !== undefined && flag !== null && flag !== '') return isYes(flag)
+  return g.base.mode_text === AWAITING_PAYMENT && positive(g.money.should_price)
 }
 
 interface AmountRow {

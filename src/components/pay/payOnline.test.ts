@@ -45,6 +45,18 @@ describe('online payment', () => {
     expect(backend.sent('/pay/index')).toHaveLength(2)
   })
 
+  it('puts the paid order in its own place, and pays the next order when shown again', async () => {
+    const w = await payScreen('D1', '48.00', [2])
+    await w.find('[data-test=pay]').trigger('click')
+    backend.reply('/pay/index', { order_id: 7 })
+    await flushPromises()
+    expect(router.replace).toHaveBeenCalledWith({ path: '/orderDetail', query: { orderId: '7', isPay: 'Y' } })
+    expect(router.push).not.toHaveBeenCalled()
+    await w.hideAndShow(() => (router.query.orderNo = 'D2'))
+    expect(router.push).not.toHaveBeenCalled()
+    expect(backend.last('/wapData/payType')?.params).toEqual({ order_no: 'D2', terminal_type: 'app' })
+  })
+
   it('offers recharge instead of paying when the balance is too small', async () => {
     const w = await payScreen('D1', '48.00', [2], '47.99')
     expect(w.find('[data-test=balance-short]').exists()).toBe(true)

@@ -1,6 +1,6 @@
-import { cmp, isNumeric, money } from '../../rules/decimal'
+import { isNumeric, money } from '../../rules/decimal'
 import { timeStamp } from '../../rules/dates'
-import { PAY, PAY_CHOICES, PAY_NAME, choiceOf, isShellPayment, payTypeId, payTypeOf, type PayChoice } from '../../rules/payTypes'
+import { PAY, PAY_CHOICES, PAY_NAME, balanceShort, choiceOf, isShellPayment, payTypeId, payTypeOf, type PayChoice } from '../../rules/payTypes'
 
 export const NO_PAYMENT = '支付功能暂未开放，请联系客服。'
 
@@ -49,7 +49,7 @@ export function needsAppText(choice: PayChoice): string {
 
 /** A balance not known yet (the user record still out, or failed) is no small one: the backend decides. */
 export function needPayAccount(chosen: PayChoice, price: unknown, balance: unknown): boolean {
-  return payTypeOf(chosen) === PAY.balance && isNumeric(balance) && cmp(price as string, balance as string) > 0
+  return payTypeOf(chosen) === PAY.balance && balanceShort(price, balance)
 }
 
 export function balanceText(balance: unknown): string {

@@ -7,15 +7,28 @@ vi.mock('vue-router', () => import('@/testing/router'))
 vi.mock('@/net/toast', () => import('@/testing/toast'))
 
 const { default: Screen } = await import('./recharge.vue')
+const { isApi } = await import('@/platform/hostState')
 const go = () => (document.body.querySelector('[data-test=recharge-go]') as HTMLElement).click()
 const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-test=recharge-tile]')]
 
 beforeEach(() => {
   resetHarness()
   signIn()
+  // a top-up is paid in the app's payment modules
+  isApi.value = true
 })
 
 describe('recharge screen', () => {
+  it('outside the app says that a recharge needs it, and opens none', async () => {
+    isApi.value = false
+    Object.assign(router.query, { price: '-1', balance: '500.00' })
+    await mountShown(Screen)
+    expect(document.body.querySelector('[data-test=recharge-needs-app]')?.textContent).toContain('APP')
+    go()
+    expect(toasts).toEqual(['充值需在APP中使用微信支付或支付宝完成，请在APP中打开后充值'])
+    expect(backend.sent('/wapData/rechargeSave')).toHaveLength(0)
+  })
+
   it('opens the cashier desk with the new record and the amount', async () => {
     Object.assign(router.query, { price: '-1', balance: '500.00' })
     await mountShown(Screen)

@@ -1,5 +1,7 @@
 
 const AMOUNTS = ['100', '300', '500', '800', '1000'] as const
+/** A top-up is paid with WeChat Pay or Alipay, which only the app can do: outside it nothing is opened. */
+export const RECHARGE_NEEDS_APP = '充值需在APP中使用微信支付或支付宝完成，请在APP中打开后充值'
 const OTHER_TEXT = '其他'
 export const OTHER = AMOUNTS.length
 /** The price the balance screen passes for a free choice. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine, ShopActivity } from '@/types'
 import { stockShown } from '@/rules/quantity'
+import { restoredPriceNote } from '@/rules/activity'
 import { activityStrip, cartTotals, limitNote, refreshCartLines, showsMinimum } from './tiers'
 
 function line(o: Partial<CartLine> = {}): CartLine {
@@ -77,6 +78,16 @@ describe('refreshCartLines', () => {
     const entry = served({ price: '5.00', price_desc: '5.00', origin_price: '8.00', can_purchase_amount: allowance, activity: { type: '3', limit_amount: '2' } })
     const [k] = refreshCartLines([l], { list: { 1: entry } })
     expect([k?.price_desc, k?.can_purchase_amount, limitNote(k as CartLine)]).toEqual([price, allowance, note])
+  })
+
+  it.each([
+    ['a sold-out sale with a limit', { limit_amount: '5', limit_existing: '0.00' }, '0.00', 'note', '(已抢光，已恢复原价)'],
+    ['a sold-out sale without one', { limit_amount: '', limit_existing: '0.00' }, '0.00', 'note', '(已抢光，已恢复原价)'],
+    ['a sale whose price is the original one', { limit_amount: '5', limit_existing: '9.00' }, '5.00', null, '(限购量：5，已恢复原价)'],
+  ])('%s says so, and strikes no price equal to the one charged', (_, activity, allowance, note, text) => {
+    const entry = served({ price: '8.00', price_desc: '8.00', origin_price: '8.00', can_purchase_amount: allowance, activity: { type: '3', ...activity } })
+    const [k] = refreshCartLines([line({ cartNum: '1.00', activity: { type: '3' } })], { list: { 1: entry } })
+    expect([k?.price_desc, limitNote(k as CartLine), restoredPriceNote(k as CartLine)]).toEqual(['8.00', note, text])
   })
 
   it("specifications converted from one base unit reduce each other's stock left; own stock stays apart", () => {

@@ -1,7 +1,7 @@
 // Cart money rules: the price refresh with the stock left, totals over the ticked lines and the activity strip.
-import { cmp, fixed2, sub } from '@/rules/decimal'
+import { cmp, fixed2, isNumeric, sub } from '@/rules/decimal'
 import { goodsTotals, pastFlashAllowance } from '@/rules/charge'
-import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
+import { ACTIVITY, findTier, hasFlashLimit, isFlashSale, nothingOnOffer, shopActivityType, tiersOf, type TierResult } from '@/rules/activity'
 import { updateStockLeft } from '@/rules/quantity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, ShopActivity, ShopActivityTier } from '@/types'
@@ -57,7 +57,12 @@ export function showsMinimum(line: CartLine): boolean {
   return hasFlashLimit(line.activity?.limit_amount) && cmp(line.cartNum, line.activity?.limit_amount) > 0 && hasMin
 }
 
+/** A sold-out sale charges the original price with or without a limit per customer, and says why. */
 export function limitNote(line: CartLine): 'struck' | 'note' | null {
-  if (!isFlashSale(line.activity?.type) || !hasFlashLimit(line.activity?.limit_amount)) return null
-  return pastFlashAllowance(line) ? 'note' : 'struck'
+  if (!isFlashSale(line.activity?.type)) return null
+  const past = pastFlashAllowance(line)
+  if (past && nothingOnOffer(line)) return 'note'
+  if (!hasFlashLimit(line.activity?.limit_amount)) return null
+  if (past) return 'note'
+  return isNumeric(line.price_back) && isNumeric(line.price_desc) && cmp(line.price_back, line.price_desc) > 0 ? 'struck' : null
 }

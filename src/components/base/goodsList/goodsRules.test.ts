@@ -113,6 +113,9 @@ describe('what the item shows', () => {
     [{ type: '3', limit_existing: 0, can_purchase_amount: 2 }, 2, 'soldOut'],
     [{ type: '3', limit_existing: 5, can_purchase_amount: '0' }, 1, 'limitReached'],
     [{ type: '3', limit_existing: 0, can_purchase_amount: 0 }, 3, 'flash'],
+    [{ type: '3', limit_existing: '0.00' }, R.LISTING_SALE, 'soldOut'],
+    // figures not sent (the cart's and the confirmation's badges) are no zero
+    [{ type: '3' }, R.LISTING_SALE, 'flash'],
     [{ type: '5' }, 2, null],
     [{ type: null }, 2, null],
   ] as const)('badge of %o in state %i is %s', (o, status, badge) => {
@@ -127,6 +130,34 @@ describe('what the item shows', () => {
     expect(R.showOverPersonalLimit(used, 2)).toBe(true)
     expect(R.showQuantityControls(goods([spec(), spec({ id: 2 })]), true, 3)).toBe(false)
     expect(R.showQuantityControls(goods([spec()]), false, 3)).toBe(false)
+  })
+
+  describe('a flash sale on a list', () => {
+    const pork = (o: Partial<GoodsSpec> = {}) =>
+      flash({ price: '12.80', price_desc: '12.80', origin_price: '16.80', activity: { type: '3', limit_amount: '5', limit_existing: '20.00' }, can_purchase_amount: '5.00', ...o })
+    const view = (s: GoodsSpec, cartNum: string | number = 0, detail = false) => {
+      const g = goods([s], { type: '3' })
+      R.applyCart([g], cartNum ? [{ ...s, cartNum }] : [])
+      return R.goodsView(g, 0, true, R.LISTING_SALE, detail)
+    }
+    const soldOut = () => pork({ activity: { type: '3', limit_amount: '5', limit_existing: '0.00' }, can_purchase_amount: '0.00' })
+
+    it('in stock shows the sale price under the original one, with controls', () => {
+      const v = view(pork())
+      expect([v.badge, v.controls, v.single?.price, v.single?.flash]).toEqual(['flash', true, '￥12.80', { origin: '￥16.80', saving: '省4.00元' }])
+    })
+
+    it.each([
+      ['sold out', soldOut(), 0, 'soldOut', ''],
+      ['sold out, with some already in the cart', soldOut(), '2.00', 'soldOut', '(已抢光，已恢复原价)'],
+      ['used up by this customer', pork({ can_purchase_amount: '0.00' }), 0, 'limitReached', ''],
+      ['past the allowance', pork(), '6.00', 'flash', '(限购量：5，已恢复原价)'],
+    ])('%s shows the original price alone, never struck against itself', (_, s, cartNum, badge, tip) => {
+      const v = view(s, cartNum)
+      expect([v.badge, v.single?.price, v.single?.flash, v.single?.restoredTip]).toEqual([badge, '￥16.80', null, tip])
+      expect(v.controls).toBe(badge === 'flash')
+      expect(view(s, cartNum, true).rows?.[0]?.flash).toBeNull()
+    })
   })
 
   it('shows the "已恢复原价" tip with the limit', () => {

@@ -1,12 +1,18 @@
 // What the goods item shows and how it keeps its quantities and stock; a malformed record shows what it can.
-import { cmp, floor, money, mul, pricePer, sub } from '@/rules/decimal'
+import { cmp, floor, isNumeric, money, mul, pricePer, sub } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import { records } from '@/util'
-import { ACTIVITY, SALE, activityTypeText, hasFlashLimit, isFlashSale, isTierActivity, limitAmount, specActivityType, type ActivityStatus, type FlashOptions } from '@/rules/activity'
+import { ACTIVITY, SALE, activityTypeText, hasFlashLimit, isFlashSale, isTierActivity, limitAmount, restoredPriceNote, specActivityType, type ActivityStatus, type FlashOptions } from '@/rules/activity'
 import { addStep, baseUnitsTaken, isConvertedUnit, isLimitedStock, loweredQuantity, num, setQuantity, stockLeft, stockShown, updateStockLeft, type StepOptions } from '@/rules/quantity'
 import type { CartLine, GoodsRecord, GoodsSpec } from '@/types'
 
 export type BadgeKind = 'reduction' | 'gift' | 'soldOut' | 'limitReached' | 'flash' | 'giftGoods'
+
+/**
+ * The sale state of every list but the flash sale's own screen: the backend serves a goods as a
+ * flash sale ("3") only while its sale runs, so a list shows it sold out or used up as that screen does.
+ */
+export const LISTING_SALE: ActivityStatus = SALE.running
 
 /** The goods item counts the text "0" as a flash-sale limit: such a customer pays the original price. */
 const ITEM_FLASH: FlashOptions = { textZeroIsLimit: true }
@@ -22,7 +28,10 @@ export function specsOf(goods: GoodsRecord): GoodsSpec[] {
   return records<GoodsSpec>(goods.summary_arr)
 }
 
-export function firstSpec(goods: GoodsRecord): GoodsSpec | undefined {
+/** What the badge and the sale checks read of a goods record. */
+type SaleRecord = Partial<Pick<GoodsRecord, 'type' | 'limit_existing' | 'can_purchase_amount' | 'summary_arr'>>
+
+export function firstSpec(goods: SaleRecord): GoodsSpec | undefined {
   const s: unknown = Array.isArray(goods.summary_arr) ? goods.summary_arr[0] : undefined
   return s && typeof s === 'object' ? (s as GoodsSpec) : undefined
 }
@@ -31,7 +40,7 @@ function totalOf(goods: GoodsRecord): number {
   return Number(floor(num(goods.total)))
 }
 
-function goodsType(goods: GoodsRecord): string {
+function goodsType(goods: SaleRecord): string {
   return activityTypeText(goods.type)
 }
 
@@ -39,18 +48,29 @@ function isConverted(spec: GoodsSpec): boolean {
   return String(spec.id) !== String(spec.parent_id)
 }
 
-function limitExisting(spec: GoodsSpec, goods?: GoodsRecord): unknown {
-  const a = spec.activity?.limit_existing
+function limitExisting(spec: GoodsSpec | undefined, goods?: SaleRecord): unknown {
+  const a = spec?.activity?.limit_existing
   return a !== undefined && a !== '' ? a : goods?.limit_existing
 }
 
-function canPurchase(spec: GoodsSpec, goods?: GoodsRecord): unknown {
-  const c = spec.can_purchase_amount
+function canPurchase(spec: GoodsSpec | undefined, goods?: SaleRecord): unknown {
+  const c = spec?.can_purchase_amount
   return c !== undefined && c !== '' && c !== null ? c : goods?.can_purchase_amount
 }
 
-export function badgeOf(goods: GoodsRecord, activityStatus: ActivityStatus): BadgeKind | null {
-  const sale = activityStatus !== SALE.notBegun
+/** A figure the backend did not send is no zero: the sale is not taken for sold out on a guess. */
+const isZeroFigure = (v: unknown): boolean => isNumeric(v) && cmp(v as string, 0) === 0
+
+/** Nothing left on offer, or nothing left for this customer, while the sale is known to be on. */
+function saleSoldOut(goods: SaleRecord, status: ActivityStatus): boolean {
+  return isFlashSale(goods.type) && status !== SALE.notBegun && isZeroFigure(limitExisting(firstSpec(goods), goods))
+}
+
+function saleUsedUp(goods: SaleRecord, status: ActivityStatus): boolean {
+  return isFlashSale(goods.type) && status !== SALE.notBegun && isZeroFigure(canPurchase(firstSpec(goods), goods))
+}
+
+export function badgeOf(goods: SaleRecord, activityStatus: ActivityStatus): BadgeKind | null {
   switch (goodsType(goods)) {
     case ACTIVITY.reduction:
       return 'reduction'
@@ -59,8 +79,8 @@ export function badgeOf(goods: GoodsRecord, activityStatus: ActivityStatus): Bad
     case ACTIVITY.giftGoods:
       return 'giftGoods'
     case ACTIVITY.flash:
-      if (sale && cmp(num(goods.limit_existing), 0) === 0) return 'soldOut'
-      if (sale && cmp(num(goods.can_purchase_amount), 0) === 0) return 'limitReached'
+      if (saleSoldOut(goods, activityStatus)) return 'soldOut'
+      if (saleUsedUp(goods, activityStatus)) return 'limitReached'
       return 'flash'
     default:
       return null
@@ -116,11 +136,7 @@ function rowPrice(t: GoodsSpec): string {
 export function showQuantityControls(goods: GoodsRecord, isCanEdit: boolean, activityStatus: ActivityStatus): boolean {
   const s = firstSpec(goods)
   if (!s || totalOf(goods) !== 1 || !isCanEdit) return false
-  if (isFlashSale(goods.type) && activityStatus !== SALE.notBegun) {
-    if (cmp(num(limitExisting(s, goods)), 0) === 0) return false
-    if (cmp(num(canPurchase(s, goods)), 0) === 0) return false
-  }
-  return true
+  return !saleSoldOut(goods, activityStatus) && !saleUsedUp(goods, activityStatus)
 }
 
 export function showRestoredTip(goods: GoodsRecord, isCanEdit: boolean): boolean {
@@ -130,13 +146,7 @@ export function showRestoredTip(goods: GoodsRecord, isCanEdit: boolean): boolean
 
 export function showOverPersonalLimit(goods: GoodsRecord, activityStatus: ActivityStatus): boolean {
   const s = firstSpec(goods)
-  return (
-    !!s &&
-    isFlashSale(goods.type) &&
-    cmp(num(limitExisting(s, goods)), 0) !== 0 &&
-    activityStatus === SALE.running &&
-    cmp(num(canPurchase(s, goods)), 0) === 0
-  )
+  return !!s && activityStatus === SALE.running && !saleSoldOut(goods, activityStatus) && saleUsedUp(goods, activityStatus)
 }
 
 export function showRowRestoredTip(t: GoodsSpec, isCanEdit: boolean): boolean {
@@ -144,7 +154,7 @@ export function showRowRestoredTip(t: GoodsSpec, isCanEdit: boolean): boolean {
 }
 
 export function restoredTipText(spec: GoodsSpec): string {
-  return '(限购量：' + text(limitAmount(spec)) + '，已恢复原价)'
+  return restoredPriceNote(spec)
 }
 
 export function itemAddStep(spec: GoodsSpec, fromKeyboard: boolean): string | null {
@@ -242,7 +252,9 @@ interface GoodsView {
   rows: RowView[] | null
 }
 
-function flashOf(s: GoodsSpec): { origin: string; saving: string } {
+/** The struck price and the saving only while the price shown is below the original one. */
+function flashOf(s: GoodsSpec): { origin: string; saving: string } | null {
+  if (!isNumeric(s.origin_price) || !isNumeric(s.price_desc) || cmp(s.origin_price as string, s.price_desc as string) <= 0) return null
   return { origin: money(s.origin_price), saving: savingText(s) }
 }
 
