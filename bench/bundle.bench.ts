@@ -32,6 +32,14 @@ for (const [name, key] of [
   console.log(`${name.padEnd(28)} ${file && home.js.has(file) ? 'IN the first screen' : 'not in the first screen'}`)
 }
 
+// The order screens stand on the dialog and the list pieces, not on the goods-list kit.
+for (const screen of ['src/components/order/orderList.vue', 'src/components/order/orderDetail.vue']) {
+  const files = closure(screen, m)
+  const kit = [...files.js].some((f) => /\/catalog-/.test(f))
+  const s = sizeOf([...files.js, ...files.css])
+  console.log(`${screen.split('/').pop()?.padEnd(28)} ${kit ? 'LOADS the catalog group' : 'no catalog group'}, ${kb(s.gzip)} gzip with the entry`)
+}
+
 // Icons are drawn as SVG: no style sheet may carry an icon font again (Vant's is 25 kB).
 const fonts = readdirSync(join(dist, 'assets'))
   .filter((f) => f.endsWith('.css'))

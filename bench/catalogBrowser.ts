@@ -1,5 +1,5 @@
 // Render times of the category screen in Chromium, from a goods page's reply to its goods in the document.
-import { launch, open, phone, startShop } from '../e2e/harness'
+import { NO_WORKER, launch, open, phone, startShop } from '../e2e/harness'
 import { dist, recordReplyTimes } from './common'
 
 const shop = await startShop({ distDir: dist, overrides: { sysconfig: { forbid_customer_entry: '0' } } })
@@ -18,7 +18,8 @@ const copy = shop.db.transaction(() => {
 copy()
 
 const browser = await launch()
-const { context, page } = await phone(browser)
+// the page's own routes rewrite the goods pages: the worker's requests would pass them by
+const { context, page } = await phone(browser, NO_WORKER)
 await recordReplyTimes(context, 'goodsList')
 await open(page, shop, '/category')
 // a string, so the bundler's helpers never reach the page

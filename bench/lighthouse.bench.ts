@@ -27,7 +27,8 @@ function passOn(target: string, req: IncomingMessage | Http2ServerRequest, res: 
   for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':')) headers[k] = v
   const up = request(target + (req.url ?? '/'), { method: req.method, headers }, (r) => {
     const type = String(r.headers['content-type'] ?? '')
-    const zip = /text|javascript|json|svg/.test(type) && /gzip/.test(String(req.headers['accept-encoding'] ?? ''))
+    // what the backend sent compressed already goes on as it is
+    const zip = !r.headers['content-encoding'] && /text|javascript|json|svg/.test(type) && /gzip/.test(String(req.headers['accept-encoding'] ?? ''))
     const out: Record<string, string | string[] | undefined> = { ...r.headers }
     for (const h of HOP_BY_HOP) delete out[h]
     if (zip) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeAll, goodsRows, launchWithShop, open, phone, screenshot, weChatPhone, type Shop } from './harness'
+import { NO_WORKER, closeAll, goodsRows, launchWithShop, open, phone, screenshot, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 let shop: Shop
@@ -64,7 +64,7 @@ describe('category screen', () => {
   })
 
   it('offers a page the backend refused again on the next scroll, and a list with a broken entry still shows', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser, NO_WORKER)
     let refusePage2 = true
     await page.route(/\/commonApi\/wapData\/goodsList\?/, async (route) => {
       const url = new URL(route.request().url())
@@ -145,7 +145,7 @@ describe('goods detail', () => {
   it('opens from a list with every specification and shows the bar once the cart has lines', async () => {
     const { context, page } = await phone(browser)
     await open(page, shop, '/search?searchkey=大白菜')
-    await item(page, '大白菜').getByText('￥1.40-1.60/斤').waitFor()
+    await item(page, '大白菜').getByText('￥1.40-1.60/ 斤').waitFor()
     await item(page, '大白菜').locator('[data-test=goods-name]').click()
     await page.waitForURL(/#\/detail\?goodsId=14$/)
     await page.locator('[data-test=detail-name]', { hasText: '大白菜' }).waitFor()

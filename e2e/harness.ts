@@ -1,6 +1,6 @@
 // Browser journeys: an in-process demo backend with its own database and the system Chromium on a phone viewport.
 import { expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
@@ -41,12 +41,15 @@ export function chromiumPath(): string {
   }
 }
 
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+}
+
+/** A phone with a profile of its own on disk, as a real one: Chromium offers no install in a passing profile. */
+export async function phoneWithProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { ...PHONE, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
 }
 
 export async function launchWithShop(opts: ShopServerOptions = {}): Promise<[Browser, Shop]> {
@@ -68,8 +71,14 @@ export const PHONE = {
     'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
 }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE)
+/**
+ * The shop's service worker runs in every journey, as on a phone. A journey that answers requests
+ * itself (`page.route`) blocks it: a request the worker makes never passes Playwright's routes.
+ */
+export const NO_WORKER: BrowserContextOptions = { serviceWorkers: 'block' }
+
+export async function phone(browser: Browser, extra: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, ...extra })
   const page = await context.newPage()
   return { context, page }
 }
@@ -197,7 +206,7 @@ export async function weChatPhone(
   browser: Browser,
   opts: { recognised?: string; fail?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; sdk: WxSdkRoute }> {
-  const context = await browser.newContext({ ...PHONE, userAgent: WECHAT_UA })
+  const context = await browser.newContext({ ...PHONE, ...NO_WORKER, userAgent: WECHAT_UA })
   const sdk = await serveWxSdk(context, opts)
   return { context, page: await context.newPage(), sdk }
 }

@@ -1,8 +1,8 @@
 // A customer's road without a stumble: dialogs that stay with their screen, dead ends that
 // lead somewhere, choices and scroll positions that survive, and one cart in every tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { addFromCategory, cartLine, closeAll, goodsItem, launchWithShop, login, open, phone, screenshot, settled, toCheckout, weChatPhone, type Shop } from './harness'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import { NO_WORKER, addFromCategory, cartLine, closeAll, goodsItem, launchWithShop, login, open, phone, screenshot, settled, toCheckout, weChatPhone, type Shop } from './harness'
 
 let browser: Browser
 // the demo shop as it starts: open to visitors
@@ -28,8 +28,8 @@ async function tapInView(page: Page, selector: string): Promise<void> {
   await page.touchscreen.tap(at.x, at.y)
 }
 
-async function customer(): Promise<{ context: BrowserContext; page: Page }> {
-  const s = await phone(browser)
+async function customer(extra: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const s = await phone(browser, extra)
   await login(s.page, shop)
   return s
 }
@@ -124,7 +124,7 @@ describe('flash sale', () => {
   })
 
   it('leaves nothing of the chosen sale when the list is refused on a later showing', async () => {
-    const { context, page } = await customer()
+    const { context, page } = await customer(NO_WORKER)
     await open(page, shop, '/buyLimit')
     await goodsItem(page, '香蕉').locator('[data-test=plus]').click()
     await page.locator('[data-test=cart-bar]').waitFor()

@@ -149,7 +149,9 @@ describe('security headers', () => {
 
   it('let the map service in only when the client is built with its key', () => {
     const policy = (env: NodeJS.ProcessEnv) => securityHeaders(env)['Content-Security-Policy'] as string
-    expect(policy({})).not.toMatch(/amap|autonavi|unsafe-inline|worker-src/)
+    expect(policy({})).not.toMatch(/amap|autonavi|unsafe-inline|blob:/)
+    // the shop's own service worker, and no other
+    expect(policy({})).toContain("worker-src 'self';")
     const withMap = Object.fromEntries(policy({ VITE_AMAP_KEY: 'k' }).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(withMap['script-src']).toEqual(["'self'", 'https://res.wx.qq.com', 'https://webapi.amap.com', 'https://*.amap.com'])
     expect(withMap['img-src']).toContain('https://*.is.autonavi.com')

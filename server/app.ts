@@ -1,8 +1,8 @@
 // The demo backend: operations under /commonApi and /wapv3/view/, the client under /wap, pictures under /img.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
-import { pipeline, type Readable } from 'node:stream'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { readFileSync, statSync } from 'node:fs'
+import { pipeline } from 'node:stream'
+import { join, resolve } from 'node:path'
 import { Api, customerOf, type Ctx, type Params } from './api'
 import { BODY_TOO_LARGE, refuse, type Envelope } from './envelope'
 import { MODULES } from './modules'
@@ -14,6 +14,8 @@ import { PICTURE_PATH, pictureFile, pictureName } from './modules/upload'
 import { diskStore, memoryStore, sweepPictures, type UploadStore } from './pictureStore'
 import { UploadIntake, type Reception } from './uploadIntake'
 import { spoilEnvelope, spoiledPage, type SpoilKind } from './spoil'
+import { compressReply, isCompressible } from './compression'
+import { MIME, serveStatic, type Send } from './staticFiles'
 import { limitsOf, type Limits } from './limits'
 
 export interface ShopServerOptions {
@@ -38,18 +40,6 @@ export interface ShopServer {
   shop: ShopSettings
   uploads: UploadStore
   limits: Limits
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
 }
 
 // a form body holds at most a confirmation of 200 cart lines (under 400 KB)
@@ -94,14 +84,25 @@ function toParams(search: URLSearchParams, into: Params = {}): Params {
   return into
 }
 
-type Send = (res: ServerResponse, status: number, type: string, body: string | Buffer | Readable, headers?: Record<string, string>) => void
-
 /** A stream is sent as fast as the client takes it, so that big files hold no memory and leave the API its turns. */
 function sender(security: () => Record<string, string>): Send {
   return (res, status, type, body, headers = {}) => {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security() })
-    if (typeof body === 'string' || Buffer.isBuffer(body)) res.end(body)
-    else pipeline(body, res, () => undefined)
+    const out: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers, ...security() }
+    if (typeof body !== 'string' && !Buffer.isBuffer(body)) {
+      res.writeHead(status, out)
+      return void pipeline(body, res, () => undefined)
+    }
+    let payload = body
+    if (isCompressible(type) && !out['Content-Encoding']) {
+      out.Vary = 'Accept-Encoding'
+      const packed = compressReply(body, res.req?.headers['accept-encoding'])
+      if (packed) {
+        payload = packed.body
+        out['Content-Encoding'] = packed.encoding
+      }
+    }
+    res.writeHead(status, out)
+    res.end(payload)
   }
 }
 
@@ -165,9 +166,9 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     const path = url.pathname
 
     if (path === '/' || path === '/wap') return send(res, 302, 'text/plain', '', { Location: '/wap/' })
-    if (path.startsWith('/wap/')) return serveStatic(send, res, distDir, path.slice('/wap/'.length) || 'index.html')
+    if (path.startsWith('/wap/')) return serveStatic(send, req, res, distDir, path.slice('/wap/'.length) || 'index.html')
     // browsers ask the site root for its icon, whatever page they show
-    if (path === '/favicon.ico') return serveStatic(send, res, distDir, 'favicon.ico')
+    if (path === '/favicon.ico') return serveStatic(send, req, res, distDir, 'favicon.ico')
     if (path === '/img/logo.svg') return send(res, 200, MIME['.svg'] as string, LOGO_SVG, { 'Cache-Control': 'max-age=86400' })
     if (path.startsWith(PICTURE_PATH)) {
       const picture = pictureFile(uploads, path)
@@ -239,17 +240,4 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
   })
   server.on('close', () => clearInterval(sweeping))
   return { server, db, api, shop, uploads, limits }
-}
-
-function serveStatic(send: Send, res: ServerResponse, root: string, rel: string): void {
-  const file = normalize(join(root, decodeURIComponent(rel)))
-  if (!file.startsWith(root + sep) && file !== root) return send(res, 403, 'text/plain', 'forbidden')
-  if (!existsSync(file) || !statSync(file).isFile()) {
-    const index = join(root, 'index.html')
-    if (existsSync(index)) return send(res, 200, MIME['.html'] as string, createReadStream(index))
-    return send(res, 404, 'text/plain; charset=utf-8', '客户端尚未构建：请先运行 npm run build')
-  }
-  const ext = extname(file)
-  const cache = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-  send(res, 200, MIME[ext] ?? 'application/octet-stream', createReadStream(file), { 'Cache-Control': cache })
 }

@@ -57,7 +57,8 @@ export function securityHeaders(env: NodeJS.ProcessEnv = process.env, page?: Pag
     // the shop draws its icons as SVG and keeps text on system fonts: no font comes from elsewhere
     "font-src 'self'",
     `connect-src ${sources("'self'", backend, ...map.connect)}`,
-    ...(map.worker.length ? [`worker-src ${sources("'self'", ...map.worker)}`] : []),
+    // the shop's service worker (/wap/sw.js) is its own script
+    `worker-src ${sources("'self'", ...map.worker)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",

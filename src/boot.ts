@@ -35,7 +35,7 @@ try {
     }
     // a shop that forces the login hears no call of a visitor before the entry check lets him in
     if (letInAnyway(path, token !== null)) ask()
-    else void config.then((text) => visitorLetIn(text, path) && ask())
+    else void config.then((reply) => visitorLetIn(reply?.text ?? null, path) && ask())
   }
 } catch {
 }

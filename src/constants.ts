@@ -22,4 +22,7 @@ export const CHANNEL_TYPE = 4
 
 export const LOGIN_EXPIRED_MESSAGE = '请先登录'
 
+/** What a tap that needs the network says when there is none (no reply, no code to draw the screen). */
+export const OFFLINE_NOTICE = '网络不给力，请检查网络设置'
+
 export const WX_SDK_OFFICIAL_URL = 'https://res.wx.qq.com/open/js/jweixin-1.2.0.js'

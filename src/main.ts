@@ -6,6 +6,8 @@ import { installGlobals } from './globals'
 import { onApiReady } from './platform/native'
 import { loadWxSdk } from './platform/wx'
 import { registerBackKey } from './shell'
+import { registerShopWorker } from './platform/serviceWorker'
+import { takeOnPageStyles } from './pageStyles'
 import { followTextScale } from './textScale'
 import './styles/base.css'
 // What nearly every screen draws and reads travels in the entry chunk: a first screen then
@@ -21,9 +23,12 @@ void loadWxSdk()
 followTextScale()
 
 const app = createApp(App)
+const router = createShopRouter()
 app.use(createPinia())
-app.use(createShopRouter())
+app.use(router)
 installGlobals(app)
 // the native shell calls apiready once its bridge is ready; a browser never does
 onApiReady(registerBackKey)
-app.mount('#app')
+// the page's splash stays until the first screen can take its place, styled
+void Promise.all([router.isReady().catch(() => {}), takeOnPageStyles()]).then(() => app.mount('#app'))
+registerShopWorker()

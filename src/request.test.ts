@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $get, $open, $openPostOrGet, $post, $upload, prefetchOpen, replyLost } from './request'
+import { $get, $open, $openPostOrGet, $post, $upload, offlineBrowsing, prefetchOpen, replyLost } from './request'
 import { failureText } from './net/requestRules'
 import { setNavigator } from './nav/navigation'
 import { setLocalStorage } from './util'
@@ -82,6 +82,22 @@ describe('$get', () => {
   })
 })
 
+describe('offline browsing', () => {
+  it('is said while the catalogue comes from the worker\'s store, until the backend itself answers a catalogue call', async () => {
+    const saved = (data: unknown) => reply({ status: true, data }, { headers: { 'X-Shop-Saved-Reply': 'Thu, 02 May 2024 10:00:00 GMT' } })
+    fetchMock.mockResolvedValueOnce(saved({ list: [1] }))
+    expect(await outcome($open('/wapData/goodsList', { page: 1 }))).toEqual(['ok', { list: [1] }])
+    expect(offlineBrowsing.value).toBe(true)
+    // an answer that is not of the catalogue says nothing about the prices on screen
+    fetchMock.mockResolvedValueOnce(reply({ status: true, data: {} }))
+    await outcome($open('/wapData/accountRemind'))
+    expect(offlineBrowsing.value).toBe(true)
+    fetchMock.mockResolvedValueOnce(reply({ status: true, data: { list: [2] } }))
+    await outcome($open('/wapData/goodsList', { page: 1 }))
+    expect(offlineBrowsing.value).toBe(false)
+  })
+})
+
 describe('prefetchOpen', () => {
   it("hands its reply to the screen's own $open, for a visitor and a customer alike", async () => {
     for (const token of [null, 'tk9']) {
@@ -114,6 +130,11 @@ describe('$post', () => {
     expect(await outcome($post('/wapData/checkLogin', {}, null, true))).toEqual(['fail', { status: false, message: '手机号码或密码错误' }])
     fetchMock.mockResolvedValueOnce(reply({ status: true, data: { token: 't' } }))
     expect(await outcome($post('/wapData/checkLogin', {}, null, true))).toEqual(['ok', { token: 't' }])
+  })
+
+  it('fails at once with a message of the shop when the request cannot go out', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await outcome($post('/pay/index', {}, null, true))).toEqual(['fail', { message: '网络不给力，请检查网络设置' }])
   })
 })
 
@@ -174,8 +195,9 @@ describe('$upload', () => {
     fetchMock.mockResolvedValueOnce(reply({ status: false, message: '图片格式不正确' }))
     const refused = (await outcome($upload('/wapData/upload', file(10)))) as [string, unknown]
     expect([refused[0], failureText(refused[1])]).toEqual(['fail', '图片格式不正确'])
-    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
-    expect(await outcome($upload('/wapData/upload', file(10)))).toEqual(['fail', { message: 'offline' }])
+    // the browser's own words for a request that never got out mean nothing to a customer
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await outcome($upload('/wapData/upload', file(10)))).toEqual(['fail', { message: '网络不给力，请检查网络设置' }])
     fetchMock.mockResolvedValueOnce(reply({ status: 'error', message: '请先登录' }))
     expect(failureText(((await outcome($upload('/wapData/upload', file(10)))) as unknown[])[1])).toBe('请先登录')
     expect(toLogin).toHaveBeenCalledOnce()

@@ -12,11 +12,13 @@ import {
   encodeParams,
   parseBody,
   stampParams,
+  networkFailure,
   transportFailure,
   type Params,
 } from './net/requestRules'
 import { LOGIN_EXPIRED_MESSAGE } from './constants'
 import { askEarly, fetchText, openAddress, takeEarly } from './net/earlyReplies'
+import { isSavedOperation } from './net/offlineRules'
 import type { ReplyEnvelope } from './types'
 
 export type { Params }
@@ -29,6 +31,14 @@ const UPLOADING = '正在上传...'
  * such a call never settles, so the shell shows a notice until the backend answers again.
  */
 export const replyLost = ref(false)
+
+/** Whether the catalogue on screen came from the service worker's store, the network being gone: its prices may be old. */
+export const offlineBrowsing = ref(false)
+
+function noteSaved(url: string, saved: boolean): void {
+  if (saved) offlineBrowsing.value = true
+  else if (isSavedOperation('GET', url)) offlineBrowsing.value = false
+}
 
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
@@ -108,10 +118,11 @@ export function $get<T = unknown>(
   const record = stamped(params, allowAnonymous)
   if (!record) return never<T>()
   const url = buildUrl(baseUrl, path, viewPath) + '?' + encodeParams(record)
-  return (takeEarly(url) ?? fetchText(url)).then((text) => {
+  return (takeEarly(url) ?? fetchText(url)).then((reply) => {
     hideLoading()
-    if (text === null) return lostReply<T>()
-    return settle<T>(parseBody(text), path, allowAnonymous, viewPath, lostReply)
+    if (reply === null) return lostReply<T>()
+    noteSaved(url, reply.saved)
+    return settle<T>(parseBody(reply.text), path, allowAnonymous, viewPath, lostReply)
   })
 }
 
@@ -151,7 +162,14 @@ function sendPost<T>(path: string, params: Params | null | undefined, allowAnony
       hideLoading()
       return settle<T>(parseBody(text), path, allowAnonymous, false, () => Promise.reject(transportFailure('')))
     },
-    (err: unknown) => fail(err instanceof Error && err.name !== 'AbortError' ? err.message : ''),
+    (err: unknown) => {
+      // fetch fails with a TypeError when the request never got out
+      if (err instanceof TypeError) {
+        hideLoading()
+        return Promise.reject(networkFailure())
+      }
+      return fail(err instanceof Error && err.name !== 'AbortError' ? err.message : '')
+    },
   )
 }
 
@@ -221,7 +239,7 @@ export async function $upload<T = unknown>(path: string, file: UploadFile, _scre
     res = await sendFile(multipart, url, bytes, file)
   } catch (err) {
     hideLoading()
-    throw transportFailure(err instanceof Error ? err.message : '')
+    throw err instanceof TypeError ? networkFailure() : transportFailure(err instanceof Error ? err.message : '')
   }
   const text = await res.text().catch(() => '')
   hideLoading()

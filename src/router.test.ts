@@ -3,12 +3,21 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import { goBack, goOnAfterLogin } from './nav/navigation'
 import { cameBack } from './nav/historyEntry'
+import { firstScreenLost } from './nav/goingTo'
+import { toasts } from './testing/toast'
 
+// the screens whose code is "on a line that is down": their loader fails like a lost chunk
+const down = vi.hoisted(() => ({ paths: new Set<string>(), asked: [] as string[] }))
 vi.mock('./routes', async (original) => {
   const real = await original<typeof import('./routes')>()
   const screen = { render: () => null }
-  return { ...real, routes: real.routes.map((r) => ('redirect' in r ? r : ({ path: r.path, meta: r.meta, component: screen } as RouteRecordRaw))) }
+  const load = (path: string) => () => {
+    down.asked.push(path)
+    return down.paths.has(path) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(screen)
+  }
+  return { ...real, routes: real.routes.map((r) => ('redirect' in r ? r : ({ path: r.path, meta: r.meta, component: load(r.path) } as RouteRecordRaw))) }
 })
+vi.mock('./net/toast', () => import('./testing/toast'))
 
 const { createShopRouter } = await import('./router')
 
@@ -27,6 +36,9 @@ const settled = () => new Promise<void>((r) => setTimeout(r, 20))
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
+  down.paths.clear()
+  down.asked.length = 0
+  toasts.length = 0
   // the replies asked early by an earlier test
   delete (globalThis as Record<string, unknown>).__shopEarlyReplies
   forbid.value = '0'
@@ -156,5 +168,34 @@ describe('after a login', () => {
     goOnAfterLogin()
     await settled()
     expect(path()).toBe('/my')
+  })
+})
+
+describe('a screen whose code does not arrive', () => {
+  it('says so at once and stays; the next tap opens it, and the code is asked again when the network is back', async () => {
+    await coldStart('#/category')
+    down.paths.add('/shoppingCart')
+    await router.push('/shoppingCart')
+    expect([path(), toasts]).toEqual(['/category', ['网络不给力，请检查网络设置']])
+    down.paths.delete('/shoppingCart')
+    await router.push('/shoppingCart')
+    expect(path()).toBe('/shoppingCart')
+
+    down.paths.add('/my')
+    await router.push('/my')
+    down.paths.delete('/my')
+    down.asked.length = 0
+    window.dispatchEvent(new Event('online'))
+    expect([down.asked, path()]).toEqual([['/my'], '/shoppingCart'])
+  })
+
+  it('opens the first screen by itself once the network is back, the page showing nothing else meanwhile', async () => {
+    down.paths.add('/detail')
+    await coldStart('#/detail?goodsId=3')
+    expect(firstScreenLost.value).toBe('/detail?goodsId=3')
+    down.paths.delete('/detail')
+    window.dispatchEvent(new Event('online'))
+    await settled()
+    expect([path(), firstScreenLost.value]).toEqual(['/detail?goodsId=3', null])
   })
 })

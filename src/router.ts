@@ -7,9 +7,28 @@ import { setNavigator } from './nav/navigation'
 import { hasShopBehind, loginFor, loginForState, markEntry, setCameBack } from './nav/historyEntry'
 import { firstLoads } from './net/firstLoads'
 import { prefetchOpen } from './request'
-import { screenChanged } from './net/toast'
+import { firstScreenLost, trackGoing } from './nav/goingTo'
+import { whenOnline } from './net/codeLoad'
+import { OFFLINE_NOTICE } from './constants'
+import { screenChanged, toast } from './net/toast'
 
-function preloadScreen(to: RouteLocationNormalized): void {
+/**
+ * A screen's code or style did not arrive: the customer hears so at once and stays where they
+ * were; the code is asked again on the next tap, and when the network is back. The first screen
+ * has nothing to stay on: the page says so in its place and opens it by itself once the network is back.
+ */
+function screenNotLoaded(router: Router, to: RouteLocationNormalized): void {
+  if (router.currentRoute.value !== START_LOCATION) {
+    toast(OFFLINE_NOTICE)
+    return whenOnline(() => loadScreenCode(to))
+  }
+  firstScreenLost.value = to.fullPath
+  whenOnline(() => {
+    if (firstScreenLost.value === to.fullPath) void router.replace(to.fullPath)
+  })
+}
+
+function loadScreenCode(to: RouteLocationNormalized): void {
   for (const record of to.matched) {
     const load = record.components?.default
     if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => {})
@@ -36,6 +55,11 @@ export function createShopRouter(): Router {
   const router = createRouter({ history, routes, scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 } })
   let popped = false
   history.listen(() => (popped = true))
+  trackGoing(router)
+  router.onError((_e, to) => screenNotLoaded(router, to))
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) firstScreenLost.value = null
+  })
 
   let redirectedWith: ReturnType<typeof fetchConfigEnvelope> | null = null
   router.beforeEach(async (to, from) => {
@@ -43,7 +67,7 @@ export function createShopRouter(): Router {
     document.title = title
     const envelope = redirectedWith ?? fetchConfigEnvelope()
     redirectedWith = null
-    preloadScreen(to)
+    loadScreenCode(to)
     // a shop that forces the login hears no call of a visitor before the entry check lets him in
     const asked = letInAnyway(to.path, getToken() !== null)
     if (asked) askFirstLoads(to)

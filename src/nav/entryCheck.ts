@@ -26,7 +26,8 @@ function envelopeOf(text: string | null): ReplyEnvelope<ShopConfig> | null {
 export async function fetchConfigEnvelope(): Promise<ReplyEnvelope<ShopConfig> | null> {
   const url = buildUrl(baseUrl, CONFIG_PATH)
   // the page's start-up script has usually asked already
-  return envelopeOf(await (takeEarly(url) ?? fetchText(url)))
+  const reply = await (takeEarly(url) ?? fetchText(url))
+  return envelopeOf(reply?.text ?? null)
 }
 
 export function entryFromEnvelope(env: ReplyEnvelope<ShopConfig> | null): { result: EntryResult; config?: ShopConfig } {

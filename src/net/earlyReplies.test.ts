@@ -15,7 +15,7 @@ describe('early replies', () => {
     askEarly('/a?x=1', 1000)
     askEarly('/a?x=1', 1001)
     expect(fetchMock).toHaveBeenCalledTimes(1)
-    await expect(takeEarly('/a?x=1', 2000)).resolves.toBe('reply of /a?x=1')
+    await expect(takeEarly('/a?x=1', 2000)).resolves.toEqual({ text: 'reply of /a?x=1', saved: false })
     // taken once: the next call asks for itself
     expect(takeEarly('/a?x=1', 2001)).toBeNull()
     expect(takeEarly('/never-asked', 2001)).toBeNull()
@@ -27,7 +27,7 @@ describe('early replies', () => {
 
     fetchMock.mockResolvedValueOnce(new Response('down', { status: 502 }))
     askEarly('/flaky', 0)
-    await expect(takeEarly('/flaky', 10)).resolves.toBe('reply of /flaky')
+    await expect(takeEarly('/flaky', 10)).resolves.toEqual({ text: 'reply of /flaky', saved: false })
     expect(fetchMock).toHaveBeenCalledTimes(3)
   })
 

@@ -2,12 +2,19 @@
 // the screen's own call takes the reply once, while fresh. The start-up script carries this
 // module on its own, so it imports nothing of the shop.
 import { REQUEST_TIMEOUT_MS, buildUrl, encodeParams, stampParams, type Params } from './requestRules'
+import { SAVED_REPLY_HEADER } from './offlineRules'
 
 export const EARLY_FRESH_MS = 10_000
 
+/** A reply's text; `saved` when the service worker answered from its store because the network could not. */
+export interface FetchedText {
+  text: string
+  saved: boolean
+}
+
 interface Early {
   at: number
-  text: Promise<string | null>
+  text: Promise<FetchedText | null>
 }
 
 const GLOBAL_KEY = '__shopEarlyReplies'
@@ -19,11 +26,11 @@ function table(): Map<string, Early> {
   return t
 }
 
-export function fetchText(url: string): Promise<string | null> {
+export function fetchText(url: string): Promise<FetchedText | null> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS)
   return fetch(url, { method: 'GET', signal: ctrl.signal })
-    .then((res) => (res.ok ? res.text() : null))
+    .then((res) => (res.ok ? res.text().then((text) => ({ text, saved: res.headers.has(SAVED_REPLY_HEADER) })) : null))
     .catch(() => null)
     .finally(() => clearTimeout(timer))
 }
@@ -33,7 +40,7 @@ export function openAddress(base: string, path: string, params: Params | null | 
 }
 
 /** Starts a GET whose reply a later call takes; gives the reply's text too. */
-export function askEarly(url: string, now = Date.now()): Promise<string | null> {
+export function askEarly(url: string, now = Date.now()): Promise<FetchedText | null> {
   const t = table()
   for (const [u, e] of t) if (now - e.at > EARLY_FRESH_MS) t.delete(u)
   let e = t.get(url)
@@ -42,7 +49,7 @@ export function askEarly(url: string, now = Date.now()): Promise<string | null> 
 }
 
 /** An early request that failed is asked again, so a screen never fails on an early try alone. */
-export function takeEarly(url: string, now = Date.now()): Promise<string | null> | null {
+export function takeEarly(url: string, now = Date.now()): Promise<FetchedText | null> | null {
   const t = table()
   const e = t.get(url)
   if (!e) return null

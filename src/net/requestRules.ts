@@ -1,4 +1,4 @@
-import { CHANNEL_TYPE, LOGIN_EXPIRED_MESSAGE } from '../constants'
+import { CHANNEL_TYPE, LOGIN_EXPIRED_MESSAGE, OFFLINE_NOTICE } from '../constants'
 import type { ReplyEnvelope } from '../types'
 
 const NORMAL_PREFIX = '/commonApi'
@@ -71,6 +71,11 @@ export function decideReply(body: unknown, opts: ReplyOptions): ReplyDecision {
 export function failureText(e: unknown): string {
   const m = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
   return typeof m === 'string' ? m : ''
+}
+
+/** A request that never reached the backend (no network): the browser's own text means nothing to a customer. */
+export function networkFailure(): { message: string } {
+  return { message: OFFLINE_NOTICE }
 }
 
 export function transportFailure(statusText: string): { message: string } {

@@ -63,6 +63,29 @@ describe('loading indicator', () => {
   })
 })
 
+describe('toast without its code', () => {
+  it('shows the message in a plain box when Vant\'s toast cannot be loaded, and Vant\'s once it can', async () => {
+    vi.resetModules()
+    let offline = true
+    const showToast = vi.fn()
+    vi.doMock('./vantToast', () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module')
+      return { showToast, showLoadingToast }
+    })
+    const fresh = await import('./toast')
+    fresh.toast('网络不给力，请检查网络设置')
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(document.querySelector('.shop-plain-toast')?.textContent).toBe('网络不给力，请检查网络设置'))
+    vi.advanceTimersByTime(2000)
+    expect(document.querySelector('.shop-plain-toast')).toBeNull()
+    offline = false
+    fresh.toast('已加入购物车')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '已加入购物车' })))
+    expect(document.querySelector('.shop-plain-toast')).toBeNull()
+    vi.doUnmock('./vantToast')
+  })
+})
+
 describe('messages and screens', () => {
   const open = () => shown.filter((t) => !t.closed).map((t) => t.message)
   beforeEach(() => (shown.length = 0))

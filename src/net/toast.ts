@@ -10,11 +10,12 @@ let loading: ToastWrapperInstance | null = null
 // Vant's toast arrives with the first message or slow reply, not with the first screen
 let vant: VantToast | null = null
 let coming: Promise<VantToast> | null = null
-function withVant(use: (v: VantToast) => void): void {
+function withVant(use: (v: VantToast) => void, orElse?: () => void): void {
   if (vant) return use(vant)
   coming ??= import('./vantToast').then((m) => (vant = m))
   coming.then(use, () => {
     coming = null
+    orElse?.()
   })
 }
 
@@ -23,14 +24,35 @@ function withVant(use: (v: VantToast) => void): void {
 let screen = 0
 let forNextScreen: string | null = null
 
+const PLAIN_TOAST_MS = 2000
+let plain: HTMLElement | null = null
+let plainTimer: ReturnType<typeof setTimeout> | undefined
+
+// when Vant's toast itself cannot be loaded (offline before it ever was), the message still shows
+function plainToast(text: string, position: 'middle' | 'bottom'): void {
+  plain?.remove()
+  clearTimeout(plainTimer)
+  const el = (plain = document.createElement('div'))
+  el.className = `shop-plain-toast ${position}`
+  el.setAttribute('role', 'alert')
+  el.textContent = text
+  document.body.appendChild(el)
+  plainTimer = setTimeout(() => el.remove(), PLAIN_TOAST_MS)
+}
+
 function show(text: string, position: 'middle' | 'bottom'): void {
   if (!text) return
   const shownOn = screen
-  withVant((v) => {
-    if (shownOn !== screen) return
-    message?.close()
-    message = v.showToast({ message: text, position, className: 'shop-toast' })
-  })
+  withVant(
+    (v) => {
+      if (shownOn !== screen) return
+      message?.close()
+      message = v.showToast({ message: text, position, className: 'shop-toast' })
+    },
+    () => {
+      if (shownOn === screen) plainToast(text, position)
+    },
+  )
 }
 
 /** A centred message for the screen being opened ("修改个人信息成功" before going back). */
@@ -43,6 +65,7 @@ export function screenChanged(): void {
   screen++
   message?.close()
   message = null
+  plain?.remove()
   const text = forNextScreen
   forNextScreen = null
   if (text) toast(text)

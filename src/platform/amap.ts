@@ -25,9 +25,6 @@ export function loadAMap(key: string = amapKey): Promise<AMapNamespace | null> {
   return loading
 }
 
-export function hasMapService(key: string = amapKey): boolean {
-  return key !== '' || !!(globalThis as { AMap?: unknown }).AMap
-}
 
 export interface MapPosition {
   address: string

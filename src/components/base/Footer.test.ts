@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } f
 import Footer from './Footer.vue'
 import { setCartList } from '@/cartList'
 import { routes } from '@/routes'
+import { trackGoing } from '@/nav/goingTo'
 
 let router: Router
 
@@ -52,5 +53,23 @@ describe('Footer', () => {
   ])('on %s the active tab is %s', (path, active) => {
     const w = mountOn(path)
     expect(w.findAll('.tab.active').map((t) => t.attributes('data-tab'))).toEqual([active])
+  })
+
+  it('shows a tapped tab chosen while its screen is still on its way, and the screen\'s own tab once it fails', async () => {
+    let fail: (e: Error) => void = () => {}
+    const slow = () => new Promise<never>((_, reject) => (fail = reject))
+    const table = routes.map((r) => ('redirect' in r ? r : ({ path: r.path, component: r.path === '/my' ? slow : { render: () => null } } as RouteRecordRaw)))
+    router = createRouter({ history: createMemoryHistory(), routes: table })
+    router.onError(() => {})
+    trackGoing(router)
+    await router.push('/home')
+    const w = mountOn('/home')
+    await w.find('[data-tab="/my"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.tab.active').map((t) => t.attributes('data-tab'))).toEqual(['/my'])
+    expect(w.find('[aria-current=page]').attributes('data-tab')).toBe('/home')
+    fail(new Error('Failed to fetch dynamically imported module'))
+    await flushPromises()
+    expect(w.findAll('.tab.active').map((t) => t.attributes('data-tab'))).toEqual(['/home'])
   })
 })

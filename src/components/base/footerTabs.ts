@@ -25,3 +25,8 @@ export function titleParts(title: string): string[] {
 export function isTabActive(tabPath: string, current: string): boolean {
   return tabPath === current || (tabPath === '/home' && current === '/')
 }
+
+/** The tab shown chosen: the one being opened, while its screen loads, else the screen's own. */
+export function chosenTab(current: string, going: string | null): string {
+  return going && TABS.some((t) => t.path === going) ? going : current
+}

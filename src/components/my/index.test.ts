@@ -56,6 +56,7 @@ describe('My screen for a customer', () => {
 
   it('shows the record, the balance and a badge for each counter above 0', async () => {
     await mountShown(Screen)
+    expect(document.body.querySelector('[data-test=my-balance]')).toBeNull()
     backend.reply('/wapData/userInfo', { userInfo: user({ is_sales: 'Y' }), orderInfo: { undelivery_num: 3, unpay_num: 0, unreceived_num: '2', return_num: 120 } })
     await flushPromises()
     expect(document.body.querySelector('[data-test=my-user]')?.textContent).toBe('13800138000老王家常菜馆')

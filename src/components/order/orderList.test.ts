@@ -48,9 +48,15 @@ describe('the order list', () => {
     await mountShown(Screen)
     expect(backend.last(LIST)?.params).toMatchObject({ mode: '200', page: '1', pageSize: '10' })
     expect(highlighted()).toEqual(['待付款'])
+    // while the first page is on its way: skeleton rows, no counter that would read as "0 orders"
+    expect(badges()).toEqual([])
+    expect(document.querySelector('[data-test=list-skeleton]')).not.toBeNull()
     backend.reply(LIST, { orderList: orders(1, 10), orderInfo: counts(16) })
     await flushPromises()
     expect(badges()).toEqual(['16', '1', '0', '2', '3'])
+    expect(document.querySelector('[data-test=list-skeleton]')).toBeNull()
+    // the first screen's pictures load at once, the others when scrolled near
+    expect([...document.querySelectorAll('[data-test=order-goods] img')].map((i) => i.getAttribute('loading'))).toEqual([...Array(3).fill('eager'), ...Array(7).fill('lazy')])
     expect(document.querySelector('[data-test=order-actual]')?.textContent).toBe('￥10.00')
     backend.reply(LIST, { orderList: orders(11, 6), orderInfo: counts(99) }, { page: '2' })
     await flushPromises()
@@ -173,6 +179,6 @@ describe('the order list', () => {
     backend.reply(LIST, d)
     await flushPromises()
     expect(document.querySelector('[data-test=orders-empty]')?.textContent).toContain('您还没有订单，快去下单吧！')
-    expect(badges()).toEqual(['0', '0', '0', '0', '0'])
+    expect(badges()).toEqual([])
   })
 })

@@ -26,9 +26,10 @@ export function modeOf(orderType: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 1
 }
 
-export function badgeOf(counts: OrderCounts, tab: OrderTab): string {
-  const v = counts[tab.counter]
-  return v === null || v === undefined || v === '' ? '0' : String(v)
+/** A tab's counter as served, 0 included; null while no reply has said it (no "0" that means "unknown"). */
+export function badgeOf(counts: OrderCounts | null, tab: OrderTab): string | null {
+  const v = counts?.[tab.counter]
+  return v === null || v === undefined || v === '' ? null : String(v)
 }
 
 export function listedOrders(v: unknown): OrderRecord[] {

@@ -1,0 +1,20 @@
+// The page's own style sheets arrive as sheets for print, so that they hold back no paint of the
+// splash (scripts/splash.ts); they become the screen's before the first screen is drawn.
+export function takeOnPageStyles(): Promise<void> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-shop-styles]')]
+  return Promise.all(
+    sheets.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const take = () => {
+            link.media = 'all'
+            resolve()
+          }
+          if (link.sheet) return take()
+          link.addEventListener('load', take, { once: true })
+          // a sheet that cannot be had leaves the shop unstyled, never undrawn
+          link.addEventListener('error', take, { once: true })
+        }),
+    ),
+  ).then(() => {})
+}

@@ -1,0 +1,7 @@
+// Whether the map service can be had, asked without loading its layer (src/platform/amap.ts):
+// a screen without a map key loads no map code at all.
+import { amapKey } from '../settings'
+
+export function hasMapService(key: string = amapKey): boolean {
+  return key !== '' || !!(globalThis as { AMap?: unknown }).AMap
+}
