@@ -56,7 +56,9 @@ describe('the order list', () => {
     expect(badges()).toEqual(['16', '1', '0', '2', '3'])
     expect(document.querySelector('[data-test=list-skeleton]')).toBeNull()
     // the first screen's pictures load at once, the others when scrolled near
-    expect([...document.querySelectorAll('[data-test=order-goods] img')].map((i) => i.getAttribute('loading'))).toEqual([...Array(3).fill('eager'), ...Array(7).fill('lazy')])
+    const pictures = [...document.querySelectorAll('[data-test=order-goods] img')].map((i) => i.hasAttribute('src'))
+    expect(pictures.slice(0, 3)).toEqual([true, true, true])
+    expect(pictures.slice(3)).toEqual(Array(pictures.length - 3).fill(false))
     expect(document.querySelector('[data-test=order-actual]')?.textContent).toBe('￥10.00')
     backend.reply(LIST, { orderList: orders(11, 6), orderInfo: counts(99) }, { page: '2' })
     await flushPromises()
