@@ -1,10 +1,7 @@
-/**
- * The customer's own record with its order counters, the profile, the bills and opening a top-up.
- * A sub-account never manages its main account; a save writes the profile's fields only, never the
- * balance, the agent flag or the invitation code. No tables of its own: it seeds the first customer's
- * money in time order (a top-up, then what the seeded orders and returns moved), so that the bills add
- * up to the balance.
- */
+// The customer's own record with its order counters, the profile, the bills and opening a top-up (userInfo, getIsSub,
+// saveUserInfo, billRecord, rechargeSave, oauthCall). A sub-account never manages its main account; a save writes the
+// profile's fields only, never the balance, the agent flag or the invitation code. No tables: it seeds the first
+// customer's money in time order (a top-up, then what the seeded orders and returns moved), so the bills add up.
 import type { Database } from 'better-sqlite3'
 import { str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
 import { isSubAccount } from '../auth'

@@ -1,10 +1,8 @@
-/**
- * Sub-accounts of a main account, and requests for goods the shop does not list yet.
- * - `customers` of ./core: a sub-account's parent_id is its main account; is_lock 1 keeps it from
- *   logging in; a deleted one (`removed_at`) keeps its row for its orders, loses its password and
- *   sessions and frees its number (phone "removed-<id>-<number>").
- * - `commodity_demands`: type the category's name, price a reference price ('' or two decimals).
- */
+// Sub-accounts of a main account (subaccountList, getSubaccount, addSubaccount, updateSubaccount, deleteSubaccount) and
+// requests for goods the shop does not list yet (table `commodity_demands`: createCommodityDemand, getCommodityDemandList).
+// - `customers` of ./core: a sub-account's parent_id is its main account; is_lock 1 keeps it from logging in; a deleted
+//   one (`removed_at`) keeps its row for its orders, loses its password and sessions and frees its number.
+// - `commodity_demands`: type the category's name, price a reference price ('' or two decimals).
 import type { Database } from 'better-sqlite3'
 import { exactStr, int, str, type Api, type AuthedCtx, type Params, type ServerModule } from '../api'
 import { Refusal } from '../envelope'

@@ -1,8 +1,6 @@
-/**
- * The sales agents' channel: the customers who registered with an agent's invitation code
- * (`customers.invited_by`) and their orders; an agent sees only its own customers. The seed's
- * orders go in through ../demoOrders, so that some are always delivered today.
- */
+// The sales agents' channel, no tables of its own: the customers who registered with an agent's invitation code
+// (`customers.invited_by`) and their orders (sellerPerformance, sellerUsers, salesOrderList); an agent sees only its own
+// customers. The seed's orders go in through ../demoOrders, so that some are always delivered today.
 import type { Database } from 'better-sqlite3'
 import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'

@@ -1,11 +1,10 @@
-/**
- * Proving a phone number and what it unlocks: the picture captcha, SMS codes, the password change,
- * logout and registration (logging in with a password is ./core's).
- * - `captchas`: keyed by the cookie `captcha_sid`; a check deletes the code, right or wrong: one try per picture.
- * - `sms_codes`: there is no SMS gateway, codes go to the server's log (`smsLog`); only a number's
- *   newest code of a purpose counts, and one code a minute at most is sent.
- * - `customers.latitude`, `longitude` ('' unknown): where the address was picked on the map.
- */
+// Proving a phone number and what it unlocks (logging in with a password is ./core's): operations captcha, captchaImage,
+// validAndSendCode, checkSmsCode, changePassword, logout, registSave; shop switches `is_enable_register`,
+// `enable_invitation_code`, `invitation_code_prex`.
+// - `captchas`: keyed by the cookie `captcha_sid`; a check deletes the code, right or wrong: one try per picture.
+// - `sms_codes`: there is no SMS gateway, codes go to the server's log (`smsLog`); only a number's newest code of a
+//   purpose counts, and one code a minute at most is sent.
+// - `customers.latitude`, `longitude` ('' unknown): where the address was picked on the map.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { envelope, exactStr, int, str, type Api, type Ctx, type OwnEnvelope, type ServerModule } from '../api'

@@ -1,12 +1,11 @@
-/**
- * Orders: creation, closing those left unpaid, history, detail, cancelling, signing; whether an
- * order may be paid and what is due. Amounts are TEXT with two decimals.
- * - `orders`: delivery_time a slot id, pay_type the `PAY` id paid with (0 none); price = goods_price
- *   + freight_price − reduce_price, actual_price the same with the weighed lines once dispatched;
- *   close_ms when an unpaid online order closes (0 never); fingerprint tells an order posted twice.
- * - `order_lines`: price_desc as shown (may be '时价', then actual_unit_price is 0.00 until weighed).
- * Every request first closes the orders past their deadline, so no reply shows their stock as taken.
- */
+// Orders: creation, closing those left unpaid, history, detail, cancelling, signing; whether an order may be paid and what
+// is due. Tables `orders`, `order_lines`, `order_trace` (the route), `deliver_flow` (dispatch records); operations
+// createOrder, historyOrderList, orderDetail, cancelOrder, signOrder. Amounts are TEXT with two decimals.
+// - `orders`: delivery_time a slot id, pay_type the `PAY` id paid with (0 none); price = goods_price + freight_price −
+//   reduce_price, actual_price the same with the weighed lines once dispatched; close_ms when an unpaid online order
+//   closes (0 never); fingerprint tells an order posted twice.
+// - `order_lines`: price_desc as shown (may be '时价', then actual_unit_price is 0.00 until weighed).
+// Every request first closes the orders past their deadline, so no reply shows their stock as taken.
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { int, json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
@@ -506,10 +505,7 @@ export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order
   return row
 }
 
-/**
- * The caller's own order, or for a sales agent an order of a customer who registered with its
- * code: the agent reads it, and signing, after-sale and payment stay the customer's own.
- */
+/** For a sales agent also its invited customers' orders, to read: signing, after-sale and payment stay the customer's. */
 function shownOrderById(ctx: AuthedCtx): { row: OrderRow; buyer: CustomerContact | null } {
   const id = int(ctx.params, 'order_id', 0, 0)
   if (!id) throw new Refusal('参数错误：order_id')

@@ -1,4 +1,4 @@
-/** The shop's information pages: HTML the shop writes, which the client cleans before showing it. */
+// The shop's information pages (table `pages`): HTML the shop writes, which the client cleans before showing it.
 import type { Database } from 'better-sqlite3'
 import type { Api, ServerModule } from '../api'
 import type { PageContent } from '../../src/types'

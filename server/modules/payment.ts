@@ -1,13 +1,10 @@
-/**
- * Payment: what the payment screen and the cashier desk ask, the balance movements a payment books,
- * and top-ups. Amounts are TEXT with two decimals.
- * - `balance_log`: booked by `bookBalance` only, so the balance is always the sum of its movements;
- *   change is negative for payments; 'sorting_refund' gives back what a balance-paid order was paid
- *   above its weighed amount; remark the text a bill shows. ./account lists them and seeds the demo's.
- * - `recharges`: top-ups, opened by ./account through `openRecharge` and paid like orders (the pay_no as
- *   `order_no`) by WeChat Pay or Alipay only; the provider's confirmation, which the demo lacks, would book them.
- * WeChat Pay and Alipay answer with the record the shell's payment module needs and change nothing.
- */
+// Payment: what the payment screen and the cashier desk ask, the balance movements a payment books, and top-ups.
+// Operations CloseOrderSecond, payType, /pay/index; shop override `order_pay_types`. Amounts are TEXT with two decimals.
+// - `balance_log`: booked by `bookBalance` only, so the balance is always the sum of its movements; 'sorting_refund'
+//   gives back what a balance-paid order was paid above its weighed amount; remark the text a bill shows.
+// - `recharges`: top-ups, opened by ./account through `openRecharge` and paid like orders (the pay_no as `order_no`) by
+//   WeChat Pay or Alipay only; the provider's confirmation, which the demo lacks, would book them.
+// WeChat Pay and Alipay answer with the record the shell's payment module needs and change nothing.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { str, type Api, type AuthedCtx, type ServerModule } from '../api'

@@ -1,4 +1,4 @@
-/** Quick order: the goods on the customer's own list and those bought recently, paged with the backend's own page size. */
+// Quick order, no tables: collectionList (the customer's own list) and recentPurchase, in the backend's own page size.
 import { int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { goodsRecords } from '../goodsRecords'
 import type { PagedGoodsData } from '../../src/types'

@@ -1,8 +1,6 @@
-/**
- * Purchase reports of a main account over a span of days, by first-level category and by goods. A
- * sub-account's orders count in its main account's reports; a sub-account itself sees none. An order
- * counts on the day it was placed once it is bought (cash on delivery or paid, not cancelled).
- */
+// Purchase reports of a main account over a span of days (orderReport, orderReportCommoditys), by first-level category
+// and by goods; no tables of its own. A sub-account's orders count in its main account's reports, a sub-account itself
+// sees none. An order counts on the day it was placed once it is bought (cash on delivery or paid, not cancelled).
 import type { Database } from 'better-sqlite3'
 import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { mainAccountOf } from './business'

@@ -1,10 +1,9 @@
-/**
- * After-sale: a customer asks for goods of a signed-for order to be taken back; the shop's back
- * office reviews and refunds, so the demo seeds returns in each outcome. Fills in `afterSale` of ./orders.
- * - `order_returns`: apply_price what the returned quantities cost, actual_price what was refunded
- *   (0.00 before); a refund goes back the way the order was paid (./account books the seeded one).
- * A line may still return its weighed quantity less what returns not refused hold.
- */
+// After-sale: a customer asks for goods of a signed-for order to be taken back; the shop's back office reviews and
+// refunds, so the demo seeds returns in each outcome. Tables `return_reasons`, `order_returns`, `order_return_lines`;
+// operations applyOrderReturn, confirmOrderReturn, orderReturnList, orderReturnDetail; fills in `afterSale` of ./orders.
+// - `order_returns`: apply_price what the returned quantities cost, actual_price what was refunded (0.00 before); a
+//   refund goes back the way the order was paid (./account books the seeded one).
+// A line may still return its weighed quantity less what returns not refused hold.
 import type { Database } from 'better-sqlite3'
 import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'

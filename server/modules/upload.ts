@@ -1,10 +1,7 @@
-/**
- * Pictures that customers upload (avatars, after-sale photos), kept under a random name in the store of
- * ../pictureStore. "/wapData/upload" is open because the client sends uploads without a token, so
- * ../uploadIntake bounds each address instead. Only JPEG, PNG, GIF and WebP are kept, told from their first
- * bytes, never from the name or the declared type, and served with that type alone, so nothing uploaded
- * can run as a page or a script.
- */
+// Pictures that customers upload (avatars, after-sale photos), kept under a random name in the store of ../pictureStore
+// and served under /img/upload/. "/wapData/upload" is open because the client sends uploads without a token, so
+// ../uploadIntake bounds each address instead. Only JPEG, PNG, GIF and WebP are kept, told from their first bytes, never
+// from the name or the declared type, and served with that type alone, so nothing uploaded can run as a page or a script.
 import { randomBytes } from 'node:crypto'
 import type { Readable } from 'node:stream'
 import type { ServerModule } from '../api'
