@@ -17,9 +17,8 @@ export async function hashPasswordLater(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
-// scrypt runs in libuv's thread pool, first come first served, beside the file reads of
-// pictures. Queued here instead, password saves (new passwords, registrations) get one of
-// its threads at most and wait behind logins, so that a burst of saves holds up no login;
+// scrypt runs in libuv's thread pool, first come first served, beside the picture file reads. Queued here,
+// password saves get one thread at most and wait behind logins, so that a burst of saves holds up no login;
 // one thread is left for the files.
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
 const HASHING_AT_ONCE = Math.max(1, POOL_THREADS - 1)
@@ -54,8 +53,7 @@ function startHashing(): void {
   }
 }
 
-// An unknown number is checked against this, so that the time of the answer does not tell
-// which numbers have an account.
+// An unknown number is checked against this, so that the time of the answer does not tell which numbers have an account.
 let decoy: string | null = null
 
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {

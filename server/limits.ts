@@ -38,7 +38,6 @@ export class WindowCount {
 
   constructor(private windowMs: number) {}
 
-  /** Counts an act of `key`, unless it already acted `limit` times in the window. */
   take(key: string, limit: number, now: number): boolean {
     if (now - this.swept > this.windowMs) this.sweep(now)
     const recent = (this.acts.get(key) ?? []).filter((at) => at > now - this.windowMs)

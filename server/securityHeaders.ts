@@ -1,6 +1,5 @@
-// A Content-Security-Policy under which the built client runs while nothing injected into a
-// page does. The client's build settings name the outside addresses it loads from, so they
-// are read here too.
+// A Content-Security-Policy under which the built client runs while nothing injected into a page does.
+// The client's build settings name the outside addresses it loads from, so they are read here too.
 import { createHash } from 'node:crypto'
 
 export const DEFAULT_WX_SDK_URL = 'https://res.wx.qq.com/open/js/jweixin-1.2.0.js'
@@ -57,7 +56,6 @@ export function securityHeaders(env: NodeJS.ProcessEnv = process.env, page?: Pag
     // the shop draws its icons as SVG and keeps text on system fonts: no font comes from elsewhere
     "font-src 'self'",
     `connect-src ${sources("'self'", backend, ...map.connect)}`,
-    // the shop's service worker (/wap/sw.js) is its own script
     `worker-src ${sources("'self'", ...map.worker)}`,
     "object-src 'none'",
     "base-uri 'self'",
