@@ -1,6 +1,5 @@
-// Seeded orders that must stay in the periods they stand for (yesterday, last month, today's
-// deliveries) however long the demo database lives: their dates are worked out again on the first
-// request of each server day. `demo_orders.created` is 'today', 'daysAgo:N' or 'lastMonth:D'.
+// Seeded orders that must stay in their periods (yesterday, last month, today's deliveries) however long the demo database
+// lives: they are dated anew on the first request of each server day. `created` is 'today', 'daysAgo:N' or 'lastMonth:D'.
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './modules/storefront'
 import { add, fixed2 } from '../src/rules/decimal'

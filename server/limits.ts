@@ -1,5 +1,4 @@
-// The bounds every customer and every address is held to. Each is a setting of the demo
-// backend (the README's settings table); a test shop passes its own.
+// The bounds every customer and address is held to, each a setting of the demo backend (see the README); tests pass their own.
 
 export interface Limits {
   subAccounts: number

@@ -13,8 +13,7 @@ function originOf(address: string): string | null {
   }
 }
 
-// AMap 1.4 loads modules and JSONP answers, tiles, workers from blobs and inline styles;
-// none of it is allowed without a map key.
+// AMap 1.4 loads modules, JSONP answers, tiles, blob workers and inline styles; none of it is allowed without a map key.
 function mapSources(env: NodeJS.ProcessEnv) {
   const none = { script: [], style: [], img: [], connect: [], worker: [] }
   if (!env.VITE_AMAP_KEY) return none

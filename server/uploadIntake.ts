@@ -1,6 +1,5 @@
-// What an upload passes on its way in. Uploads carry no token, so each address is held to a few at once,
-// a rate and a number of bytes a day (UTC); the picture is written to the store's draft chunk by chunk as
-// it arrives, so that no upload is ever held in memory whole.
+// Uploads carry no token, so each address is held to a few at once, a rate and a number of bytes a day (UTC); the picture
+// goes to the store's draft chunk by chunk as it arrives, so that no upload is ever held in memory whole.
 import type { IncomingMessage } from 'node:http'
 import type { UploadedFile } from './api'
 import { BODY_TOO_LARGE, Refusal } from './envelope'

@@ -63,7 +63,6 @@ const core: ServerModule = {
     `)
     // a database from before sessions expired: its tokens count as used when issued
     if (addColumn(db, 'sessions', 'last_used_ms', 'INTEGER NOT NULL DEFAULT 0')) db.exec('UPDATE sessions SET last_used_ms = created_at')
-    // customers from before invitations and registration times were kept
     addColumn(db, 'customers', 'invited_by', 'INTEGER REFERENCES customers(id)')
     addColumn(db, 'customers', 'created_at', 'INTEGER NOT NULL DEFAULT 0')
     addColumn(db, 'customers', 'is_lock', 'INTEGER NOT NULL DEFAULT 0')

@@ -108,7 +108,6 @@ function schema(db: Database): void {
       remark TEXT NOT NULL DEFAULT ''
     );
   `)
-  // orders from before dispatch, signing and closing were kept
   const columns: Array<[string, string, string]> = [
     ['orders', 'pay_price', "TEXT NOT NULL DEFAULT '0.00'"],
     ['orders', 'deliver_price', "TEXT NOT NULL DEFAULT '0.00'"],

@@ -39,7 +39,6 @@ function schema(db: Database): void {
       create_time TEXT NOT NULL
     );
   `)
-  // bills from before their remark and their return were kept
   addColumn(db, 'balance_log', 'remark', "TEXT NOT NULL DEFAULT ''")
   addColumn(db, 'balance_log', 'return_id', 'INTEGER')
 }

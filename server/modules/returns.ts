@@ -51,7 +51,6 @@ function schema(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS order_return_lines_line ON order_return_lines(order_line_id);
   `)
-  // returns from before the refund's time was kept
   addColumn(db, 'order_returns', 'refund_time', "TEXT NOT NULL DEFAULT ''")
 }
 
