@@ -409,7 +409,7 @@ function seedOrders(db: Database): void {
     const price = sub(add(goodsPrice, freight), reduce)
     const actual = dispatched ? sub(add(weighedPrice, freight), reduce) : price
     const paid = o.paidWith !== undefined
-    // paid above the weighed amount went back with the dispatch, to the balance (booked by ./account) or the way it came
+    // what was paid above the weighed amount went back with the dispatch: to the balance (./account books it) or the way it came
     const overPaid = paid && dispatched && cmp(actual, price) < 0 ? sub(price, actual) : ''
     const flowRemark = '分拣完成，随车出库' + (overPaid ? `；多付${money(overPaid)}已${o.paidWith === PAY.balance ? '退回账户余额' : '原路退回'}` : '')
     const closes = o.payWay === 'online' && (o.status === 'unpaid' || o.status === 'cancelled') ? created + PAY_MINUTES * 60_000 : 0
@@ -504,7 +504,7 @@ export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order
   return row
 }
 
-/** For a sales agent also its invited customers' orders, to read: signing, after-sale and payment stay the customer's. */
+/** Also, for a sales agent, its invited customers' orders: it reads them, while signing, after-sale and payment stay theirs. */
 function shownOrderById(ctx: AuthedCtx): { row: OrderRow; buyer: CustomerContact | null } {
   const id = int(ctx.params, 'order_id', 0, 0)
   if (!id) throw new Refusal('参数错误：order_id')
