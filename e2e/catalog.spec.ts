@@ -145,7 +145,7 @@ describe('goods detail', () => {
   it('opens from a list with every specification and shows the bar once the cart has lines', async () => {
     const { context, page } = await phone(browser)
     await open(page, shop, '/search?searchkey=大白菜')
-    await item(page, '大白菜').getByText('￥1.40-1.60/斤').waitFor()
+    await item(page, '大白菜').getByText('￥1.40-1.60/ 斤').waitFor()
     await item(page, '大白菜').locator('[data-test=goods-name]').click()
     await page.waitForURL(/#\/detail\?goodsId=14$/)
     await page.locator('[data-test=detail-name]', { hasText: '大白菜' }).waitFor()

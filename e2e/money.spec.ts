@@ -1,5 +1,6 @@
-// One money format on every screen: "￥" and two decimals, a price per unit as "￥4.50/斤", and
-// countdowns with plain colons.
+// Every amount as its screen writes it: the full-width "￥" on most, the half-width "¥" on the home
+// strips, cards and add-to-cart window and on the struck flash-sale price, a blank after the sign
+// where the screen puts one, "/ " or "/" before the unit, and figures with two decimals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { addFromCategory, closeAll, fakeNativeShell, launchWithShop, login, open, phone, settled, screenshot, type Shop } from './harness'
@@ -13,80 +14,194 @@ beforeAll(async () => {
 
 afterAll(() => closeAll(browser, shop))
 
-/** Every amount on the screen that is not "￥" with two decimals (or a price of the day, a range, "其他"). */
-function strayAmounts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shown = document.body.innerText
-    const out = [...shown.matchAll(/¥[^\n]{0,12}/g)].map((m) => m[0])
-    const figure = /^￥(\d+\.\d{2}(-\d+\.\d{2})?|时价|其他|--)(\/[^\s/]+)?/
-    for (const m of shown.matchAll(/￥[^\n]{0,16}/g)) if (!figure.test(m[0])) out.push(m[0])
-    return out
-  })
+type Shown = string | RegExp
+interface Screen {
+  route: string
+  /** what to tap before reading, e.g. to open a window */
+  then?: (page: Page) => Promise<void>
+  texts: Array<[selector: string, shown: Shown]>
+  shot?: string
+}
+
+const AMOUNT = String.raw`\d+\.\d{2}`
+const exactly = (pattern: string) => new RegExp('^' + pattern + '$')
+
+/** Each text as the screen shows it, its blanks included, or what it read instead. */
+async function misread(page: Page, s: Screen): Promise<string[]> {
+  const wrong: string[] = []
+  for (const [selector, shown] of s.texts) {
+    const el = page.locator(selector).first()
+    const read = async () => (await el.textContent({ timeout: 5000 }).catch(() => null)) ?? '(missing)'
+    const fits = (t: string) => (typeof shown === 'string' ? t === shown : shown.test(t))
+    await expect.poll(async () => fits(await read()), { timeout: 5000 }).toBe(true).catch(() => undefined)
+    const t = await read()
+    if (!fits(t)) wrong.push(`${selector}: ${JSON.stringify(t)}, not ${String(shown)}`)
+  }
+  return wrong
+}
+
+async function readAll(page: Page, screens: Screen[]): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {}
+  let path = ''
+  for (const s of screens) {
+    await open(page, shop, s.route)
+    // a screen kept alive may keep what it showed for the query before
+    if (s.route.split('?')[0] === path) await page.reload()
+    path = s.route.split('?')[0] as string
+    await s.then?.(page)
+    const wrong = await misread(page, s)
+    if (wrong.length) found[s.route] = wrong
+    if (s.shot) {
+      await settled(page)
+      await screenshot(page, s.shot)
+    }
+  }
+  return found
 }
 
 describe('signs and figures', () => {
-  it('shows every amount and price the same way on every screen', { timeout: 120_000 }, async () => {
+  it('writes every amount of the customer screens as its screen does', { timeout: 180_000 }, async () => {
     const { context, page } = await phone(browser)
     await login(page, shop)
-    await addFromCategory(page, shop, ['菠菜', '小白菜'])
-    const order = shop.db.prepare("SELECT id FROM orders WHERE customer_id = 1 AND status = 'complete' ORDER BY id").pluck().get()
-    const refund = shop.db.prepare("SELECT id FROM order_returns WHERE status = 'refunded'").pluck().get()
-    const found: Record<string, string[]> = {}
-    for (const route of [
-      '/home',
-      '/category',
-      '/detail?goodsId=1',
-      '/search?searchkey=菜',
-      '/buyLimit',
-      '/shoppingCart',
-      '/my',
-      '/account',
-      '/orderList?orderType=1',
-      `/orderDetail?orderId=${order}`,
-      '/orderReturnList',
-      `/orderReturnDetail?returnId=${refund}`,
-      '/recharge?price=-1&balance=453.55',
-    ]) {
-      await open(page, shop, route)
-      await page.waitForTimeout(600)
-      await settled(page)
-      const stray = await strayAmounts(page)
-      if (stray.length) found[route] = stray
-    }
+    await addFromCategory(page, shop, ['菠菜'])
+    const balance = shop.db.prepare('SELECT balance FROM customers WHERE id = 1').pluck().get() as string
+    const unpaid = shop.db.prepare("SELECT order_no, price FROM orders WHERE customer_id = 1 AND status = 'unpaid' ORDER BY id DESC").get() as { order_no: string; price: string }
+    const refund = shop.db.prepare("SELECT id, order_id, apply_price, actual_price FROM order_returns WHERE status = 'refunded'").get() as Record<string, string>
+    const tomato = shop.db.prepare("SELECT id FROM goods WHERE name = '西红柿'").pluck().get() as number
+
+    const found = await readAll(page, [
+      {
+        route: '/home',
+        texts: [
+          // the flash sale of 西红柿 runs: 2.99 instead of 4.80
+          ['[data-test=flash-item]:has-text("西红柿") .price', '¥2.99/斤'],
+          ['[data-test=flash-item]:has-text("西红柿") del', '¥4.80/斤'],
+          ['[data-test=home-flash] [data-test=countdown]', /^\d{2}:\d{2}:\d{2}$/],
+          ['[data-test=home-template] .strip-price', exactly(`¥${AMOUNT}/\\S+`)],
+          ['[data-test=home-card]:has-text("大白菜") .price', '¥ 1.40-1.60 /斤'],
+          ['[data-test=home-card]:has-text("菠菜") .price', '¥ 4.50 /斤'],
+        ],
+        shot: 'money-home',
+      },
+      {
+        route: '/home',
+        then: (p) => p.locator('[data-test=home-card]', { hasText: '大白菜' }).locator('[data-test=home-card-cart]').click(),
+        texts: [
+          ['[data-test=add-cart-price]', '¥ 1.60/斤'],
+          ['[data-test=add-cart-spec]:has-text("颗")', '¥ 4.50/颗'],
+          ['[data-test=add-cart-spec]:has-text("箱")', '¥ 42.00/箱'],
+          ['[data-test=add-cart-total]', '￥4.50'],
+        ],
+        shot: 'money-add-cart',
+      },
+      {
+        route: '/search?searchkey=' + encodeURIComponent('西红柿'),
+        texts: [
+          ['[data-test=goods-item]:has-text("西红柿") .price-line', '￥2.99/ 斤¥4.80省1.81元'],
+          ['[data-test=cart-bar-total]', '￥4.50'],
+        ],
+      },
+      {
+        route: '/search?searchkey=' + encodeURIComponent('大白菜'),
+        then: (p) => p.locator('[data-test=goods-item]:has-text("大白菜") [data-test=spec-toggle]').click(),
+        texts: [
+          ['[data-test=goods-item]:has-text("大白菜") .price-line', '￥1.40-1.60/ 斤'],
+          ['[data-test=spec-row][data-spec-id="1002"] .row-price .price', '￥4.50/颗'],
+          ['[data-test=spec-row][data-spec-id="1002"] .convert-line', exactly(`约￥${AMOUNT}/斤`)],
+        ],
+      },
+      {
+        route: `/detail?goodsId=${tomato}`,
+        texts: [
+          ['[data-test=spec-row] .row-price', '￥2.99/斤¥4.80省1.81元'],
+          ['[data-test=cart-bar-total]', '￥4.50'],
+        ],
+      },
+      {
+        route: '/shoppingCart',
+        texts: [
+          ['[data-test=cart-line]:has-text("菠菜") .price-row', '￥4.50/ 斤'],
+          ['[data-test=cart-total]', '￥4.50'],
+        ],
+        shot: 'money-cart',
+      },
+      {
+        route: '/shoppingCart',
+        then: async (p) => {
+          await p.locator('[data-test=go-checkout]').click()
+          await p.waitForURL(/#\/creatOrder/)
+        },
+        texts: [
+          ['[data-test=order-line]', /菠菜￥4\.50×1\.00 斤/],
+          ['[data-test=sub-total]', '￥4.50'],
+          ['[data-test=total]', exactly(`￥${AMOUNT}`)],
+          ['[data-test=order-due]', exactly(`￥ ${AMOUNT}`)],
+        ],
+      },
+      {
+        route: `/payOnline?orderNo=${unpaid.order_no}&price=${unpaid.price}`,
+        texts: [
+          ['[data-test=pay-amount]', '￥' + unpaid.price],
+          ['[data-test=pay-countdown]', /^0：[0-2]\d：[0-5]\d$/],
+          ['[data-test=pay-balance-amount]', `(￥${balance})`],
+        ],
+        shot: 'money-pay-online',
+      },
+      {
+        route: '/orderList?orderType=1',
+        texts: [
+          ['[data-test=order-item] .price', exactly(`￥${AMOUNT}`)],
+          ['[data-test=order-item] [data-test=order-actual]', exactly(`￥${AMOUNT}`)],
+        ],
+      },
+      {
+        route: `/orderDetail?orderId=${refund.order_id}`,
+        then: (p) => p.locator('[data-test=return-records] [data-test=records-toggle]').click(),
+        texts: [
+          ['[data-test=amount-order]', exactly(`订单金额￥ ${AMOUNT}`)],
+          ['.return-total', `退货合计：￥ ${refund.actual_price}`],
+          ['[data-test=detail-line] .amounts', exactly(`下单：\\S+￥${AMOUNT}`)],
+        ],
+      },
+      {
+        route: '/orderReturnList',
+        texts: [
+          ['[data-test=return-item]:has([data-test=refund-stamp]) .sum >> nth=0', `申请金额：￥ ${refund.apply_price}`],
+          ['[data-test=return-item]:has([data-test=refund-stamp]) .sum >> nth=1', `实退金额：￥ ${refund.actual_price}`],
+        ],
+      },
+      {
+        route: `/orderReturnDetail?returnId=${refund.id}`,
+        texts: [
+          ['.sums', `申请金额：￥ ${refund.apply_price}实退金额：￥ ${refund.actual_price}`],
+          ['[data-test=return-lines] tbody td:nth-child(3)', exactly(`￥ ${AMOUNT}`)],
+        ],
+      },
+      { route: '/my', texts: [['[data-test=my-balance]', '￥' + balance]] },
+      { route: '/account', texts: [['[data-test=account-balance]', '￥' + balance]] },
+      {
+        route: `/recharge?price=-1&balance=${balance}`,
+        texts: [
+          ['[data-test=recharge-balance]', '￥' + balance],
+          ['[data-test=recharge-tile]:nth-child(2)', ' ￥ 300.00'],
+          ['[data-test=recharge-tile]:nth-child(6)', ' ￥ 其他'],
+        ],
+      },
+    ])
     expect(found).toEqual({})
-
-    // the home card, the goods item and the add-to-cart window alike
-    await open(page, shop, '/home')
-    await page.locator('[data-test=home-card]').first().waitFor()
-    expect(await page.locator('[data-test=home-card] .price').first().textContent()).toMatch(/^￥\d+\.\d{2}(-\d+\.\d{2})?\/\S+$/)
-    await open(page, shop, '/category')
-    await expect.poll(() => page.locator('[data-test=goods-item]', { hasText: '菠菜' }).first().innerText()).toMatch(/￥4\.50\s*\/斤/)
-
     await context.close()
 
-    // a recharge of 300 (opened in the app, the only place that pays one) shows "￥300.00" on its tile and at the cashier desk
+    // a recharge of 300, opened in the app (the only place that pays one), costs "¥300.00" at the cashier desk
     const app = await phone(browser)
     await fakeNativeShell(app.context)
     await login(app.page, shop)
-    await open(app.page, shop, '/recharge?price=-1&balance=453.55')
-    await app.page.locator('[data-test=recharge-tile]', { hasText: '￥300.00' }).click()
+    await open(app.page, shop, `/recharge?price=-1&balance=${balance}`)
+    await app.page.locator('[data-test=recharge-tile]', { hasText: '300.00' }).click()
     await app.page.locator('[data-test=recharge-go]').click()
     await app.page.waitForURL(/#\/cashierDesk\?/)
-    await expect.poll(() => app.page.locator('[data-test=desk-amount]').textContent()).toBe('￥300.00')
-    expect(await strayAmounts(app.page)).toEqual([])
+    await expect.poll(() => app.page.locator('[data-test=desk-amount]').textContent()).toBe('¥300.00')
+    await settled(app.page)
     await screenshot(app.page, 'money-cashier-desk')
     await app.context.close()
-  })
-
-  it('counts down to the closing of an unpaid order with plain colons', async () => {
-    const { context, page } = await phone(browser)
-    await login(page, shop)
-    const unpaid = shop.db.prepare("SELECT order_no, price FROM orders WHERE customer_id = 1 AND status = 'unpaid' ORDER BY id DESC").get() as { order_no: string; price: string }
-    await open(page, shop, `/payOnline?orderNo=${unpaid.order_no}&price=${unpaid.price}`)
-    await expect.poll(() => page.locator('[data-test=pay-countdown]').textContent()).toMatch(/^0:[0-2]\d:[0-5]\d$/)
-    expect(await page.locator('[data-test=pay-amount]').textContent()).toBe('￥' + unpaid.price)
-    expect(await strayAmounts(page)).toEqual([])
-    await screenshot(page, 'money-pay-online')
-    await context.close()
   })
 })

@@ -81,9 +81,9 @@ describe('orders', () => {
 
     await page.locator('[data-test=success-detail]').click()
     await page.waitForURL(new RegExp(`#/orderDetail\\?orderId=${order.id}$`))
-    await expect.poll(() => page.locator('[data-test=amount-order]').textContent()).toBe('订单金额￥9.30')
-    expect(await page.locator('[data-test=amount-freight]').textContent()).toBe(`运费：￥${order.freight_price}`)
-    expect(await page.locator('[data-test=amount-should]').textContent()).toBe(`应付金额：￥${order.price}`)
+    await expect.poll(() => page.locator('[data-test=amount-order]').textContent()).toBe('订单金额￥ 9.30')
+    expect(await page.locator('[data-test=amount-freight]').textContent()).toBe(`运费：￥ ${order.freight_price}`)
+    expect(await page.locator('[data-test=amount-should]').textContent()).toBe(`应付金额：￥ ${order.price}`)
     expect(await page.locator('[data-test=order-facts]').textContent()).toContain(String(order.order_no))
     expect(await page.locator('[data-test=map-notice]').textContent()).toContain('暂无配送轨迹')
     await noNaN(page)

@@ -118,7 +118,7 @@ describe('home screen', () => {
     // 大白菜 comes by the 斤 (minimum 2), the head and the box; stock is limited
     await card(page, '大白菜').locator('[data-test=home-card-cart]').click()
     await page.locator('[data-test=add-cart-spec]', { hasText: '/颗' }).click()
-    await expect.poll(() => page.locator('[data-test=add-cart-price]').textContent()).toBe('￥4.50/颗')
+    await expect.poll(() => page.locator('[data-test=add-cart-price]').textContent()).toBe('¥ 4.50/颗')
     await page.locator('[data-test=add-cart-qty]').click()
     for (const k of ['3']) await page.locator(`[data-test=add-cart] [data-key="${k}"]`).click()
     await page.locator('[data-test=keyborad-confirm]').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { add, addExact, cmp, div, divFloor, fixed2, floor, isAmount, money, mul, mulExact, parse, pricePer, sub, subExact, toNumber } from './decimal'
+import { add, addExact, cmp, div, divFloor, fixed2, floor, isAmount, money, mul, mulExact, parse, pricePer, sub, subExact, toNumber, HALF_YUAN, YUAN } from './decimal'
 
 describe('decimal', () => {
   it.each([
@@ -90,5 +90,24 @@ describe('decimal', () => {
     [null, undefined, '￥0.00'],
   ])('shows %j per %j as %s', (price, unit, shown) => {
     expect(pricePer(price, unit)).toBe(shown)
+  })
+
+  it.each([
+    ['4.5', '斤', HALF_YUAN, '/', '¥4.50/斤'],
+    ['4.5', '斤', HALF_YUAN + ' ', ' /', '¥ 4.50 /斤'],
+    ['1.4-1.6', '斤', YUAN, '/ ', '￥1.4-1.6/ 斤'],
+    ['时价', '', HALF_YUAN + ' ', ' /', '¥ 时价'],
+  ])('writes %j per %j with the sign %j and the slash %j as %s', (price, unit, sign, slash, shown) => {
+    expect(pricePer(price, unit, sign, slash)).toBe(shown)
+  })
+
+  it.each([
+    ['12.5', YUAN, '￥12.50'],
+    [8, YUAN + ' ', '￥ 8.00'],
+    ['300', ' ' + YUAN + ' ', ' ￥ 300.00'],
+    ['其他', ' ' + YUAN + ' ', ' ￥ 其他'],
+    ['', HALF_YUAN, '¥0.00'],
+  ])('writes %j after %j as %j', (v, sign, shown) => {
+    expect(money(v, sign)).toBe(shown)
   })
 })

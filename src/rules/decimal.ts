@@ -124,19 +124,23 @@ export function floor(v: DecimalLike): string {
   return (m < 0n && m % SCALE !== 0n ? w - 1n : w).toString()
 }
 
+/** The full-width sign most screens write before an amount, and the half-width one a few keep. */
+export const YUAN = '￥'
+export const HALF_YUAN = '¥'
+
 /** The figure of an amount: two decimals; a price that is no number ("时价", "2.30-2.50") as it is. */
 export function moneyFigure(v: unknown): string {
   if (typeof v === 'string' && v.trim() !== '' && !isNumeric(v)) return v.trim()
   return fixed2(typeof v === 'string' || typeof v === 'number' ? v : null)
 }
 
-/** Money as every screen shows it: "￥4.50". */
-export function money(v: unknown): string {
-  return '￥' + moneyFigure(v)
+/** Money after the sign its screen writes, blanks included: "￥4.50", "￥ 4.50", "¥4.50". */
+export function money(v: unknown, sign: string = YUAN): string {
+  return sign + moneyFigure(v)
 }
 
-/** A price for a unit, "￥4.50/斤"; the unit left out when there is none. */
-export function pricePer(price: unknown, unit: unknown): string {
+/** A price for a unit with the sign and the slash its screen writes: "￥4.50/斤", "￥4.50/ 斤", "¥ 4.50 /斤"; no slash without a unit. */
+export function pricePer(price: unknown, unit: unknown, sign: string = YUAN, slash = '/'): string {
   const u = typeof unit === 'string' || typeof unit === 'number' ? String(unit).trim() : ''
-  return money(price) + (u ? '/' + u : '')
+  return money(price, sign) + (u ? slash + u : '')
 }

@@ -60,7 +60,7 @@ describe('order confirmation', () => {
     const w = await confirmation([line(1, { cartNum: '20.00', price_desc: '6.00' })], { list: { 1: entry('6.00') } })
     expect(w.find('[data-test=sub-total]').text()).toBe('￥120.00')
     expect(w.find('[data-test=total]').text()).toBe('￥130.00')
-    expect(w.find('[data-test=order-due]').text()).toBe('￥125.00')
+    expect(w.find('[data-test=order-due]').text()).toBe('￥ 125.00')
     expect(backend.last('/wapData/freightPrice')?.params.price).toBe(115)
     expect(w.find('[data-test=delivery-value]').text()).toContain('08:00-10:00')
   })
@@ -69,7 +69,7 @@ describe('order confirmation', () => {
     // 20 × 6.00 stored would reach 满100减5; at today's 4.00 they come to 80
     const w = await confirmation([line(1, { cartNum: '20.00', price_desc: '6.00' })], { list: { 1: entry('4.00') } })
     expect(w.find('[data-test=sub-total]').text()).toBe('￥80.00')
-    expect(w.find('[data-test=order-due]').text()).toBe('￥90.00')
+    expect(w.find('[data-test=order-due]').text()).toBe('￥ 90.00')
     expect(w.find('[data-test=saved]').text()).toBe('已优惠￥0.00')
     expect(backend.last('/wapData/freightPrice')?.params.price).toBe(80)
   })

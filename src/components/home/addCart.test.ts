@@ -60,7 +60,7 @@ describe('add-to-cart window', () => {
     const w = mountWindow()
     await w.findAll('[data-test=add-cart-spec]')[1]!.trigger('click')
     expect((useAppStore().goodsObj as GoodsSpec).id).toBe(1001)
-    expect(w.get('[data-test=add-cart-price]').text()).toBe('￥4.50/颗')
+    expect(w.get('[data-test=add-cart-price]').text()).toBe('¥ 4.50/颗')
     await typeOnKeyboard(w, ['3'])
     expect(qty(w)).toBe('3.00')
     expect(getCartList().map((l) => [l.id, l.cartNum])).toEqual([[1001, '3.00']])

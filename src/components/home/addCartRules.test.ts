@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { stockShown } from '@/rules/quantity'
-import { keyboardQuantity, minusQuantity, plusQuantity, plusRefused, readQuantities, soldOut } from './addCartRules'
+import { keyboardQuantity, minusQuantity, plusQuantity, plusRefused, priceLine, readQuantities, soldOut, tagText } from './addCartRules'
 import type { GoodsRecord, GoodsSpec } from '@/types'
 
 const spec = (o: Partial<GoodsSpec> = {}): GoodsSpec => ({ id: 1, parent_id: 1, unit_num: '1.00', sell_stock: '10.00', sell_stock_all: '10.00', ...o })
@@ -101,5 +101,20 @@ describe('stock left', () => {
     const s = spec({ sell_stock: left })
     expect(stockShown(s)).toBe(shown)
     expect(soldOut(goods([s]), s)).toBe(out)
+  })
+})
+
+describe('the window\'s prices', () => {
+  it.each([
+    ['in stock', spec({ price_desc: '4.5', unit: '颗' }), '¥ 4.50/颗', '¥ 4.50/颗'],
+    ['sold out', spec({ price_desc: '4.5', unit: '颗', sell_stock: '0.40' }), '4.50 /售罄', '¥ 4.50/颗'],
+    ['at the price of the day', spec({ price_desc: '时价', unit: '斤' }), '¥ 时价/斤', '¥ 时价/斤'],
+  ])('%s: the price line reads %s, the tag %s', (_, s, line, tag) => {
+    expect([priceLine(goods([s]), s), tagText(s)]).toEqual([line, tag])
+  })
+
+  it('keeps the price of unlimited stock whatever its figure', () => {
+    const s = spec({ price_desc: '2', unit: '斤', sell_stock: '0.00' })
+    expect(priceLine(goods([s], { is_sell_stock: 0 }), s)).toBe('¥ 2.00/斤')
   })
 })

@@ -1,6 +1,6 @@
 // The home's add-to-cart window steps quantities with the shared rules and reads the stock
 // switches on the goods rather than on each specification.
-import { cmp, isNumeric } from '@/rules/decimal'
+import { HALF_YUAN, cmp, isNumeric, moneyFigure, pricePer } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import { addStep, baseUnitsTaken, loweredQuantity, num, plusRefusal, stockLeft, stockShown, type StepOptions } from '@/rules/quantity'
 import { records } from '@/util'
@@ -45,4 +45,14 @@ export function keyboardQuantity(spec: GoodsSpec): string {
 
 export function soldOut(goods: GoodsRecord, spec: GoodsSpec): boolean {
   return stockLimited(goods, spec) && stockShown(spec) === '0'
+}
+
+/** A specification's tag, "¥ 4.50/颗" with the blank after the sign. */
+export function tagText(spec: GoodsSpec): string {
+  return pricePer(spec.price_desc, spec.unit, HALF_YUAN + ' ')
+}
+
+/** The chosen specification's price line: its tag's text, or the bare price "/售罄" when none is left. */
+export function priceLine(goods: GoodsRecord, spec: GoodsSpec): string {
+  return soldOut(goods, spec) ? moneyFigure(spec.price_desc) + ' /售罄' : tagText(spec)
 }

@@ -28,15 +28,15 @@ describe('the amounts', () => {
   const rows = (base: Record<string, unknown>, money: Record<string, unknown>) => amountRows({ base, money }).map((r) => `${r.label}${r.value}`)
 
   it('shows the order amount always and each other amount only when it applies', () => {
-    expect(rows({ reduction_price: '0.00', is_show_freight_price: 'N' }, { order_price: '20.00', should_price: '0', pay_price: '0.00', deliver_price: '' })).toEqual(['订单金额￥20.00'])
+    expect(rows({ reduction_price: '0.00', is_show_freight_price: 'N' }, { order_price: '20.00', should_price: '0', pay_price: '0.00', deliver_price: '' })).toEqual(['订单金额￥ 20.00'])
     expect(rows({ reduction_price: '10.00', is_show_freight_price: 'Y', freight_price: '0.00' }, { order_price: '118.00', should_price: '-2.50', pay_price: '108.00', deliver_price: '105.50' })).toEqual([
-      '订单金额￥118.00',
-      '优惠金额：￥10.00',
-      '运费：￥0.00',
-      '实付金额：￥108.00',
-      '发货金额：￥105.50',
+      '订单金额￥ 118.00',
+      '优惠金额：￥ 10.00',
+      '运费：￥ 0.00',
+      '实付金额：￥ 108.00',
+      '发货金额：￥ 105.50',
     ])
-    expect(rows({}, { order_price: '5.00', should_price: '15.00' })).toEqual(['订单金额￥5.00', '应付金额：￥15.00'])
+    expect(rows({}, { order_price: '5.00', should_price: '15.00' })).toEqual(['订单金额￥ 5.00', '应付金额：￥ 15.00'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { cmp, isNumeric, money } from '@/rules/decimal'
+import { YUAN, cmp, isNumeric, money } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import type { LngLat } from '@/platform/amap'
 import type { Loose, OrderDetailData, OrderDetailLine, OrderReturnEntry, TracePoint } from '@/types'
@@ -54,7 +54,7 @@ interface AmountRow {
 }
 
 export function amountRows(g: Pick<DetailGroups, 'base' | 'money'>): AmountRow[] {
-  const row = (label: string, value: Loose, key: string): AmountRow => ({ label, value: money(value), key })
+  const row = (label: string, value: Loose, key: string): AmountRow => ({ label, value: money(value, YUAN + ' '), key })
   const rows = [row('订单金额', g.money.order_price, 'order')]
   if (positive(g.base.reduction_price)) rows.push(row('优惠金额：', g.base.reduction_price, 'reduction'))
   if (isYes(g.base.is_show_freight_price)) rows.push(row('运费：', g.base.freight_price, 'freight'))

@@ -23,7 +23,7 @@ describe('returns', () => {
     await flushPromises()
     const items = [...document.querySelectorAll('[data-test=return-item]')]
     expect(items.map((i) => !!i.querySelector('[data-test=refund-stamp]'))).toEqual([false, true])
-    expect(items[1]?.textContent).toContain('实退金额：￥7.60')
+    expect(items[1]?.textContent).toContain('实退金额：￥ 7.60')
     ;(items[1]?.querySelector('[data-test=return-open]') as HTMLElement).click()
     expect(router.push).toHaveBeenCalledWith({ path: '/orderReturnDetail', query: { returnId: '1' } })
   })

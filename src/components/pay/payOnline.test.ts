@@ -33,7 +33,7 @@ afterEach(() => {
 describe('online payment', () => {
   it('sends at most one payment at a time', async () => {
     const w = await payScreen('D1', '48.00', [2])
-    expect(w.find('[data-test=pay-countdown]').text()).toBe('1:02:05')
+    expect(w.find('[data-test=pay-countdown]').text()).toBe('1：02：05')
     await w.find('[data-test=pay]').trigger('click')
     await w.find('[data-test=pay]').trigger('click')
     expect(backend.sent('/pay/index')).toHaveLength(1)
@@ -141,7 +141,7 @@ describe('online payment', () => {
     const w = await payScreen('D1', '48.00', [2])
     vi.advanceTimersByTime(5000)
     await flushPromises()
-    expect(w.find('[data-test=pay-countdown]').text()).toBe('1:02:00')
+    expect(w.find('[data-test=pay-countdown]').text()).toBe('1：02：00')
     vi.advanceTimersByTime(3720_000)
     expect(router.push).toHaveBeenCalledWith('/home')
   })

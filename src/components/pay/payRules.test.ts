@@ -3,11 +3,11 @@ import { countdownText, needPayAccount, payOffers } from './payRules'
 
 describe('countdownText', () => {
   it.each([
-    [3725, '1:02:05'],
-    [90061, '25:01:01'],
-    [59, '0:00:59'],
-    [0, '0:00:00'],
-    [-5, '0:00:00'],
+    [3725, '1：02：05'],
+    [90061, '25：01：01'],
+    [59, '0：00：59'],
+    [0, '0：00：00'],
+    [-5, '0：00：00'],
   ])('%i seconds read %s', (s, text) => expect(countdownText(s)).toBe(text))
 })
 

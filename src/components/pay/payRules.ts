@@ -20,7 +20,7 @@ export function payFailedText(code: unknown): string {
 export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.trunc(Number(seconds) || 0))
   const parts = timeStamp(s)
-  return `${Math.floor(s / 3600)}:${parts.minute}:${parts.second}`
+  return `${Math.floor(s / 3600)}：${parts.minute}：${parts.second}`
 }
 
 export interface PayOffers {

@@ -33,7 +33,7 @@ describe('recharge screen', () => {
     Object.assign(router.query, { price: '-1', balance: '500.00' })
     await mountShown(Screen)
     expect(document.body.querySelector('[data-test=recharge-balance]')?.textContent).toBe('￥500.00')
-    expect(tiles().map((t) => t.textContent?.trim())).toEqual(['￥100.00', '￥300.00', '￥500.00', '￥800.00', '￥1000.00', '￥其他'])
+    expect(tiles().map((t) => t.textContent?.trim())).toEqual(['￥ 100.00', '￥ 300.00', '￥ 500.00', '￥ 800.00', '￥ 1000.00', '￥ 其他'])
     go()
     expect(backend.last('/wapData/rechargeSave')?.params).toEqual({ amount: '100' })
     backend.reply('/wapData/rechargeSave', { pay_no: 'R20240502000001' })

@@ -54,7 +54,7 @@ describe('GoodsItem', () => {
   it('shows the one-specification texts', () => {
     const w = mountItem([goods([spec({ order_quantity: '5.00', is_sell_stock: 1, sell_stock: '12.6' })], { summary: '本地' })])
     expect(w.text()).toContain('(本地)')
-    expect(w.text()).toContain('￥3.20/斤')
+    expect(w.text()).toContain('￥3.20/ 斤')
     expect(w.text()).toContain('剩余12斤')
     expect(w.text()).toContain('5.00斤起购')
   })
@@ -91,7 +91,7 @@ describe('GoodsItem', () => {
 
   it('opens and closes the specification box of a goods with several specifications', async () => {
     const w = mountItem([goods([spec(), spec({ id: 1001, unit: '箱', unit_num: '10', convert_price_desc: '2.30', convert_unit: '斤' })])])
-    expect(w.text()).toContain('￥1.40-1.60/斤')
+    expect(w.text()).toContain('￥1.40-1.60/ 斤')
     expect(w.findAll('[data-test=spec-row]')).toHaveLength(0)
     await w.find('[data-test=spec-toggle]').trigger('click')
     expect(w.findAll('[data-test=spec-row]')).toHaveLength(2)

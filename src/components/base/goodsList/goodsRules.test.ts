@@ -96,10 +96,36 @@ describe('what the item shows', () => {
 
   it('writes the one-specification price lines', () => {
     const s = spec({ id: 1001, parent_id: 7, unit: '箱', price_desc: '23.00', convert_price_desc: '2.30', convert_unit: '斤', unit_num: '10.00', order_quantity: '2.00' })
-    expect(R.singlePrice(goods([s]), s)).toEqual({ price: '￥23.00', unit: '/箱', convert: '￥2.30/斤', convertMin: '20.00斤起购' })
-    expect(R.singlePrice(goods([s]), spec({ is_sell_stock: 1, sell_stock: 0 })).unit).toBe('/售罄')
+    expect(R.singlePrice(goods([s]), s)).toEqual({ price: '￥23.00', unit: '/ 箱', convert: '￥2.30/ 斤', convertMin: '20.00斤起购' })
     expect(R.minText(s, goods([s]))).toBe('2.00箱起购')
     expect(R.minText(s, goods([s], { type: '3' }))).toBe('')
+  })
+
+  // each sign, blank and slash as the list writes it: "￥" before prices, "/ " after a list price,
+  // "/" in the specification rows, the half-width "¥" on the struck original price
+  const sold = { is_sell_stock: 1, sell_stock: 0 }
+  it.each([
+    ['one specification', [spec({ price_desc: '3.2' })], '￥3.20/ 斤'],
+    ['one specification without a unit', [spec({ unit: '' })], '￥3.00'],
+    ['one specification sold out', [spec(sold)], '￥3.00/ 售罄'],
+    ['a price of the day', [spec({ price_desc: '时价' })], '￥时价/ 斤'],
+    ['a converted unit', [spec({ id: 2, convert_price_desc: '2.3', convert_unit: '斤' })], '￥3.00/ 斤 ￥2.30/ 斤'],
+    ['several specifications', [spec(), spec({ id: 2 })], '￥1.40-1.60/ 斤'],
+    ['several, the first without a unit', [spec({ unit: '' }), spec({ id: 2 })], '￥1.40-1.60'],
+    ['a flash sale', [flash({ price_desc: '12.8', origin_price: '16.8' })], '￥12.80/ 斤 ¥16.80 省4.00元'],
+  ])('%s reads %s', (_, specs, shown) => {
+    const v = R.goodsView(goods(specs, { section_price_desc: '1.40-1.60', type: specs[0]?.activity?.type === '3' ? '3' : '' }), 0, true, R.LISTING_SALE, false)
+    const single = v.single && [v.single.price + v.single.unit, v.single.convert, v.single.flash && v.single.flash.origin + ' ' + v.single.flash.saving]
+    expect([...(single ?? [v.section?.price])].filter(Boolean).join(' ')).toBe(shown)
+  })
+
+  it.each([
+    ['a row', spec({ price_desc: '3.2', convert_price_desc: '1.6', convert_unit: '斤' }), ['￥3.20/斤', null, '约￥1.60/斤']],
+    ['a row sold out', spec({ ...sold, convert_price_desc: '3', convert_unit: '斤' }), ['￥3.00/ 售罄', null, '约￥3.00/斤']],
+    ['a flash-sale row', flash({ price_desc: '2', origin_price: '2.5', convert_price_desc: '2', convert_unit: '斤' }), ['￥2.00/斤', { origin: '¥2.50', saving: '省0.50元' }, '约￥2.00/斤']],
+  ])('%s of the specification box reads %j', (_, t, shown) => {
+    const r = R.goodsView(goods([t, spec({ id: 2 })]), 0, true, R.LISTING_SALE, true).rows?.[0]
+    expect([r?.price, r?.flash, r?.convert]).toEqual(shown)
   })
 
   it('saves two exact decimals', () => {
@@ -144,7 +170,7 @@ describe('what the item shows', () => {
 
     it('in stock shows the sale price under the original one, with controls', () => {
       const v = view(pork())
-      expect([v.badge, v.controls, v.single?.price, v.single?.flash]).toEqual(['flash', true, '￥12.80', { origin: '￥16.80', saving: '省4.00元' }])
+      expect([v.badge, v.controls, v.single?.price, v.single?.flash]).toEqual(['flash', true, '￥12.80', { origin: '¥16.80', saving: '省4.00元' }])
     })
 
     it.each([

@@ -1,5 +1,5 @@
 // What the goods item shows and how it keeps its quantities and stock; a malformed record shows what it can.
-import { cmp, floor, isNumeric, money, mul, pricePer, sub } from '@/rules/decimal'
+import { HALF_YUAN, YUAN, cmp, floor, isNumeric, money, mul, pricePer, sub } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import { records } from '@/util'
 import { ACTIVITY, SALE, activityTypeText, hasFlashLimit, isFlashSale, isTierActivity, limitAmount, restoredPriceNote, specActivityType, type ActivityStatus, type FlashOptions } from '@/rules/activity'
@@ -104,6 +104,8 @@ export function savingText(spec: GoodsSpec): string {
   return '省' + sub(num(spec.origin_price), num(spec.price_desc)) + '元'
 }
 
+const SOLD_OUT_UNIT = '/ 售罄'
+
 interface ListPriceLines {
   price: string
   unit: string
@@ -112,11 +114,11 @@ interface ListPriceLines {
 }
 
 export function singlePrice(goods: GoodsRecord, s: GoodsSpec): ListPriceLines {
-  const unit = isSoldOut(s) ? '/售罄' : text(s.unit) ? '/' + text(s.unit) : ''
+  const unit = isSoldOut(s) ? SOLD_OUT_UNIT : text(s.unit) ? '/ ' + text(s.unit) : ''
   let convert = ''
   let convertMin = ''
   if (isConverted(s)) {
-    convert = pricePer(s.convert_price_desc, text(s.convert_unit) ? goods.unit_sell : '')
+    convert = pricePer(s.convert_price_desc, text(s.convert_unit) ? goods.unit_sell : '', YUAN, '/ ')
     if (cmp(num(s.order_quantity), 0) > 0 && !isFlashSale(goods.type)) {
       convertMin = mul(num(s.order_quantity), num(s.unit_num)) + text(goods.unit_sell) + '起购'
     }
@@ -126,11 +128,11 @@ export function singlePrice(goods: GoodsRecord, s: GoodsSpec): ListPriceLines {
 
 function sectionPrice(goods: GoodsRecord): string {
   const s = firstSpec(goods)
-  return pricePer(goods.section_price_desc, s && text(s.unit) ? goods.unit_sell : '')
+  return pricePer(goods.section_price_desc, s && text(s.unit) ? goods.unit_sell : '', YUAN, '/ ')
 }
 
 function rowPrice(t: GoodsSpec): string {
-  return pricePer(t.price_desc, isSoldOut(t) ? '售罄' : t.unit)
+  return isSoldOut(t) ? money(t.price_desc) + SOLD_OUT_UNIT : pricePer(t.price_desc, t.unit)
 }
 
 export function showQuantityControls(goods: GoodsRecord, isCanEdit: boolean, activityStatus: ActivityStatus): boolean {
@@ -255,7 +257,7 @@ interface GoodsView {
 /** The struck price and the saving only while the price shown is below the original one. */
 function flashOf(s: GoodsSpec): { origin: string; saving: string } | null {
   if (!isNumeric(s.origin_price) || !isNumeric(s.price_desc) || cmp(s.origin_price as string, s.price_desc as string) <= 0) return null
-  return { origin: money(s.origin_price), saving: savingText(s) }
+  return { origin: money(s.origin_price, HALF_YUAN), saving: savingText(s) }
 }
 
 function rowView(t: GoodsSpec, goods: GoodsRecord, isCanEdit: boolean): RowView {
