@@ -1,10 +1,6 @@
 // npm run contract -- --base <URL> [--phone P --password W] [--share KEY]
-//
-// Checks a shop's own backend against the replies the screens read: logs in as the login
-// screen does (or stays a visitor), asks every operation that reads, with the parameters
-// the screens send and ids taken from earlier replies, and checks each reply against its
-// schema. It never asks an operation that changes anything. One line per operation; the
-// exit code is 1 when any reply drifted.
+// Checks a shop's own backend against the replies the screens read: asks every operation that reads, with the screens'
+// parameters and ids taken from earlier replies, never one that changes anything; the exit code is 1 when a reply drifted.
 import { pathToFileURL } from 'node:url'
 import { REPLIES } from '../src/schemas'
 import { checkReply, driftText, type Drift } from '../src/replyCheck'
@@ -19,7 +15,6 @@ export interface Result {
   name: string
   outcome: Outcome
   drift: Drift[]
-  /** fields the shop does not read */
   unread: string[]
   /** the refusal's message, or why the operation was not asked */
   message: string
@@ -43,7 +38,6 @@ interface Op {
   view?: boolean
   /** the screens ask it only with a login */
   login?: boolean
-  /** which screen's parameters, when several screens ask the same operation */
   as?: string
 }
 
@@ -192,7 +186,6 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   await r.ask({ path: '/wapData/deliveryTimeList', post: true, as: 'registration' })
   for (const path of ['/wapData/about', '/wapData/afterSale', '/wapData/agreement']) await r.ask({ path })
 
-  // the cart and the confirmation
   const spec = rows(goods?.summary_arr)[0]
   const specId = idOf(spec)
   const lines = specId ? [specId] : []
@@ -206,7 +199,6 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   await r.ask({ path: '/wapData/collectionList', params: { page: 1 }, login: true })
   await r.ask({ path: '/wapData/recentPurchase', params: { page: 1 }, login: true })
 
-  // orders and after-sale
   const orders = rows(at(await r.ask({ path: '/wapData/historyOrderList', params: { mode: 1, page: 1, pageSize: 10 }, login: true }), 'orderList'))
   const unpaid = orders.find((x) => isYes(x.is_can_pay))
   if (unpaid) {
@@ -220,7 +212,6 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   if (returnId) await r.ask({ path: '/wapData/orderReturnDetail', params: { return_id: returnId }, login: true })
   else r.skip('/wapData/orderReturnDetail', r.token ? 'no return listed' : 'needs a login')
 
-  // the account, business tools and the sales channel
   await r.ask({ path: '/wapData/billRecord', params: { type: 'all' }, login: true })
   const period = periodOf(0)
   await r.ask({ path: '/wapData/orderReport', params: { start_date: period.start, end_date: period.end }, login: true })
@@ -237,10 +228,7 @@ async function tour(r: Run, o: ContractOptions): Promise<void> {
   await channel(r, isYes(at(user, 'userInfo', 'is_sales')))
 }
 
-/**
- * The first order's detail, and the after-sale form of the first order that allows one;
- * the details asked on the way get a line of their own only when they did not pass.
- */
+/** The first order's detail and the after-sale form of the first order allowing one; later details get a line only if they fail. */
 async function returnable(r: Run, orders: Array<Record<string, unknown>>): Promise<void> {
   for (const [i, order] of orders.entries()) {
     const detail = await r.ask({ path: '/wapData/orderDetail', params: { order_id: String(order.id) }, login: true })

@@ -1,6 +1,5 @@
-// Draws the installed shop's icons (public/icons/*.png) from our own public/icons/icon.svg with
-// the system Chromium: `npx tsx scripts/drawIcons.ts` after changing the drawing. The PNGs are
-// kept in the tree, so the build needs no browser.
+// `npx tsx scripts/drawIcons.ts` after changing public/icons/icon.svg: the system Chromium draws the installed shop's
+// icons from it. The PNGs are kept in the tree, so the build needs no browser.
 import { readFileSync } from 'node:fs'
 import { launch } from '../e2e/harness'
 

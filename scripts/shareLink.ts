@@ -1,5 +1,4 @@
-// `npm run share-link`: the address of each shared purchase list of the demo database (made and
-// seeded here if `npm start` has not made it yet), at the address `npm start` serves.
+// `npm run share-link`: each shared purchase list of the demo database (seeded here if `npm start` has not yet done so).
 import { openDatabase } from '../server/db'
 import { shareLinks } from '../server/modules/purchase'
 

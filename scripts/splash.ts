@@ -1,8 +1,6 @@
-// The page's splash: the shop's name written into it, and the shop's style sheets taken off the
-// splash's way. A sheet in the head holds back every paint; moved to the body it would come
-// after the screens' own sheets and win over them. So each stays where it is, as a sheet for
-// print (which holds back nothing), preloaded at full priority, and the shop takes it on for
-// the screen before it draws its first one (src/pageStyles.ts).
+// The page's splash: the shop's name written into it, and the style sheets taken off its way. A sheet in the head holds
+// back every paint; moved to the body it would win over the screens' own sheets. So each stays, as a sheet for print
+// (which holds back nothing) preloaded at full priority, and src/pageStyles.ts takes it on before the first screen.
 import type { Plugin } from 'vite'
 
 const HEAD_SHEET = /<link rel="stylesheet"([^>]*)>/g

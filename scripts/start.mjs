@@ -1,6 +1,5 @@
-// Builds the client when it is missing or older than its sources (quietly: warnings only), then
-// starts the demo backend, whose address and logins are the last lines printed. The backend runs in
-// this same process group as one node process, so stopping this command (Ctrl-C, SIGTERM) stops it.
+// Builds the client when it is missing or older than its sources, then starts the demo backend, whose address and logins
+// are the last lines printed; stopping this command (Ctrl-C, SIGTERM) stops the backend with it.
 import './nodeVersion.mjs'
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'

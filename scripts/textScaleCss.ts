@@ -1,9 +1,7 @@
-// The shop's style sheets size text in rem, a tenth of the screen width, which neither the
-// reader's text-size preference nor a page zoom would change. The build multiplies every font
-// size and line height given in rem by the reader's text scale (`--shop-text-scale`, kept by
-// src/textScale.ts), so that text grows while the layout keeps following the screen width.
-// A box whose rule sets its own text size (a button, a tab, a badge) grows in height with it;
-// a square box holds a glyph (a stepper's disc, an icon tile), which keeps its size with the box.
+// The shop sizes text in rem, a tenth of the screen width, which neither the reader's text-size preference nor a zoom
+// changes. The build multiplies every font size and line height in rem by `--shop-text-scale` (kept by src/textScale.ts),
+// so text grows while the layout follows the screen width. A box whose rule sets its own text size (a button, a tab)
+// grows in height with it; a square box holds a glyph (a stepper's disc, an icon tile) and keeps its size.
 
 const SCALE = 'var(--shop-text-scale, 1)'
 const IN_REM = /\d*\.?\d+rem\b/

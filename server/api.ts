@@ -31,7 +31,6 @@ export interface UploadedFile {
   type: string
   /** As sent, counted past the picture limit too. */
   size: number
-  /** The first bytes, which tell a picture's kind. */
   head: Buffer
   /** Refused once the sender's bytes of the day are spent. */
   keep(name: string): Promise<void>
@@ -146,8 +145,7 @@ export function customerOf(db: Database, params: Params, now: number): Customer 
   return customerByToken(db, params.token, now)
 }
 
-// A bad parameter becomes a refusal, never a fault; each is bounded in length, so that no
-// request makes an operation work through megabytes of text.
+// A bad parameter becomes a refusal, never a fault, and each is bounded: no request makes an operation read megabytes.
 const TEXT_MAX = 256
 const INT_MAX = 32
 const JSON_MAX = 64 * 1024

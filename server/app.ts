@@ -230,8 +230,7 @@ export function createShopServer(opts: ShopServerOptions = {}): ShopServer {
     }
   }
 
-  // the cart's price refresh is a GET carrying every line's id and quantity: a cart of a
-  // few hundred lines needs more than Node's default 16 KB of request head
+  // the cart's price refresh is a GET carrying every line: a few hundred lines outgrow Node's default 16 KB head
   const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) sendJson(res, 200, refuse('请求无效'))

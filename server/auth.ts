@@ -17,10 +17,8 @@ export async function hashPasswordLater(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
-// scrypt runs in libuv's thread pool, first come first served, beside the file reads of
-// pictures. Queued here instead, password saves (new passwords, registrations) get one of
-// its threads at most and wait behind logins, so that a burst of saves holds up no login;
-// one thread is left for the files.
+// scrypt runs in libuv's thread pool, first come first served, beside the picture file reads. Queued here, password saves
+// get one thread at most and wait behind logins, so that a burst of saves holds up no login; one is left for the files.
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
 const HASHING_AT_ONCE = Math.max(1, POOL_THREADS - 1)
 const SAVES_AT_ONCE = 1
@@ -54,8 +52,7 @@ function startHashing(): void {
   }
 }
 
-// An unknown number is checked against this, so that the time of the answer does not tell
-// which numbers have an account.
+// An unknown number is checked against this, so that the time of the answer does not tell which numbers have an account.
 let decoy: string | null = null
 
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
@@ -67,8 +64,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   return stored !== undefined && timingSafeEqual(expected, actual)
 }
 
-// Past the limit a number or address is locked for a minute, doubling with every further
-// failure up to an hour; a quiet quarter of an hour forgets the failures.
+// Past the limit a number or address is locked for a minute, doubling per failure up to an hour; 15 quiet minutes forget.
 const LIMITS = { number: 5, address: 20 }
 const LOCK_MS = 60_000
 const LOCK_MAX_MS = 3_600_000

@@ -1,5 +1,4 @@
-// What `npm start` prints: where the demo shop is, whether visitors get in, and the demo
-// logins (the README says the same).
+// What `npm start` prints: the address, whether visitors get in, the demo logins (the README says the same).
 import { isZero } from '../src/rules/flags'
 import { DEMO_CUSTOMERS, DEMO_SUB_ACCOUNT } from './modules/core'
 import type { ShopSettings } from './shopConfig'

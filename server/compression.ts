@@ -32,7 +32,6 @@ export function encodedFileName(file: string, encoding: Encoding): string {
   return file + SUFFIX[encoding]
 }
 
-/** An operation's reply compressed for the browser, or null when it stays as it is. */
 export function compressReply(body: string | Buffer, acceptEncoding: string | string[] | undefined): { body: Buffer; encoding: Encoding } | null {
   const raw = typeof body === 'string' ? Buffer.from(body) : body
   if (raw.length <= COMPRESS_ABOVE) return null

@@ -1,11 +1,5 @@
-/**
- * Seeded orders that must stay in the periods they stand for (yesterday, last month,
- * today's deliveries) however long the demo database lives: their dates are worked out
- * again on the first request of each server day. Orders customers place are never touched.
- *
- * Table `demo_orders`: created 'today', 'daysAgo:N' or 'lastMonth:D'; placed at `hour`
- * o'clock (never later than the re-dating) and delivered `deliver_after` days later.
- */
+// Seeded orders that must stay in their periods (yesterday, last month, today's deliveries) however long the demo database
+// lives: they are dated anew on the first request of each server day. `created` is 'today', 'daysAgo:N' or 'lastMonth:D'.
 import type { Database } from 'better-sqlite3'
 import { shopTime } from './modules/storefront'
 import { add, fixed2 } from '../src/rules/decimal'

@@ -1,6 +1,5 @@
-// Every area that answers with goods builds them here, so that they have one form: amounts
-// as two-decimal texts, `is_sell_stock` 1/0, `is_collected` and `unit_convert` "Y"/"N",
-// `type` text ("" for no activity).
+// Every area that answers with goods builds them here, so that they have one form: amounts as two-decimal texts,
+// `is_sell_stock` 1/0, `is_collected` and `unit_convert` "Y"/"N", `type` text ("" for no activity).
 import type { Database } from 'better-sqlite3'
 import { add, addExact, cmp, div, fixed2, mulExact, sub, subExact } from '../src/rules/decimal'
 import { isConvertedUnit, unitsOf } from '../src/rules/quantity'

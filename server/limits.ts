@@ -1,5 +1,4 @@
-// The bounds every customer and every address is held to. Each is a setting of the demo
-// backend (the README's settings table); a test shop passes its own.
+// The bounds every customer and address is held to, each a setting of the demo backend (see the README); tests pass their own.
 
 export interface Limits {
   subAccounts: number
@@ -38,7 +37,6 @@ export class WindowCount {
 
   constructor(private windowMs: number) {}
 
-  /** Counts an act of `key`, unless it already acted `limit` times in the window. */
   take(key: string, limit: number, now: number): boolean {
     if (now - this.swept > this.windowMs) this.sweep(now)
     const recent = (this.acts.get(key) ?? []).filter((at) => at > now - this.windowMs)

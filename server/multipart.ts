@@ -1,6 +1,5 @@
-// A multipart form body read as it arrives, chunk by chunk: the bytes of its part "file"
-// go on to a sink, everything else is skipped, and nothing is held but a few bytes that
-// may be the start of a boundary.
+// A multipart form body read as it arrives: the bytes of its part "file" go on to a sink, everything
+// else is skipped, and nothing is held but a few bytes that may be the start of a boundary.
 
 const HEAD_MAX = 16 * 1024
 const CRLF2 = Buffer.from('\r\n\r\n')

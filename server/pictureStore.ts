@@ -1,6 +1,5 @@
-// Where uploaded pictures are kept: a folder on disk, or memory for a shop on an in-memory
-// database. The upload operation and the serving of pictures live in ./modules/upload,
-// the reading of an upload's body in ./uploadIntake.
+// Where uploaded pictures are kept: a folder on disk, or memory for a shop on an in-memory database.
+// The upload operation lives in ./modules/upload, the reading of an upload's body in ./uploadIntake.
 import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { rename, unlink } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
@@ -12,7 +11,6 @@ const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 // an upload on its way in, under a name no picture has
 const DRAFT = /^\.draft-[0-9a-f]{16}$/
 
-/** An upload as it arrives: written chunk by chunk, then kept under a name or dropped. */
 export interface PictureDraft {
   /** Resolves once the chunk is written, so that a body is read no faster than the disk takes it. */
   write(chunk: Buffer): Promise<void>

@@ -1,6 +1,5 @@
-// A Content-Security-Policy under which the built client runs while nothing injected into a
-// page does. The client's build settings name the outside addresses it loads from, so they
-// are read here too.
+// A Content-Security-Policy under which the built client runs while nothing injected into a page does.
+// The client's build settings name the outside addresses it loads from, so they are read here too.
 import { createHash } from 'node:crypto'
 
 export const DEFAULT_WX_SDK_URL = 'https://res.wx.qq.com/open/js/jweixin-1.2.0.js'
@@ -14,8 +13,7 @@ function originOf(address: string): string | null {
   }
 }
 
-// AMap 1.4 loads modules and JSONP answers, tiles, workers from blobs and inline styles;
-// none of it is allowed without a map key.
+// AMap 1.4 loads modules, JSONP answers, tiles, blob workers and inline styles; none of it is allowed without a map key.
 function mapSources(env: NodeJS.ProcessEnv) {
   const none = { script: [], style: [], img: [], connect: [], worker: [] }
   if (!env.VITE_AMAP_KEY) return none
@@ -57,7 +55,6 @@ export function securityHeaders(env: NodeJS.ProcessEnv = process.env, page?: Pag
     // the shop draws its icons as SVG and keeps text on system fonts: no font comes from elsewhere
     "font-src 'self'",
     `connect-src ${sources("'self'", backend, ...map.connect)}`,
-    // the shop's service worker (/wap/sw.js) is its own script
     `worker-src ${sources("'self'", ...map.worker)}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -27,7 +27,6 @@ function isFile(file: string): boolean {
   return existsSync(file) && statSync(file).isFile()
 }
 
-// the file is streamed as it is; a text file in the encoding the browser takes, from the build's own copy
 function sendFile(send: Send, req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
   const type = MIME[extname(file)] ?? 'application/octet-stream'
   const st = statSync(file)

@@ -1,7 +1,5 @@
-// What an upload passes on its way in. Uploads carry no token, so each address is held to a
-// few at once, a rate and a number of bytes a day (UTC), all from ./limits; the body is
-// read as it arrives, its picture written to the store's draft chunk by chunk, so that no
-// upload is ever held in memory whole.
+// Uploads carry no token, so each address is held to a few at once, a rate and a number of bytes a day (UTC); the picture
+// goes to the store's draft chunk by chunk as it arrives, so that no upload is ever held in memory whole.
 import type { IncomingMessage } from 'node:http'
 import type { UploadedFile } from './api'
 import { BODY_TOO_LARGE, Refusal } from './envelope'
@@ -89,11 +87,7 @@ export class UploadIntake {
 
 type Read = Omit<UploadedFile, 'keep'>
 
-/**
- * Reads a multipart body as it arrives, writing its file to `draft` up to the picture limit;
- * 'too large' as soon as the body passes its own limit (the rest is let go unread), no file
- * when the body held none whole.
- */
+/** 'too large' as soon as the body passes its limit (the rest is let go unread); no file when the body held none whole. */
 function readUpload(req: IncomingMessage, draft: PictureDraft): Promise<Read | 'too large' | undefined> {
   if (Number(req.headers['content-length']) > MAX_UPLOAD_BODY) return Promise.resolve('too large')
   const boundary = boundaryOf(req.headers['content-type'] ?? '')

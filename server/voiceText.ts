@@ -1,6 +1,5 @@
-// Recognises goods and quantities in a spoken order such as "白菜两斤 土豆3斤" or
-// "三黄鸡两只和一斤半生姜". Goods names are found first, so numerals inside a name
-// (三黄鸡, 四季豆, 千张) are never read as quantities.
+// Goods and quantities in a spoken order such as "白菜两斤 土豆3斤" or "三黄鸡两只和一斤半生姜". Goods names are
+// found first, so numerals inside a name (三黄鸡, 四季豆, 千张) are never read as quantities.
 import { add, fixed2, isAmount, isNumeric } from '../src/rules/decimal'
 
 export interface VoiceEntry {

@@ -1,19 +1,7 @@
-/**
- * The customer's own record with its order counters, the profile, the bills and the
- * opening of a top-up. A sub-account never manages its main account: profile saves, bills
- * and top-ups refuse it. A save writes the profile's fields only, never the balance, the
- * agent flag or the invitation code.
- *
- * Tables: none of its own; it seeds the first customer's money in time order: a top-up,
- * then what its seeded orders and returns moved (payments from the balance, over-payments
- * and refunds back to it), so that the bills add up to the balance; and it keeps the
- * uploaded pictures that are avatars.
- *
- * Operations: "/wapData/userInfo", "/wapData/getIsSub", "/wapData/saveUserInfo",
- * "/wapData/billRecord", "/wapData/rechargeSave", and "oauthCall" under /wapv3/view/: with
- * no WeChat to ask, it sends the customer back to `call_back` if that is a page of this
- * shop, else home.
- */
+// The customer's own record with its order counters, the profile, the bills and opening a top-up (userInfo, getIsSub,
+// saveUserInfo, billRecord, rechargeSave, oauthCall). A sub-account never manages its main account; a save writes the
+// profile's fields only, never the balance, the agent flag or the invitation code. No tables: it seeds the first
+// customer's money in time order (a top-up, then what the seeded orders and returns moved), so the bills add up.
 import type { Database } from 'better-sqlite3'
 import { str, type AuthedCtx, type Ctx, type RawReply, type ServerModule } from '../api'
 import { isSubAccount } from '../auth'
@@ -76,7 +64,6 @@ function saveUserInfo(ctx: AuthedCtx): null {
   mainAccount(ctx, SUB_ACCOUNT_CANNOT.profile)
   const row = ctx.db.prepare('SELECT tel, name, shop_name AS email, address_detail, avatar FROM customers WHERE id = ?').get(ctx.customer.id) as Record<string, string>
   const stored = profileForm(row)
-  // a field the form did not send stays as it is
   const sent = Object.fromEntries(PROFILE_FIELDS.filter((k) => ctx.params[k] !== undefined).map((k) => [k, str(ctx.params, k)]))
   const next = { ...stored, ...sent }
   const problem = profileProblem(next)
@@ -123,6 +110,7 @@ function rechargeSave(ctx: AuthedCtx): RechargeSaveData {
   return { pay_no: openRecharge(ctx.db, ctx.customer.id, fixed2(amount), ctx.now()) }
 }
 
+/** With no WeChat to ask, the customer goes back to `call_back` when it is a page of this shop, else home. */
 function oauthCall(ctx: Ctx): RawReply {
   let back: string | null = null
   try {

@@ -1,20 +1,8 @@
-/**
- * Sub-accounts of a main account, and requests for goods the shop does not list yet.
- *
- * Tables:
- * - `customers` of ./core: a sub-account's parent_id is its main account; `contacts`
- *   (added here) its contact person; is_lock 1 keeps it from logging in; `removed_at`
- *   (of ./core, ms) marks a deleted one, which keeps its row for its orders, loses its
- *   password and sessions and frees its number (phone "removed-<id>-<number>").
- * - `commodity_demands`: type the category's name, category_id a first-level one, price
- *   a reference price ('' or two decimals), status '0' open, '1' answered.
- *
- * Operations: "/wapData/subaccountList", "/wapData/getSubaccount",
- * "/wapData/addSubaccount", "/wapData/updateSubaccount", "/wapData/deleteSubaccount"
- * (main accounts, on their own sub-accounts, at most `subAccounts` of ../limits each; a
- * number that any account already has is refused; `passwordSavesPerMinute` a minute); "/wapData/createCommodityDemand",
- * "/wapData/getCommodityDemandList" (anyone, on their own requests).
- */
+// Sub-accounts of a main account (subaccountList, getSubaccount, addSubaccount, updateSubaccount, deleteSubaccount) and
+// requests for goods the shop does not list yet (table `commodity_demands`: createCommodityDemand, getCommodityDemandList).
+// - `customers` of ./core: a sub-account's parent_id is its main account; is_lock 1 keeps it from logging in; a deleted
+//   one (`removed_at`) keeps its row for its orders, loses its password and sessions and frees its number.
+// - `commodity_demands`: type the category's name, price a reference price ('' or two decimals).
 import type { Database } from 'better-sqlite3'
 import { exactStr, int, str, type Api, type AuthedCtx, type Params, type ServerModule } from '../api'
 import { Refusal } from '../envelope'

@@ -1,24 +1,12 @@
-/**
- * The catalogue: categories, goods, their specifications, tags, pictures, notices and
- * the customers' favourites.
- *
- * Tables (amounts and quantities are TEXT with two decimals):
- * - `categories`: two levels, pid 0 the first; color picks the tile colour.
- * - `goods`: category_id the second level (the first when it has none); activity_type ''
- *   none, '1' full reduction, '2' full gift, '4' gift goods (the flash sale '3' is the
- *   storefront's); rule_desc a JSON list of texts; base_stock is shared by the converted
- *   specifications, in base units, kept exact (six decimals).
- * - `goods_specs`: the base specification has id = goods id, converted units ids from
- *   1001; price may be '时价'; is_sell_stock 1 when stock is limited; sell_stock counts
- *   for unit_convert 'N' only ('Y' sells base_stock / unit_num); order_quantity and
- *   max_quantity 0 mean no bound.
- * - `goods_tags`; `goods_pictures` (kind 'carousel' or 'detail').
- * - `notices`: goods_id NULL is the shop-wide notice for goods without their own.
- * - `favourites`: the customer's own list ("加入清单").
- *
- * Operations: "/wapData/categoryList", "/wapData/goodsList", "/wapData/goodsInfo",
- * "/wapData/collection".
- */
+// The catalogue: `categories` (two levels, pid 0 the first), `goods`, `goods_specs`, `goods_tags`, `goods_pictures`,
+// `notices` and `favourites` ("加入清单"); operations categoryList, goodsList, goodsInfo, collection. Amounts and
+// quantities are TEXT with two decimals, but for base_stock: shared by the converted specifications, it is in base units
+// and kept exact (six decimals).
+// - `goods`: category_id the second level (the first when it has none); activity_type '' none, '1' full reduction, '2'
+//   full gift, '4' gift goods (the flash sale '3' is the storefront's).
+// - `goods_specs`: the base specification has id = goods id, converted units ids from 1001; price may be '时价'; sell_stock
+//   counts for unit_convert 'N' only ('Y' sells base_stock / unit_num); order_quantity and max_quantity 0 mean no bound.
+// - `notices`: goods_id NULL is the shop-wide notice for goods without their own.
 import type { Database } from 'better-sqlite3'
 import { int, str, type Api, type ServerModule } from '../api'
 import { Refusal } from '../envelope'

@@ -1,14 +1,6 @@
-/**
- * The sales agents' channel: the customers who registered with an agent's invitation code
- * (`customers.invited_by`) and their orders. Every operation refuses a customer who is no
- * agent (`is_sales` 'Y') and shows an agent only its own customers.
- *
- * Tables: none of its own. An order counts unless it was cancelled. The seed's orders go
- * in through ../demoOrders, so that some are always delivered today.
- *
- * Operations: "/wapData/sellerPerformance", "/wapData/sellerUsers" (with `user_id`: one
- * customer and its orders), "/wapData/salesOrderList" (orders of one delivery date).
- */
+// The sales agents' channel, no tables of its own: the customers who registered with an agent's invitation code
+// (`customers.invited_by`) and their orders (sellerPerformance, sellerUsers, salesOrderList); an agent sees only its own
+// customers. The seed's orders go in through ../demoOrders, so that some are always delivered today.
 import type { Database } from 'better-sqlite3'
 import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
@@ -87,7 +79,7 @@ interface ChannelSeed {
   name: string
   shop_name: string
   address: string
-  /** the number of the agent whose code the customer registered with */
+  /** the phone number of the agent whose code the customer registered with */
   agent?: string
   is_sales?: 'Y'
   days_ago: number

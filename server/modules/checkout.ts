@@ -1,20 +1,10 @@
-/**
- * Checkout: what the confirmation asks before the order is created: the price refresh
- * with the shop activity, pay ways, freight and delivery slots.
- *
- * Tables (amounts are TEXT with two decimals):
- * - `shop_activities`: type '1' full reduction or '2' gifts; rule_detail the JSON list
- *   of tiers in rising `price` ({price, reduction} or {price, commodity_list}); at most
- *   one row is_active 1 (none: no activity).
- * - `freight_rules`: a goods amount in [min, max) pays freight_price; max '' is no upper
- *   bound; above the last numeric max freight is free.
- * - `delivery_slots`: customers.delivery_time holds a slot id.
- *
- * Operations: "/wapData/BatchCommodityInfo", "/wapData/prePayType",
- * "/wapData/freightRule", "/wapData/freightPrice", "/wapData/deliveryTimeList".
- * Shop override read here: `pay_types` ("is_cod"/"is_online_pay", default both, cash on
- * delivery first).
- */
+// Checkout: what the confirmation asks before the order is created: the price refresh with the shop activity, pay ways,
+// freight and `delivery_slots`. Operations BatchCommodityInfo, prePayType, freightRule, freightPrice, deliveryTimeList;
+// shop override `pay_types`. Amounts are TEXT with two decimals.
+// - `shop_activities`: type '1' full reduction or '2' gifts; rule_detail the JSON list of tiers in rising `price`; at
+//   most one row is_active 1 (none: no activity).
+// - `freight_rules`: a goods amount in [min, max) pays freight_price; max '' is no upper bound; above the last numeric
+//   max freight is free.
 import type { Database } from 'better-sqlite3'
 import { json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'

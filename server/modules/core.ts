@@ -63,12 +63,9 @@ const core: ServerModule = {
     `)
     // a database from before sessions expired: its tokens count as used when issued
     if (addColumn(db, 'sessions', 'last_used_ms', 'INTEGER NOT NULL DEFAULT 0')) db.exec('UPDATE sessions SET last_used_ms = created_at')
-    // customers from before invitations and registration times were kept
     addColumn(db, 'customers', 'invited_by', 'INTEGER REFERENCES customers(id)')
     addColumn(db, 'customers', 'created_at', 'INTEGER NOT NULL DEFAULT 0')
-    // 1: a sub-account its main account has locked; it cannot log in
     addColumn(db, 'customers', 'is_lock', 'INTEGER NOT NULL DEFAULT 0')
-    // ms; a deleted sub-account (see ./business), which keeps its row for its orders
     addColumn(db, 'customers', 'removed_at', 'INTEGER NOT NULL DEFAULT 0')
     db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_ms)')
   },

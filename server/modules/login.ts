@@ -1,20 +1,10 @@
-/**
- * Proving a phone number and what it unlocks: the picture captcha, SMS codes, the password
- * change, logout and registration. Logging in with a password is ./core's.
- *
- * Tables:
- * - `captchas`: session is the cookie `captcha_sid` that "captcha" sets; a new picture
- *   replaces the code, and a check deletes it, right or wrong: one try per picture.
- * - `sms_codes`: purpose 'register' | 'password'; attempts the wrong tries. There is no
- *   SMS gateway: codes go to the server's log (`smsLog`). Only a number's newest code of
- *   a purpose counts; one code a minute at most.
- * - `customers.latitude`, `longitude` ('' unknown): where the address was picked on the map.
- *
- * Operations: "captcha", "captchaImage", "validAndSendCode" (under /wapv3/view/),
- * "/wapData/checkSmsCode", "/wapData/changePassword", "/wapData/logout",
- * "/wapData/registSave". Shop switches read here: `is_enable_register`,
- * `enable_invitation_code`, `invitation_code_prex`.
- */
+// Proving a phone number and what it unlocks (logging in with a password is ./core's): operations captcha, captchaImage,
+// validAndSendCode, checkSmsCode, changePassword, logout, registSave; shop switches `is_enable_register`,
+// `enable_invitation_code`, `invitation_code_prex`.
+// - `captchas`: keyed by the cookie `captcha_sid`; a check deletes the code, right or wrong: one try per picture.
+// - `sms_codes`: there is no SMS gateway, codes go to the server's log (`smsLog`); only a number's newest code of a
+//   purpose counts, and one code a minute at most is sent.
+// - `customers.latitude`, `longitude` ('' unknown): where the address was picked on the map.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { envelope, exactStr, int, str, type Api, type Ctx, type OwnEnvelope, type ServerModule } from '../api'
@@ -206,9 +196,8 @@ function register(api: Api): void {
     return null
   })
 
-  // The new password is read from a form body only, like a login's.
-  // Only a right code earns an answer about the number, so that no one can sort numbers
-  // into unregistered, registered and sub-accounts by asking.
+  // The new password is read from a form body only, like a login's. Only a right code earns an answer
+  // about the number, so that no one can sort numbers into unregistered, registered and sub-accounts by asking.
   api.open('/wapData/changePassword', async (ctx): Promise<TokenData> => {
     const phone = str(ctx.params, 'account_tel')
     const password = exactStr(ctx.form, 'password')
@@ -253,13 +242,12 @@ function register(api: Api): void {
     if (!address) throw new Refusal('请选定定位地址')
     const latitude = coordinate(ctx, 'latitude', 90)
     const longitude = coordinate(ctx, 'longitude', 180)
-    // no slot chosen is allowed; a chosen one must be offered
     const slot = int(p, 'delivery_time', 0, 0)
     if (slot !== 0 && !deliverySlot(ctx.db, slot)) throw new Refusal('请选择正确的配送时间段')
     const invitation = str(p, 'invitation_code')
     const agent = agentOf(ctx, invitation)
     if (invitation && agent === null && isOne(ctx.shop.sysconfig.enable_invitation_code)) throw new Refusal('推荐码不存在，请核对后重新输入')
-    // after the code, as on a password change
+    // whether the number is registered is told only after a right code, as on a password change
     const codeId = checkCode(ctx, phone, 'register', str(p, 'code'))
     if (accountOf(ctx.db, phone)) throw new Refusal('该手机号码已注册，请直接登录')
     const hash = await hashPasswordLater(password)

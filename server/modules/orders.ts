@@ -1,28 +1,11 @@
-/**
- * Orders: creation, closing those left unpaid, history, detail, cancelling and signing for
- * delivery; also whether an order may be paid and what is due (`unpayable`, `amountDue`).
- *
- * Tables (amounts are TEXT with two decimals):
- * - `orders`: pay_no = order_no; delivery_time a slot id (0 none); pay_way 'is_cod' |
- *   'online'; status 'unpaid' 待付款, 'undelivered' 待发货, 'unreceived' 待收货,
- *   'complete' 已完成, 'cancelled' 已取消 (also closed unpaid); pay_type the `PAY` id of
- *   src/rules/payTypes the order was paid with (0 none); price = goods_price + freight_price − reduce_price;
- *   actual_price the same with the weighed lines once dispatched (deliver_price);
- *   gifts the reached gift tier's goods (JSON); close_ms when an unpaid online order
- *   closes (0 never); fingerprint tells the same order posted twice. A cash-on-delivery
- *   order may be paid online once dispatched, and keeps its state.
- * - `order_lines`: price_desc as shown (may be '时价'); actual_unit_price 0.00 for '时价'
- *   until weighed; actual_amount, actual_subtotal '' before dispatch.
- * - `order_trace`: the delivery route; `deliver_flow`: the dispatch records.
- *
- * Every request first closes the orders past their deadline, so no reply shows their
- * stock as taken; closing and cancelling give stock and sale quantity back once.
- *
- * Operations: "/wapData/createOrder", "/wapData/historyOrderList", "/wapData/orderDetail",
- * "/wapData/cancelOrder", "/wapData/signOrder", each on the caller's own orders only; a sales
- * agent also reads the detail of its invited customers' orders.
- * Charged with src/rules/charge and src/rules/activity, so an order costs what the confirmation showed.
- */
+// Orders: creation, closing those left unpaid, history, detail, cancelling, signing; whether an order may be paid and what
+// is due. Tables `orders`, `order_lines`, `order_trace` (the route), `deliver_flow` (dispatch records); operations
+// createOrder, historyOrderList, orderDetail, cancelOrder, signOrder. Amounts are TEXT with two decimals.
+// - `orders`: delivery_time a slot id, pay_type the `PAY` id paid with (0 none); price = goods_price + freight_price −
+//   reduce_price, actual_price the same with the weighed lines once dispatched; close_ms when an unpaid online order
+//   closes (0 never); fingerprint tells an order posted twice.
+// - `order_lines`: price_desc as shown (may be '时价', then actual_unit_price is 0.00 until weighed).
+// Every request first closes the orders past their deadline, so no reply shows their stock as taken.
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { int, json, str, type Api, type AuthedCtx, type ServerModule } from '../api'
@@ -125,7 +108,6 @@ function schema(db: Database): void {
       remark TEXT NOT NULL DEFAULT ''
     );
   `)
-  // orders from before dispatch, signing and closing were kept
   const columns: Array<[string, string, string]> = [
     ['orders', 'pay_price', "TEXT NOT NULL DEFAULT '0.00'"],
     ['orders', 'deliver_price', "TEXT NOT NULL DEFAULT '0.00'"],
@@ -283,15 +265,13 @@ function createOrder(ctx: AuthedCtx): CreatedOrder {
     )
     for (const l of lines) {
       insLine.run(id, l.input.id, Number(l.spec.parent_id), l.spec.name, l.spec.summary, l.spec.unit, l.spec.logo, l.input.amount, l.price, l.actual, l.subtotal, l.type, l.input.remark)
-      // a flash-sale line bought at the sale price uses up the sale and the customer's
-      // limit; one charged the regular price leaves both as they were
+      // only a flash-sale line charged the sale price uses up the sale and the customer's limit
       if (isFlashSale(l.type) && l.price === l.spec.price_desc) recordSalePurchase(db, Number(l.spec.parent_id), customer.id, l.input.amount, now, id)
     }
     return { order_no: orderNo, order_id: id, price, freight_price: freight }
   })()
 }
 
-/** [goods, ordered, weighed at dispatch, line remark] */
 type SeedLine = [goods: string, amount: string, weighed?: string, remark?: string]
 
 interface SeedOrder {
@@ -403,12 +383,11 @@ function seedOrders(db: Database): void {
   const activity = activeShopActivity(db)
   SEED_ORDERS.forEach((o, i) => {
     const id = i + 1
-    // placed in the morning of their day, later orders later; today's never after now
     const today = new Date(now)
     const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate() - o.daysAgo).getTime()
     const morning = dayStart + (7 * 60 + i * 17) * 60_000
     const lately = now - (SEED_ORDERS.length - i) * 60_000
-    // an unpaid order was placed minutes ago, so that it still waits for its payment and then closes
+    // today's orders never lie after now; an unpaid one was placed minutes ago, so it still waits for its payment
     const created = o.daysAgo > 0 ? morning : Math.max(dayStart + i * 1000, o.status === 'unpaid' ? lately : Math.min(morning, lately))
     const day = new Date(created)
     const delivery = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
@@ -430,8 +409,7 @@ function seedOrders(db: Database): void {
     const price = sub(add(goodsPrice, freight), reduce)
     const actual = dispatched ? sub(add(weighedPrice, freight), reduce) : price
     const paid = o.paidWith !== undefined
-    // what was paid above the weighed amount went back with the dispatch: to the balance when
-    // it came from there (./account books it), else the way it was paid
+    // what was paid above the weighed amount went back with the dispatch: to the balance (./account books it) or the way it came
     const overPaid = paid && dispatched && cmp(actual, price) < 0 ? sub(price, actual) : ''
     const flowRemark = '分拣完成，随车出库' + (overPaid ? `；多付${money(overPaid)}已${o.paidWith === PAY.balance ? '退回账户余额' : '原路退回'}` : '')
     const closes = o.payWay === 'online' && (o.status === 'unpaid' || o.status === 'cancelled') ? created + PAY_MINUTES * 60_000 : 0
@@ -526,10 +504,7 @@ export function ownOrderById(ctx: AuthedCtx, id: number = int(ctx.params, 'order
   return row
 }
 
-/**
- * The caller's own order, or for a sales agent an order of a customer who registered with its
- * code: the agent reads it, and signing, after-sale and payment stay the customer's own.
- */
+/** Also, for a sales agent, its invited customers' orders: it reads them, while signing, after-sale and payment stay theirs. */
 function shownOrderById(ctx: AuthedCtx): { row: OrderRow; buyer: CustomerContact | null } {
   const id = int(ctx.params, 'order_id', 0, 0)
   if (!id) throw new Refusal('参数错误：order_id')
@@ -587,13 +562,11 @@ export function closeOverdue(db: Database, now: number): void {
   for (const id of ids) closeUnpaid(db, id, now)
 }
 
-/** The order list's tabs ask by `mode`; 1 is every order. */
 const MODE_STATUS: Record<number, string | null> = { 1: null, 200: 'unpaid', 300: 'undelivered', 400: 'unreceived', 600: 'complete' }
 const PAGE_SIZE_MAX = 100
 const PAGE_MAX = 1_000_000
 const yn = (b: boolean) => (b ? 'Y' : 'N')
 
-/** Cash taken at the door books no payment type. */
 function payMethod(row: OrderRow): string {
   const cod = row.pay_way === PAY_WAY.cod ? PAY_NAME[PAY.cod] : ''
   if (row.is_pay !== 'Y') return cod
@@ -641,7 +614,6 @@ function historyOrderList(ctx: AuthedCtx): OrderListData {
   const page = int(ctx.params, 'page', 1, 1, PAGE_MAX)
   const pageSize = int(ctx.params, 'pageSize', 10, 1, PAGE_SIZE_MAX)
   const orderInfo = orderCounts(ctx.db, ctx.customer.id)
-  // a mode no tab has lists nothing
   if (!(mode in MODE_STATUS)) return { orderList: [], orderInfo }
   const status = MODE_STATUS[mode] ?? null
   const rows = ctx.db

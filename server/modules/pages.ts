@@ -1,10 +1,4 @@
-/**
- * The shop's information pages, HTML the shop writes (the client cleans it before showing).
- *
- * Tables: `pages` (name 'about' | 'afterSale' | 'agreement', content).
- *
- * Operations: "/wapData/about", "/wapData/afterSale", "/wapData/agreement".
- */
+// The shop's information pages (table `pages`): HTML the shop writes, which the client cleans before showing it.
 import type { Database } from 'better-sqlite3'
 import type { Api, ServerModule } from '../api'
 import type { PageContent } from '../../src/types'

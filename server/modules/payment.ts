@@ -1,25 +1,10 @@
-/**
- * Payment: what the payment screen and the cashier desk ask, the balance movements a
- * payment books, and top-ups.
- *
- * Tables (amounts are TEXT with two decimals):
- * - `balance_log`: every movement of a customer's balance, booked by `bookBalance` only, so
- *   the balance is always the sum of its movements; change negative for payments; kind
- *   'order_pay' | 'recharge' | 'refund' (a return, return_id) | 'sorting_refund' (what a
- *   balance-paid order was paid above its weighed amount); remark the text a bill shows.
- *   ./account lists them and seeds the demo customer's.
- * - `recharges`: top-ups (pay_no 'R…'), opened by ./account through `openRecharge` and
- *   paid like orders, the pay_no as `order_no`, by WeChat Pay or Alipay only. The
- *   provider's confirmation, which the demo lacks, would book them as 'recharge'.
- *
- * WeChat Pay and Alipay answer with the record the shell's payment module needs and change
- * nothing; a balance payment marks the order paid in the same transaction.
- *
- * Operations: "/wapData/CloseOrderSecond", "/wapData/payType", "/pay/index", on the
- * caller's own orders and top-ups only. Payment type ids are named in src/rules/payTypes.
- * Shop override read here: `order_pay_types` (ids offered by "/wapData/payType", default
- * WeChat Pay, Alipay and the balance).
- */
+// Payment: what the payment screen and the cashier desk ask, the balance movements a payment books, and top-ups.
+// Operations CloseOrderSecond, payType, /pay/index; shop override `order_pay_types`. Amounts are TEXT with two decimals.
+// - `balance_log`: booked by `bookBalance` only, so the balance is always the sum of its movements; 'sorting_refund'
+//   gives back what a balance-paid order was paid above its weighed amount; remark the text a bill shows.
+// - `recharges`: top-ups, opened by ./account through `openRecharge` and paid like orders (the pay_no as `order_no`) by
+//   WeChat Pay or Alipay only; the provider's confirmation, which the demo lacks, would book them.
+// WeChat Pay and Alipay answer with the record the shell's payment module needs and change nothing.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { str, type Api, type AuthedCtx, type ServerModule } from '../api'
@@ -54,7 +39,6 @@ function schema(db: Database): void {
       create_time TEXT NOT NULL
     );
   `)
-  // bills from before their remark and their return were kept
   addColumn(db, 'balance_log', 'remark', "TEXT NOT NULL DEFAULT ''")
   addColumn(db, 'balance_log', 'return_id', 'INTEGER')
 }
@@ -71,7 +55,6 @@ export interface Movement {
   remark?: string
 }
 
-/** Moves the balance and books the movement together; the new balance. */
 export function bookBalance(db: Database, m: Movement): string {
   const balance = db.prepare('SELECT balance FROM customers WHERE id = ?').pluck().get(m.customerId) as string
   const after = add(balance, m.change)
@@ -114,7 +97,6 @@ export function openRecharge(db: Database, customerId: number, amount: string, n
   })()
 }
 
-/** Undefined when `order_no` names no top-up of the caller's. */
 function rechargeToPay(ctx: AuthedCtx): RechargeRow | undefined {
   const row = ctx.db.prepare('SELECT id, pay_no, amount, status FROM recharges WHERE pay_no = ? AND customer_id = ?').get(str(ctx.params, 'order_no'), ctx.customer.id) as
     | RechargeRow

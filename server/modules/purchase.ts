@@ -1,15 +1,7 @@
-/**
- * Purchase lists: what the shop buys from a supplier for a delivery date, with the
- * customer orders behind every line. Anyone with the link may open one, so the link
- * carries a random 128-bit key, never the row id; the customer columns the shop turns off
- * (`is_show_share_purchase_user_name`, `…_user_code`, `…_order_remark`: shown when "1")
- * are left out of the reply, not merely hidden; customers are told apart by their place.
- *
- * Tables: `purchase_orders`, `purchase_items`, `purchase_item_orders` (the customer orders
- * a line is made of).
- *
- * Operations: "/wapData/purchaseOrder" (open; `id` = the share key).
- */
+// Purchase lists (`purchase_orders`, `purchase_items`, `purchase_item_orders`, operation purchaseOrder): what the shop
+// buys from a supplier for a delivery date, with the customer orders behind every line. Anyone with the link may open
+// one, so the link carries a random 128-bit key, never the row id; the customer columns the shop turns off are left out
+// of the reply, not merely hidden, and customers are told apart by their place.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { str, type Api, type Ctx, type ServerModule } from '../api'

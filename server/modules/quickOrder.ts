@@ -1,11 +1,4 @@
-/**
- * Quick order: the goods on the customer's own list and those bought recently.
- *
- * Tables: none of its own.
- *
- * Operations: "/wapData/collectionList", "/wapData/recentPurchase", paged with the
- * backend's own page size, named in `pageParams`; goods off sale are left out.
- */
+// Quick order, no tables: collectionList (the customer's own list) and recentPurchase, in the backend's own page size.
 import { int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { goodsRecords } from '../goodsRecords'
 import type { PagedGoodsData } from '../../src/types'
@@ -28,7 +21,6 @@ function register(api: Api): void {
     return paged(ctx, ids)
   })
 
-  // what the customer bought last comes first; cancelled orders bought nothing
   api.authed('/wapData/recentPurchase', (ctx): PagedGoodsData => {
     const ids = ctx.db
       .prepare(

@@ -1,14 +1,6 @@
-/**
- * Purchase reports of a main account over a span of days, by first-level category and by
- * goods. A sub-account's orders count in its main account's reports; a sub-account itself
- * sees none.
- *
- * Tables: none of its own. An order counts on the day it was placed once it is bought
- * (cash on delivery or paid, not cancelled); the seed's go in through ../demoOrders.
- *
- * Operations: "/wapData/orderReport" (categories with their share, the ten goods bought
- * most), "/wapData/orderReportCommoditys" (one category's goods or all, 100 a page at most).
- */
+// Purchase reports of a main account over a span of days (orderReport, orderReportCommoditys), by first-level category
+// and by goods; no tables of its own. A sub-account's orders count in its main account's reports, a sub-account itself
+// sees none. An order counts on the day it was placed once it is bought (cash on delivery or paid, not cancelled).
 import type { Database } from 'better-sqlite3'
 import { date, int, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { mainAccountOf } from './business'

@@ -1,25 +1,9 @@
-/**
- * After-sale: a customer asks for goods of a signed-for order to be taken back; the shop's
- * back office reviews and refunds, so the demo seeds returns in each outcome.
- *
- * Tables (amounts and quantities are TEXT with two decimals):
- * - `return_reasons`: what a customer chooses from.
- * - `order_returns`: status 'review' 待审核, 'approved' 退款中, 'refunded' 已退款,
- *   'refused' 已驳回; apply_price what the returned quantities cost; actual_price what
- *   was refunded (0.00 before), at refund_time ('' before); pics a JSON list of
- *   { url, path } of pictures uploaded here, url their full address on this host or their
- *   path (the seed's are drawn tiles). A refund goes back the way the order was paid: to
- *   the balance for a balance-paid order (./account books the seeded one).
- * - `order_return_lines`: unit_price the line's charged unit price.
- *
- * A line may still return its weighed quantity less what returns not refused hold. A
- * customer files at most `returnsPerMinute` of ../limits applications a minute.
- *
- * Operations: "/wapData/applyOrderReturn", "/wapData/confirmOrderReturn",
- * "/wapData/orderReturnList", "/wapData/orderReturnDetail" (with the order, the goods, the
- * dates, the reason and the photos besides the amounts), on the caller's own orders only.
- * It also fills in the `afterSale` answers of ./orders.
- */
+// After-sale: a customer asks for goods of a signed-for order to be taken back; the shop's back office reviews and
+// refunds, so the demo seeds returns in each outcome. Tables `return_reasons`, `order_returns`, `order_return_lines`;
+// operations applyOrderReturn, confirmOrderReturn, orderReturnList, orderReturnDetail; fills in `afterSale` of ./orders.
+// - `order_returns`: apply_price what the returned quantities cost, actual_price what was refunded (0.00 before); a
+//   refund goes back the way the order was paid (./account books the seeded one).
+// A line may still return its weighed quantity less what returns not refused hold.
 import type { Database } from 'better-sqlite3'
 import { int, json, type Api, type AuthedCtx, type ServerModule } from '../api'
 import { Refusal } from '../envelope'
@@ -67,7 +51,6 @@ function schema(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS order_return_lines_line ON order_return_lines(order_line_id);
   `)
-  // returns from before the refund's time was kept
   addColumn(db, 'order_returns', 'refund_time', "TEXT NOT NULL DEFAULT ''")
 }
 
@@ -79,7 +62,6 @@ function returnedOf(db: Database, lineId: number): string {
   return add('0', ...amounts)
 }
 
-/** The ordered quantity when the line was never weighed. */
 const dispatchedOf = (l: OrderLineRow) => (l.actual_amount === '' ? l.order_amount : l.actual_amount)
 
 function canReturnOf(db: Database, l: OrderLineRow): string {
@@ -171,7 +153,6 @@ function confirmOrderReturn(ctx: AuthedCtx): null {
       const amount = typeof e.apply_amount === 'string' || typeof e.apply_amount === 'number' ? String(e.apply_amount).trim() : ''
       const remark = typeof e.remark === 'string' ? e.remark : ''
       if ([...remark].length > REMARK_MAX) throw new Refusal(`商品备注不能超过${REMARK_MAX}个字`)
-      // a line without a quantity is not part of the return
       if (amount === '') continue
       const name = `「${line.name}」`
       if (!isAmount(amount) || cmp(amount, 0) < 0) throw new Refusal(`${name}退货数量有误`)
@@ -284,7 +265,7 @@ function orderReturns(db: Database, orderId: number): OrderReturnInfo {
   }
 }
 
-/** [order (the n-th signed-for order of the first customer), goods, amount, status, opinion, reason, what its photos show] */
+/** order: the n-th signed-for order of the first customer; photos: what they show */
 type SeedReturn = [order: number, goods: string, amount: string, status: keyof typeof STATUS_DESC, opinion: string, reason: string, photos: string[]]
 
 const SEED_RETURNS: SeedReturn[] = [

@@ -1,21 +1,12 @@
-/**
- * The storefront: home banners, subjects, topics, the subject template, the account
- * reminder, voice search and the flash sales.
- *
- * Tables (amounts and quantities are TEXT with two decimals):
- * - `banners`: commodity_id '0' opens nothing.
- * - `subjects`: kind 'normal' (home sections) or 'group' (the topic carousel);
- *   subject_type 1 hand-picked goods (`subject_goods`), 2 a category.
- * - `subject_goods`, `subject_templates`, `subject_template_goods`.
- * - `promotions`: a flash sale; one with a `plan` is re-timed every server day, so the
- *   demo always has an ended, a running and a later sale.
- * - `promotion_goods`: price the sale price, total_amount the quantity on offer in all,
- *   limit_amount the limit per customer ('' none).
- * - `promotion_purchases`: what was bought at the sale price; order_id (NULL for the
- *   seed's) lets an order closed unpaid give it back.
- *
- * Every listing serves goods of a running sale as type "3" (a decorator of ../goodsRecords).
- */
+// The storefront: banners (commodity_id '0' opens nothing), subjects, topics, the subject template, the account reminder,
+// voice search and the flash sales, whose goods every listing serves as type "3" (a decorator of ../goodsRecords).
+// Operations advList, normalSubject, subjectGroup, subjectTemplateTree, subjectDetail, accountRemind, voiceSearch,
+// getHomePromotion, getPromotionList, getPromotionDetail. Amounts and quantities are TEXT with two decimals.
+// - `subjects`: kind 'normal' (home sections) or 'group' (the topic carousel); subject_type 1 hand-picked goods
+//   (`subject_goods`), 2 a category; `subject_templates` with `subject_template_goods`.
+// - `promotions`: one with a `plan` is re-timed every server day (`storefront_meta`), so the demo always has an ended, a
+//   running and a later sale; `promotion_goods`: total_amount on offer in all, limit_amount per customer ('' none);
+//   `promotion_purchases`: order_id lets an order closed unpaid give it back.
 import type { Database } from 'better-sqlite3'
 import { int, requestNow, str, type Api, type Ctx, type ServerModule } from '../api'
 import { addColumn } from './core'

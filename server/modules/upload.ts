@@ -1,17 +1,7 @@
-/**
- * Pictures that customers upload (avatars, after-sale photos), kept under a random name in
- * the store of ../pictureStore. Tables: none.
- *
- * Operations: "/wapData/upload" (field "file"), open because the client's request layer
- * sends uploads without a token, so ../uploadIntake bounds each address instead; GET
- * /img/upload/<name>, where a thumbnail suffix such as "!100x100" serves the picture
- * itself. A picture that no record refers to (the `pictures` of every module) a day after
- * its upload is removed.
- *
- * Only JPEG, PNG, GIF and WebP are kept, told from their first bytes, never from the name
- * or the declared type, and served with that type alone, so nothing uploaded can run as a
- * page or a script.
- */
+// Pictures that customers upload (avatars, after-sale photos), kept under a random name in the store of ../pictureStore
+// and served under /img/upload/. "/wapData/upload" is open because the client sends uploads without a token, so
+// ../uploadIntake bounds each address instead. Only JPEG, PNG, GIF and WebP are kept, told from their first bytes, never
+// from the name or the declared type, and served with that type alone, so nothing uploaded can run as a page or a script.
 import { randomBytes } from 'node:crypto'
 import type { Readable } from 'node:stream'
 import type { ServerModule } from '../api'
@@ -42,10 +32,7 @@ export function pictureName(address: string): string | null {
   return m ? (m[1] as string) : null
 }
 
-/**
- * The name of a picture uploaded here, from its path or from its full address on this
- * shop's host (over either scheme: a proxy in front may add TLS); null for anything else.
- */
+/** A picture uploaded here, by its path or its full address on this host over either scheme (a proxy in front may add TLS). */
 export function ownPictureName(origin: string, address: string): string | null {
   const name = pictureName(address)
   if (name === null) return null
