@@ -1,5 +1,4 @@
-// On a slow line the first screen's main picture is what the customer waits for: the screen's
-// other pictures ask for their files once it is drawn (or has taken too long).
+// On a slow line the first screen's main picture is what the customer waits for: the others wait until it is drawn (or too long).
 import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 
 const KEY: InjectionKey<Ref<boolean>> = Symbol('picturesAllowed')

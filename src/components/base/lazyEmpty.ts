@@ -1,5 +1,4 @@
-// Vant's Empty and its pictures are drawn only for an empty list: their code comes with the
-// first empty list, not with every screen that could show one.
+// Vant's Empty and its pictures come with the first empty list, not with every screen that could show one.
 import { lazyView } from '@/net/codeLoad'
 
 export default lazyView(() => import('./vantEmpty'))

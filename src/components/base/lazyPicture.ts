@@ -1,9 +1,7 @@
 /**
- * `v-picture="url"` on an `<img>`: the address is set once the picture is about to come on screen
- * (`v-picture:now` at once, for the first screen's pictures).
- * A long list draws rows a screenful beyond what is seen; their pictures wait until scrolled to,
- * which keeps a slow phone from decoding pictures nobody looks at (the browser's own lazy loading
- * starts well over a thousand pixels ahead).
+ * `v-picture="url"` on an `<img>` sets the address once it is about to come on screen (`v-picture:now` at once).
+ * A long list draws rows a screenful beyond what is seen: their pictures wait, so a slow phone decodes none nobody
+ * looks at (the browser's own lazy loading starts well over a thousand pixels ahead).
  */
 import type { Directive } from 'vue'
 

@@ -1,7 +1,6 @@
-// Backend HTML passes an allow-list sanitiser: no script, style element, event attribute, frame or
-// form, and links and pictures keep only web, mail and phone addresses. The shop's formatting
-// stays: classes, alignment and inline styles whose values neither run script nor fetch from
-// anything but a web address.
+// Backend HTML passes an allow-list sanitiser: no script, style element, event attribute, frame or form; links and
+// pictures keep only web, mail and phone addresses; classes, alignment and inline styles that neither run script
+// nor fetch from anything but a web address stay.
 import DOMPurify from 'dompurify'
 
 const ALLOWED_TAGS = [
@@ -11,9 +10,8 @@ const ALLOWED_TAGS = [
   'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
   'a', 'img', 'figure', 'figcaption',
 ]
-// A page whose policy forbids inline styles refuses a style attribute wherever it is parsed, the
-// sanitiser's own inert document included; the styles travel under a name of their own and are
-// put on through the style object, which the policy allows.
+// A policy without inline styles refuses a style attribute wherever it is parsed, the sanitiser's inert document
+// included: styles travel under a name of their own and go on through the style object, which the policy allows.
 const STYLE_ATTR = 'shop-style'
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'class', 'align', STYLE_ATTR]
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
@@ -57,7 +55,6 @@ export function cleanHtml(html: string): string {
   })
 }
 
-/** Puts the kept styles of cleaned markup on its elements. */
 export function applyStyles(root: ParentNode): void {
   for (const el of Array.from(root.querySelectorAll<HTMLElement>(`[${STYLE_ATTR}]`))) {
     el.style.cssText = el.getAttribute(STYLE_ATTR) ?? ''

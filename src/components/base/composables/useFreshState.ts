@@ -1,5 +1,4 @@
 // A screen that starts anew builds its state from one factory, so a field added later cannot be forgotten in the reset:
-//
 //   const { refs, renew } = useFreshState(() => ({ lines: [] as CartLine[], dialog: null as Dialog | null }))
 //   onActivated(() => { renew(); ... })
 import { reactive, toRefs, type ToRefs, type UnwrapNestedRefs } from 'vue'

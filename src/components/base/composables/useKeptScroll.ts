@@ -1,9 +1,6 @@
 import { onActivated, watch, type Ref } from 'vue'
 
-/**
- * Keeps the offsets of a kept-alive screen's own scrolling areas: keep-alive takes the screen
- * out of the page before `onDeactivated` runs, which loses them, so they are followed as they change.
- */
+/** Keep-alive takes a screen out of the page before `onDeactivated` runs, losing its areas' offsets: they are followed as they change. */
 export function useKeptScroll(...areas: Array<Ref<HTMLElement | null>>): void {
   const kept = areas.map(() => ({ top: 0, left: 0 }))
   areas.forEach((area, i) => {

@@ -1,12 +1,9 @@
 /**
- * One list loaded page by page; bind it to Vant's `List`:
- *
+ * One list loaded page by page, bound to Vant's `List`:
  *   const goods = usePagedList((page) => $open<GoodsListData>('/wapData/goodsList', { page, pageSize: PAGE_SIZE }).then((d) => d?.list))
  *   <van-list v-model:loading="goods.loading" :finished="goods.finished" v-model:error="goods.failed" @load="goods.next">
- *
- * A loader answers with its entries (a full page lets one more be asked for) or `{ items, more }`.
- * The refusal "暂无数据" is the backend's way of saying there is no further page. `$get` never
- * settles when the transport fails, so a page silent for `stallMs` counts as failed.
+ * A loader answers with its entries (a full page lets one more be asked for) or `{ items, more }`. The backend refuses a page
+ * past the end with "暂无数据"; `$get` never settles on a transport failure, so a page silent for `stallMs` counts as failed.
  */
 import { ref, shallowRef } from 'vue'
 import { REQUEST_TIMEOUT_MS, failureText } from '@/net/requestRules'
@@ -111,10 +108,7 @@ export function usePagedList<T extends object>(load: (page: number) => Promise<P
     next()
   }
 
-  /**
-   * Asks every page shown again and puts the answers in place at once, so a screen the
-   * customer comes back to shows its rows as they are now, where they were left.
-   */
+  /** Asks every shown page again and swaps the answers in at once: a screen come back to shows its rows as they are now, where left. */
   function refresh(): void {
     const shown = page.value
     if (shown === 0 || out) return reload({ keep: true })

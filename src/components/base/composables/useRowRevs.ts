@@ -1,6 +1,4 @@
-// Rows drawn from plain records (deep proxies make long lists slow): a row draws again when its
-// record's mark changes, so a change to one record draws one row.
-//
+// Rows drawn from plain records (deep proxies make long lists slow) draw again when their record's mark changes:
 //   const rows = useRowRevs<CartLine>()
 //   <Row :line="l" :rev="rows.revOf(l)" />      rows.changed([l]) after changing l in place
 import { ref, shallowReactive, toRaw } from 'vue'

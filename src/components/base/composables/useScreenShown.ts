@@ -1,9 +1,6 @@
 import { getCurrentInstance, onActivated, onDeactivated, readonly, ref, type Ref } from 'vue'
 
-/**
- * Keep-alive hides a screen by taking its element out of the page, but a piece teleported to the
- * body (a dialog, a sheet) stays: such a piece shows itself only while its screen is shown.
- */
+/** Keep-alive takes a hidden screen out of the page, but a piece teleported to the body stays: it shows only while its screen does. */
 export function useScreenShown(): Readonly<Ref<boolean>> {
   const shown = ref(!insideHiddenScreen())
   onActivated(() => (shown.value = true))

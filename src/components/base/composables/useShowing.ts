@@ -1,6 +1,5 @@
-// Screens are kept alive per route path, so an address that differs only in its query
-// (another order, another tab) leaves the screen shown instead of showing it anew. A
-// screen that reads its inputs from the query runs its showing again in that case.
+// Screens are kept alive per route path, so an address differing only in its query (another order) leaves the screen
+// as shown: a screen that reads its inputs from the query runs its showing again then.
 import { onActivated, onDeactivated, watch } from 'vue'
 import { useRoute } from 'vue-router'
 

@@ -1,6 +1,4 @@
-// A long list that unfolds draws its first screen at once and then a slice after each frame, so
-// that no single task of a slow phone draws hundreds of rows and each slice is seen as it comes:
-//
+// A long list that unfolds draws its first screen at once, then a slice a frame: no task of a slow phone draws hundreds of rows.
 //   const slices = useSlices(() => lines.value.length)
 //   const shown = computed(() => lines.value.slice(0, slices.count.value))
 //   slices.restart() // when the list unfolds again

@@ -8,10 +8,7 @@ import type { CartLine, GoodsRecord, GoodsSpec } from '@/types'
 
 export type BadgeKind = 'reduction' | 'gift' | 'soldOut' | 'limitReached' | 'flash' | 'giftGoods'
 
-/**
- * The sale state of every list but the flash sale's own screen: the backend serves a goods as a
- * flash sale ("3") only while its sale runs, so a list shows it sold out or used up as that screen does.
- */
+/** Lists but the sale's screen: the backend serves a flash sale ("3") only while it runs, so lists show it sold out as that screen does. */
 export const LISTING_SALE: ActivityStatus = SALE.running
 
 /** The goods item counts the text "0" as a flash-sale limit: such a customer pays the original price. */
@@ -28,7 +25,6 @@ export function specsOf(goods: GoodsRecord): GoodsSpec[] {
   return records<GoodsSpec>(goods.summary_arr)
 }
 
-/** What the badge and the sale checks read of a goods record. */
 type SaleRecord = Partial<Pick<GoodsRecord, 'type' | 'limit_existing' | 'can_purchase_amount' | 'summary_arr'>>
 
 export function firstSpec(goods: SaleRecord): GoodsSpec | undefined {
@@ -211,8 +207,7 @@ export function keepDeliveredStock(goodsList: GoodsRecord[]): void {
   for (const g of records<GoodsRecord>(goodsList)) for (const s of specsOf(g)) s.sell_stock_all = s.sell_stock
 }
 
-/** Converted units ("Y") share one stock in base units: a box taken lowers the loose goods' stock too. */
-/** Gives the goods whose stock it may have changed. */
+/** Converted units ("Y") share one base stock (a box taken lowers the loose goods' too); gives the goods it may have changed. */
 export function updataVnum(goodsList: GoodsRecord[], spec?: GoodsSpec): GoodsRecord[] {
   if (!spec) {
     for (const g of goodsList) updateStockLeft(specsOf(g))

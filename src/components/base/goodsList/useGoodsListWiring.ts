@@ -1,15 +1,12 @@
 /**
- * The wiring every goods list shares between the goods item, the keyboard panel and the
- * flying picture:
- *
+ * The wiring every goods list shares between the goods item, the keyboard panel and the flying picture:
  *   const wiring = useGoodsListWiring({ updataVnumAfterKeyboard: true })
  *   <GoodsItem :ref="wiring.goodsItemRef" :goods-list="list"
  *     @keyborad="wiring.onItemKeyborad" @touch-goods="wiring.onTouchGoods" @updata-cart-num="refreshCart" />
  *   <GoodsItemKeyborad :ref="wiring.keyboradRef" @keyborad="wiring.onPanelKeyborad" />
  *   <GoodsBox :ref="wiring.goodsBoxRef" @add-cart="wiring.onBoxAddCart" />
- *
- * The item copies `goodsList` whenever the array is replaced: give it a new array for a new
- * page. `goodsObj` is the very specification the item shows, so a keyboard entry lands there.
+ * The item copies `goodsList` whenever the array is replaced: give it a new array for a new page.
+ * `goodsObj` is the very specification the item shows, so a keyboard entry lands there.
  */
 import { ref } from 'vue'
 import { useAppStore } from '@/store'
