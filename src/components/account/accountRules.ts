@@ -8,7 +8,6 @@ export const BILL_FILTERS = [
 
 export type BillType = (typeof BILL_FILTERS)[number]['type']
 
-/** What an empty filter says, and its way on: the other bills, or a first top-up. */
 export function emptyBills(type: BillType): { text: string; action: string } {
   const f = BILL_FILTERS.find((x) => x.type === type)
   return type === 'all' || !f ? { text: '暂无账户明细', action: '去充值' } : { text: '暂无' + f.title, action: '查看全部明细' }

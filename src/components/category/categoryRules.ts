@@ -20,7 +20,6 @@ export function markOnly(list: Category[], id: unknown): void {
   for (const c of list) c.checked = same(c.id, id)
 }
 
-/** The "more" icon is offered once the strip holds more than five names. */
 export function showMoreIcon(firstLevel: Category[]): boolean {
   return firstLevel.length > 5
 }

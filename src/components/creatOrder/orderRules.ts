@@ -71,10 +71,7 @@ export function keepRemarks(lines: CartLine[], remarks: Record<string, string> |
   }
 }
 
-/**
- * WeChat Pay and Alipay are paid in the app only: outside it an order to be paid online can be
- * paid from the balance alone, and one the balance falls short of would wait unpaid.
- */
+/** WeChat Pay and Alipay work in the app only: outside it an online order is paid from the balance, or waits unpaid. */
 export function payableHere(offer: PayOffer, inApp: boolean, balance: unknown, due: Loose): boolean {
   return !offer.payTypeChecked || inApp || !balanceShort(due, balance)
 }

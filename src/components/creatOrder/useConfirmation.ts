@@ -1,5 +1,4 @@
-// One order being confirmed: the loads of every showing and their late replies, the choices the
-// customer makes on the way and the order's creation. The screen is a template over it.
+// One order being confirmed: the loads of every showing and their late replies, the choices and the order's creation.
 import { computed, onActivated, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { requestSeq } from '@/components/base/composables/requestSeq'

@@ -1,5 +1,4 @@
-// The home's add-to-cart window steps quantities with the shared rules and reads the stock
-// switches on the goods rather than on each specification.
+// The home's add-to-cart window: the shared quantity rules, with the stock switches read on the goods, not each spec.
 import { HALF_YUAN, cmp, isNumeric, moneyFigure, pricePer } from '@/rules/decimal'
 import { isYes } from '@/rules/flags'
 import { addStep, baseUnitsTaken, loweredQuantity, num, plusRefusal, stockLeft, stockShown, type StepOptions } from '@/rules/quantity'
@@ -23,7 +22,6 @@ export function plusRefused(goods: GoodsRecord, spec: GoodsSpec): string | null 
   return plusRefusal(spec, stockLimited(goods, spec))
 }
 
-/** The minimum read as a decimal and reached by plus only from 0; no maximum and no flash-sale rule. */
 const WINDOW_STEP: StepOptions = { decimalMinimum: true, minimumFromZeroOnly: true, noMaximum: true, keepPrice: true, minimumInFlashSale: true }
 
 export function plusQuantity(spec: GoodsSpec): string {

@@ -1,5 +1,4 @@
-// One request for an SMS code at a time and one resend countdown; the countdown runs from a
-// deadline, so no timer of a hidden screen keeps ticking and it goes on from the time really left.
+// One SMS request at a time and one resend countdown, run from a deadline: no hidden screen's timer ticks, and it resumes from the time left.
 import { onActivated, onBeforeUnmount, onDeactivated, ref } from 'vue'
 import { createCountdown } from '@/rules/countdown'
 import { useScreenShown } from '@/components/base/composables/useScreenShown'

@@ -1,5 +1,4 @@
-// The after-sale form. The client checks only that a reason was chosen; the backend checks the
-// quantities against what may still be returned.
+// The after-sale form: the client checks only that a reason was chosen, the backend the quantities that may be returned.
 import { cmp, isNumeric } from '@/rules/decimal'
 import type { Loose, ReturnableLine } from '@/types'
 import { records } from '@/util'

@@ -1,5 +1,4 @@
-// What the order list and its items show and do. Order states are never read as numbers: the
-// backend's label and its "Y"/"N" flags decide.
+// What the order list shows and does: states are never read as numbers, the backend's label and "Y"/"N" flags decide.
 import { isNo, isYes } from '@/rules/flags'
 import { fixed2, toNumber } from '@/rules/decimal'
 import type { CartLine, OrderCounts, OrderLine, OrderRecord } from '@/types'

@@ -1,5 +1,4 @@
-// What a return shows besides its amounts: the order, the goods, the dates, the reason and the
-// photos. A backend may send none of them (the fields are ours), so each shows only when it came.
+// What a return shows besides its amounts; a backend may send none of it (the fields are ours), so each shows only when it came.
 import type { ReturnDetail, ReturnRecord } from '@/types'
 import { records } from '@/util'
 
@@ -34,7 +33,6 @@ export function detailFacts(r: ReturnDetail): Fact[] {
   ])
 }
 
-/** The order the return belongs to, for a way to it; null without its id. */
 export function returnOrder(r: ReturnRecord): { no: string; query: { orderId: string } } | null {
   const id = shown(r.order_id)
   return id ? { no: shown(r.order_no) || id, query: { orderId: id } } : null

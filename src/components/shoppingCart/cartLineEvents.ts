@@ -1,6 +1,5 @@
 import type { CartLine } from '@/types'
 
-/** What a cart line reports; the cart screen answers. */
 export type CartLineEvents = {
   check: [line: CartLine]
   detail: [line: CartLine]

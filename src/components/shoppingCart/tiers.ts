@@ -6,7 +6,6 @@ import { updateStockLeft } from '@/rules/quantity'
 import { servedPrice, takeServedPrice } from '@/rules/priceRefresh'
 import type { BatchCommodityInfo, CartLine, ShopActivity, ShopActivityTier } from '@/types'
 
-/** What the ticked lines come to, kept line by line (`cartSums`). */
 export interface CartSums {
   lines: number
   ticked: number
@@ -41,10 +40,7 @@ function shareOf(line: CartLine): Share {
   return { ticked: 1, total, activityTotal: activity ? total : '0.00', activityLines: activity ? 1 : 0 }
 }
 
-/**
- * The cart's sums kept line by line: a line changed in place (quantity, price, tick) costs itself
- * alone, however long the cart; `reset` takes a new list of lines.
- */
+/** Sums kept line by line: a line changed in place (quantity, price, tick) costs itself alone, however long the cart. */
 export function cartSums() {
   let shares = new WeakMap<CartLine, Share>()
   let sums: CartSums = { lines: 0, ticked: 0, total: '0.00', activityTotal: '0.00', activityLines: 0 }
@@ -70,7 +66,6 @@ export function cartSums() {
         shift(NONE, share)
       }
     },
-    /** A line of the list changed in place. */
     update(line: CartLine): void {
       const was = shares.get(line)
       if (!was) return
@@ -93,7 +88,6 @@ export function cartTotals(sums: CartSums, activity: ShopActivity | null | undef
   }
 }
 
-/** The totals of a list of lines summed afresh. */
 export function totalsOf(lines: CartLine[], activity: ShopActivity | null | undefined): CartTotals {
   const sums = cartSums()
   sums.reset(lines)

@@ -1,10 +1,6 @@
-// The cart's lines as stored, refreshed from the backend and summed, and what the customer does
-// with them: quantities, ticks, the deletion questions and the hand-over to checkout. The screen
-// adds the number keyboard and the flying picture.
-//
-// The lines are plain records (a restaurant's 500 lines behind deep proxies made every tap slow):
-// whatever changes a line in place says so with `changedLine`, which redraws its row and moves the
-// sums by that line alone.
+// The cart's lines as stored, refreshed and summed, and what the customer does with them; the screen adds the
+// keyboard and the flying picture. Lines are plain records (a restaurant's 500 lines behind deep proxies made
+// every tap slow): a change in place goes through `changedLine`, which redraws its row and moves the sums by it alone.
 import { computed, onActivated, onDeactivated, onScopeDispose, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
 import { useCartElsewhere } from '@/components/base/composables/useCartElsewhere'
@@ -57,7 +53,6 @@ export function useCartRefresh(badge: () => void) {
   // the totals shown change when the customer changes something or a refresh answers
   const goodsChange = () => void (summed.value = sums.value)
 
-  /** Every line summed afresh and drawn again: after a new list or a change to all lines. */
   function recount(): void {
     sums.reset(lines.value)
     rows.changedAll()
@@ -107,11 +102,7 @@ export function useCartRefresh(badge: () => void) {
     })
   }
 
-  /**
-   * Replies are applied as they arrive, each from the quantities of its moment: no refresh is
-   * dropped. `quiet`: one that follows a change runs behind the screen, with no loading indicator,
-   * and asks with the quantities of the moment it was asked.
-   */
+  /** Replies apply as they arrive, none dropped, each from the quantities it asked with; a `quiet` one follows a change, unseen. */
   function refresh(quiet = true): void {
     for (const l of lines.value) {
       if (l.checked) continue
