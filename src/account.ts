@@ -10,7 +10,6 @@ export function isSubReply(data: unknown): boolean {
   return isTrue(data)
 }
 
-/** A transport failure never settles; a refusal rejects, and screens keep what they had. */
 export function fetchIsSub(): Promise<boolean> {
   return $open<unknown>('/wapData/getIsSub', {}).then(isSubReply)
 }
@@ -55,12 +54,7 @@ function freshUser() {
   }
 }
 
-/**
- * The one reader of "/wapData/userInfo". A reply without a record means that the login has
- * ended, and the token is dropped; a refusal with errCode 1 means a visitor. Other failures
- * and spoiled replies leave the state as it was, and so does a reply that a newer `load()`
- * overtook. A transport failure never settles.
- */
+/** The one reader of "/wapData/userInfo": other failures and spoiled or overtaken replies leave the state as it was. */
 export function useUserRecord(opts: UserRecordOptions = {}) {
   const { state, refs, renew } = useFreshState(freshUser)
   const seq = requestSeq()

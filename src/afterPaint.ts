@@ -1,5 +1,4 @@
-// Work that can wait until the frame being prepared has been drawn, so that what a tap changed is
-// seen first. Gives a function that calls the work off.
+// Work that waits until the frame being prepared is drawn, so what a tap changed is seen first; gives its cancel.
 export function afterPaint(run: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined
   const frame = requestAnimationFrame(() => {

@@ -1,6 +1,5 @@
-// The page's start-up script, run before the shop's code arrives: it starts the screen's code
-// files, the configuration and (over HTTP/1.1) its first backend calls. Only a head start: the
-// shop works the same without it. The build puts it into the page (scripts/bootScript.ts).
+// Run before the shop's code arrives (put into the page by scripts/bootScript.ts): starts the screen's code, the
+// configuration and, over HTTP/1.1, its first backend calls. Only a head start: the shop works the same without it.
 import { CONFIG_PATH, firstLoads } from './net/firstLoads'
 import { askEarly, openAddress } from './net/earlyReplies'
 import { buildUrl } from './net/requestRules'

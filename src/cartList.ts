@@ -19,10 +19,8 @@ export function setCartList(list: CartLine[]): void {
   setLocalStorage('cartList', list)
 }
 
-// Lines saved "soon" wait until the next frame has been drawn and are written together: a run of
-// changes on the cart screen costs one write of the stored list, not one or two per tap, and the
-// tap's frame does not wait for it. Every read and write of this module sees them first, and a
-// page being hidden or closed writes them at once.
+// Lines saved "soon" are written together after the next frame: a run of taps on the cart costs one write of the
+// stored list and no tap's frame waits for it. Every read here flushes them first, and so does a page being hidden.
 let pending: { lines: Map<string, CartLine>; dropped: Set<string> } | null = null
 let drawn: (() => void) | null = null
 let backstop: ReturnType<typeof setTimeout> | undefined
@@ -53,11 +51,7 @@ function listen(): void {
   })
 }
 
-/**
- * Writes a screen's copy of cart lines over the stored ones instead of replacing the list, so two
- * tabs never overwrite each other's lines (and a line another tab deleted does not come back).
- * The lines are written as they are at the next frame.
- */
+/** Writes over the stored lines instead of replacing the list: two tabs never overwrite each other's lines, nor revive a deleted one. */
 export function saveCartLinesSoon(lines: CartLine[], dropped: Iterable<string | number> = []): void {
   pending ??= { lines: new Map(), dropped: new Set() }
   for (const l of lines) pending.lines.set(String(l.id), l)

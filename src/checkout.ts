@@ -5,11 +5,7 @@ import type { BatchCommodityInfo } from './types'
 
 const REFRESH = '/wapData/BatchCommodityInfo'
 
-/**
- * The price refresh of cart lines. A large cart is asked in several requests at once, each within
- * the address length a host takes, and their replies are merged in the cart's order; the refresh
- * settles when all have answered. `quiet`: the customer is not held up with the loading indicator.
- */
+/** A large cart goes in several requests at once, each within the address length a host takes, merged in the cart's order. */
 export function askPriceRefresh(lines: AskedLine[], from: RefreshFrom, opts: { quiet?: boolean } = {}): Promise<BatchCommodityInfo> {
   const runs = splitForAddress(lines, from, (params) => addressOf(REFRESH, params).length)
   // the indicator of the first request stands for all of them: any reply closes it

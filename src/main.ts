@@ -10,8 +10,7 @@ import { registerShopWorker } from './platform/serviceWorker'
 import { takeOnPageStyles } from './pageStyles'
 import { followTextScale } from './textScale'
 import './styles/base.css'
-// What nearly every screen draws and reads travels in the entry chunk: a first screen then
-// waits for its own chunk, not for half a dozen small shared ones, one request each.
+// what nearly every screen draws travels in the entry chunk: a first screen waits for its own chunk, not six small shared ones
 import './components/base/icon.vue'
 import './components/base/Header.vue'
 import './components/base/HeaderCommon.vue'

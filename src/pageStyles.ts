@@ -1,5 +1,4 @@
-// The page's own style sheets arrive as sheets for print, so that they hold back no paint of the
-// splash (scripts/splash.ts); they become the screen's before the first screen is drawn.
+// The page's style sheets come as print sheets, holding back no paint of the splash, and turn screen sheets before the first screen.
 export function takeOnPageStyles(): Promise<void> {
   const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-shop-styles]')]
   return Promise.all(

@@ -1,7 +1,5 @@
-// Checks a reply's data against its schema of ./schemas: what drifted (a field in a form
-// the screens cannot read, or one that every backend sends and this one left out), and
-// which fields the shop does not read. Used by the tests and the contract tool, never by
-// the client.
+// Checks a reply against its schema: what drifted (a field in a form the screens cannot read, or a `sent` one left
+// out) and which fields the shop does not read. For the tests and the contract tool, never the client.
 import * as v from 'valibot'
 import { isSent } from './schemas'
 

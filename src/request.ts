@@ -1,5 +1,4 @@
-// $get, $post and $upload: every call to the backend goes through here. Screens get the
-// payload on success and the envelope on refusal; a missing login sends them to /login.
+// Every call to the backend: screens get the payload on success, the envelope on refusal; a missing login opens /login.
 import { ref } from 'vue'
 import { baseUrl } from './settings'
 import { getToken } from './util'
@@ -26,10 +25,7 @@ export type { Params }
 const LOADING = '正在加载...'
 const UPLOADING = '正在上传...'
 
-/**
- * Whether the last `$get` lost its reply (no reply, an HTTP error, a page that is no envelope):
- * such a call never settles, so the shell shows a notice until the backend answers again.
- */
+/** The last `$get` lost its reply (none, HTTP error, no envelope) and never settles: a notice shows until the backend answers. */
 export const replyLost = ref(false)
 
 /** Whether the catalogue on screen came from the service worker's store, the network being gone: its prices may be old. */
@@ -101,10 +97,9 @@ function stamped(params: Params | null | undefined, allowAnonymous: boolean): Pa
 }
 
 /**
- * GET of an operation. Completes with the reply's `data`; a refusal rejects with the
- * envelope (read it with `failureText`). A transport failure (no reply, time-out, HTTP
- * error, a body that is no envelope) never settles: the screen keeps its previous state.
- * Without a stored token (and without `allowAnonymous`) nothing is sent and /login opens.
+ * Completes with the reply's `data`; a refusal rejects with the envelope (read it with `failureText`).
+ * A transport failure (no reply, time-out, HTTP error, no envelope) never settles: the screen keeps its state.
+ * Without a token (and without `allowAnonymous`) nothing is sent and /login opens.
  */
 export function $get<T = unknown>(
   path: string,
@@ -188,14 +183,11 @@ export function $openPost<T = unknown>(path: string, params?: Params | null): Pr
   return $post<T>(path, params, null, true)
 }
 
-// operations this backend answered by POST with 405 or 404: it knows them as a GET only
 const getOnly = new Set<string>()
 
 /**
- * A `$openPost` of an operation that a backend may know as a GET only (the login). The POST
- * goes first, which keeps a password out of addresses and logs; answered with HTTP 405 or 404
- * it is asked once more as the GET with the query (as `$open`), and the path stays a GET for
- * the rest of the page's life.
+ * For an operation a backend may know as a GET only (the login): the POST goes first, keeping a password out of
+ * addresses and logs; answered with 405 or 404 it is asked again as `$open`, and stays a GET for the page's life.
  */
 export function $openPostOrGet<T = unknown>(path: string, params?: Params | null): Promise<T> {
   const asGet = () => {
@@ -214,11 +206,7 @@ export interface UploadFile {
 
 const UPLOAD_FAILED = '上传失败'
 
-/**
- * Uploads one file as the multipart field "file"; large images are compressed first.
- * Every failure rejects with a record carrying `message`, as `$post` does: the envelope
- * of a refusal (after opening /login when the login is gone), or `{ message }`.
- */
+/** Sends the multipart field "file", large images compressed; every failure rejects with a `message`, as `$post` does. */
 export async function $upload<T = unknown>(path: string, file: UploadFile, _screen?: unknown): Promise<T> {
   showLoading(UPLOADING)
   const url = buildUrl(baseUrl, path)

@@ -13,9 +13,8 @@ import { OFFLINE_NOTICE } from './constants'
 import { screenChanged, toast } from './net/toast'
 
 /**
- * A screen's code or style did not arrive: the customer hears so at once and stays where they
- * were; the code is asked again on the next tap, and when the network is back. The first screen
- * has nothing to stay on: the page says so in its place and opens it by itself once the network is back.
+ * A screen's code or style did not arrive: the customer hears so at once and stays where they were. The first
+ * screen has nothing to stay on: the page says so in its place and opens it once the network is back.
  */
 function screenNotLoaded(router: Router, to: RouteLocationNormalized): void {
   if (router.currentRoute.value !== START_LOCATION) {

@@ -1,12 +1,7 @@
-// The backend's replies as schemas; the record types of ./types are inferred from them.
-// valibot: each check is a function of its own, so only what a module uses is bundled (the
-// client imports these as types alone), and the inferred types are closed objects.
-//
-// Two kinds of field: `sent` fields are what every backend of the shop sends (the contract
-// check reports one that is missing), `maybe` fields come only in some replies or states.
-// Both are optional in the types: the screens cope with a backend that sends less.
-// Fields arrive loosely: numbers as text, flags as "1"/1/"Y"; each field accepts every
-// form the screens' readers (./flags, ./decimal) understand.
+// The backend's replies as valibot schemas (tree-shaken, closed inferred types); ./types infers the records from them.
+// `sent` fields come from every backend (the contract check reports a missing one), `maybe` fields only in some
+// replies; both are optional, since the screens cope with a backend that sends less. Fields arrive loosely
+// (numbers as text, flags as "1"/1/"Y") and accept every form the readers in ./flags and ./decimal understand.
 import * as v from 'valibot'
 
 type Schema = v.GenericSchema
@@ -19,14 +14,12 @@ function sent<T extends Schema>(s: T): v.OptionalSchema<T, undefined> {
   return o
 }
 
-/** Whether a field's schema is one that every backend sends. */
 export function isSent(s: object): boolean {
   return SENT.has(s)
 }
 
 const maybe = <T extends Schema>(s: T): v.OptionalSchema<T, undefined> => v.optional(s)
 
-/** The same fields, none of them sent by every backend. */
 function allMaybe<E extends v.ObjectEntries>(entries: E): E {
   return Object.fromEntries(Object.entries(entries).map(([k, s]) => [k, isSent(s) ? maybe((s as v.OptionalSchema<Schema, undefined>).wrapped) : s])) as E
 }
@@ -43,14 +36,11 @@ const flag = sent(FlagValue)
 const id = sent(IdValue)
 const maybeText = maybe(v.string())
 const maybeLoose = maybe(LooseValue)
-/** A list the backend sends, possibly as null when it is empty. */
+// the backend sends an empty list, or a missing record, as null
 const list = <T extends Schema>(item: T) => sent(v.nullable(v.array(item)))
 const maybeList = <T extends Schema>(item: T) => maybe(v.nullable(v.array(item)))
-/** A nested record the backend sends, possibly as null. */
 const record = <T extends Schema>(s: T) => sent(v.nullable(s))
 const maybeRecord = <T extends Schema>(s: T) => maybe(v.nullable(s))
-
-// ---- goods ---------------------------------------------------------------------------
 
 export const GoodsActivitySchema = v.object({
   type: loose,
@@ -150,10 +140,8 @@ const FlashGoodsSchema = someGoods({
   can_purchase_amount: loose,
 })
 
-/** The goods of a home section: the listing's record with a few fields of the goods itself. */
 const SubjectGoodsSchema = v.object({ ...goodsEntries, logo: text, tag: sent(goodsEntries.tag.wrapped), unit: text, is_sell_stock: loose, unit_convert: text })
 
-/** The goods detail: the record of the lists with the fields only the detail screen reads. */
 const GoodsDetailSchema = v.object({
   ...goodsEntries,
   logo: text,
@@ -187,8 +175,6 @@ export const CategorySchema = v.object({
 export const CategoryListDataSchema = v.object({ categoryList: list(CategorySchema) })
 
 export const CollectionDataSchema = v.object({ is_collected: text })
-
-// ---- the shop ------------------------------------------------------------------------
 
 export const SysConfigSchema = v.object({
   forbid_customer_entry: flag,
@@ -250,8 +236,6 @@ export const WxConfigDataSchema = v.object({
 
 export const PageContentSchema = v.object({ content: sent(v.nullable(v.string())) })
 
-// ---- checkout and payment --------------------------------------------------------------
-
 export const ServedPriceSchema = v.object({
   sell_stock: loose,
   price: loose,
@@ -307,8 +291,6 @@ export const PayDataSchema = v.object({
 
 export const RechargeSaveDataSchema = v.object({ pay_no: text })
 
-// ---- the customer ----------------------------------------------------------------------
-
 export const UserRecordSchema = v.object({
   account_tel: text,
   email: text,
@@ -355,8 +337,6 @@ export const TokenDataSchema = v.object({ token: text })
 
 /** The reply of "captcha", which is no envelope: the picture's address on the backend. */
 export const CaptchaReplySchema = v.object({ status: maybe(v.unknown()), url: text })
-
-// ---- orders ----------------------------------------------------------------------------
 
 /** An order's goods line: the fields below, then the goods fields the order carries on to a new cart. */
 export const OrderLineSchema = v.object({
@@ -431,13 +411,11 @@ export const OrderDetailDataSchema = v.object({
       freight_price: loose,
       is_can_return: text,
       is_can_delivery: text,
-      /** "Y" while the order may be paid online */
       is_can_pay: maybeText,
     }),
   ),
   /** the buyer, when a sales agent reads the order of a customer it invited */
   buyer_info: maybeRecord(v.object({ name: maybeText, account_tel: maybeText, address_detail: maybeText })),
-  // each shown only when present
   pay_info: record(v.object({ pay_method: maybeText, pay_time: maybeText, pay_no: maybeText })),
   money_info: record(v.object({ order_price: loose, should_price: loose, pay_price: loose, deliver_price: loose })),
   driver_info: record(v.object({ name: maybeText, tel: maybeText })),
@@ -447,8 +425,6 @@ export const OrderDetailDataSchema = v.object({
   return_info: record(OrderReturnInfoSchema),
   order_trace: maybeList(TracePointSchema),
 })
-
-// ---- after-sale ------------------------------------------------------------------------
 
 export const ReturnableLineSchema = v.object({
   order_commodity_id: Id,
@@ -477,16 +453,13 @@ const returnEntries = {
   return_id: Id,
   return_no: text,
   status_desc: text,
-  /** set once the refund has been made */
   is_refund: flag,
   apply_price: loose,
   actual_price: loose,
-  // what the returns list shows besides, where a backend sends it
   order_id: maybe(IdValue),
   order_no: maybeText,
-  /** when the return was applied for */
   create_time: maybeText,
-  /** when it was refunded; empty before */
+  /** empty until refunded */
   refund_time: maybeText,
   commodity_names: maybeList(v.string()),
 }
@@ -502,8 +475,6 @@ export const ReturnDetailSchema = v.object({
   pic_list: maybeList(v.object({ url: text })),
   detail: list(v.object({ commodity_name: text, amount_desc: text, total_price: loose })),
 })
-
-// ---- business tools --------------------------------------------------------------------
 
 export const ReportCategorySchema = v.object({
   category_id: Id,
@@ -534,7 +505,6 @@ export const SubAccountRecordSchema = v.object({
   contacts: text,
   account_tel: text,
   tel: text,
-  /** 1: locked */
   is_lock: flag,
 })
 
@@ -550,8 +520,6 @@ export const CommodityDemandRecordSchema = v.object({
 })
 
 export const CommodityDemandListDataSchema = v.object({ list: list(CommodityDemandRecordSchema) })
-
-// ---- the sales channel -----------------------------------------------------------------
 
 export const SellerPerformanceDataSchema = v.object({ user_num: loose, total_actual_price: loose })
 
@@ -589,8 +557,6 @@ export const ChannelOrderRecordSchema = v.object({
   delivery_date: text,
 })
 
-// ---- shared purchase lists -------------------------------------------------------------
-
 /** A customer order behind a purchase line; the columns the shop turns off are absent. */
 export const PurchaseOrderInfoSchema = v.object({
   user_id: id,
@@ -610,7 +576,6 @@ export const PurchaseLineSchema = v.object({
 })
 
 export const PurchaseOrderDataSchema = v.object({
-  // "未知" when absent
   purchaser: maybeText,
   supplier: maybeText,
   pur_no: maybeText,
@@ -618,8 +583,6 @@ export const PurchaseOrderDataSchema = v.object({
   plan_date: text,
   items: list(PurchaseLineSchema),
 })
-
-// ---- the storefront --------------------------------------------------------------------
 
 /** `commodity_id` "0" or empty opens nothing. */
 export const BannerRecordSchema = v.object({
@@ -636,7 +599,6 @@ export const SubjectRecordSchema = v.object({
   name: text,
   pic_url: maybeText,
   subject_type: id,
-  // a category's section: the category it shows
   category_pid: maybe(IdValue),
   category_id: maybe(IdValue),
   subject_style: id,
@@ -685,7 +647,6 @@ export const HomePromotionSchema = v.object({
   commodity_arr: maybeRecord(v.object({ list: list(HomeSaleGoodsSchema) })),
 })
 
-/** A spoken goods and quantity. */
 export const VoiceSearchEntrySchema = v.object({
   keyword: maybeText,
   name: maybeText,
@@ -699,10 +660,7 @@ export const VoiceReplySchema = v.object({
   search_info: list(VoiceSearchEntrySchema),
 })
 
-/**
- * The `data` of each operation's reply, by the path the client asks it under (the view
- * operations without their leading "/"). `v.unknown()`: the screens do not read it.
- */
+/** Each operation's `data` by the path the client asks it under (view operations have no leading "/"); `v.unknown()`: unread. */
 export const REPLIES: Record<string, Schema> = {
   '/wapData/configInfo': ShopConfigSchema,
   '/wapData/jsSdkConfig': WxConfigDataSchema,

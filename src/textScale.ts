@@ -1,7 +1,5 @@
-// The shop is laid out in rem, a tenth of the screen width: neither the reader's text-size
-// preference nor a page zoom (which narrows the page in CSS pixels) would make its text any
-// bigger. Its text sizes are multiplied by this scale (`--shop-text-scale`, see
-// scripts/textScaleCss.ts); the layout keeps following the screen width.
+// The layout is in rem, a tenth of the screen width, so neither the reader's text size nor a page zoom would enlarge
+// its text: text sizes are multiplied by `--shop-text-scale` instead (scripts/textScaleCss.ts).
 const DEFAULT_PX = 16
 /** Screens narrower than this are phones held upright, where the page fills the screen. */
 const PHONE_MAX = 540

@@ -1,15 +1,12 @@
-// Backend records as the shop's operations deliver them, inferred from the reply schemas of
-// ./schemas (imported as types only, so no validator reaches the client's bundle). The
-// types are closed: a misspelt field fails the typecheck on a screen and on the demo
-// backend's handler alike. Fields arrive loosely typed (numbers as text, flags in several
-// forms): read flags through ./rules/flags and amounts through ./rules/decimal, never ad hoc.
+// Backend records inferred from ./schemas (imported as types only: no validator reaches the bundle). Closed, so a
+// misspelt field fails the typecheck on a screen and on the demo backend's handler alike. Fields arrive loosely:
+// read flags through ./rules/flags and amounts through ./rules/decimal, never ad hoc.
 import type { GenericSchema, InferOutput } from 'valibot'
 import type * as S from './schemas'
 
 export type Loose = string | number | null | undefined
 export type Flag = string | number | boolean | null | undefined
 
-/** The JSON envelope of every backend reply. */
 export interface ReplyEnvelope<T = unknown> {
   status: unknown
   message?: string
@@ -26,7 +23,6 @@ export interface GoodsSpec extends Served<'GoodsSpecSchema'> {
   cartNum?: string | number
 }
 
-/** One goods item as the listing operations deliver it. */
 export interface GoodsRecord extends Omit<Served<'GoodsRecordSchema'>, 'summary_arr'> {
   summary_arr?: GoodsSpec[]
   /** kept by the client: whether the specification box is open */
@@ -91,7 +87,6 @@ export type OrderReturnEntry = Served<'OrderReturnEntrySchema'>
 export type OrderReturnInfo = Served<'OrderReturnInfoSchema'>
 export type TracePoint = Served<'TracePointSchema'>
 export type OrderDetailData = Served<'OrderDetailDataSchema'>
-/** An order line as the after-sale form uses it; the customer's entries are written into it. */
 export type ReturnableLine = Served<'ReturnableLineSchema'>
 export type ReturnReason = Served<'ReturnReasonSchema'>
 export type ApplyReturnData = Served<'ApplyReturnDataSchema'>

@@ -1,5 +1,4 @@
-// Before every change of route: fetch the shop configuration (no token, no indicator)
-// and decide whether a visitor without login may go on.
+// Before every change of route: the shop configuration (no token, no indicator) decides whether a visitor may go on.
 import { baseUrl } from '../settings'
 import { buildUrl } from '../net/requestRules'
 import { fetchText, takeEarly } from '../net/earlyReplies'

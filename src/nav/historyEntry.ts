@@ -1,5 +1,4 @@
-// Whether a shop page lies behind the current history entry, kept in the entry itself: a cold
-// start or a shared link has none, so "back" goes home instead of out of the shop.
+// Whether a shop page lies behind this history entry, kept in the entry: after a cold start or a shared link "back" goes home.
 
 const MARK = 'shopBehind'
 

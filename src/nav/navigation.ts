@@ -1,5 +1,4 @@
-// The request layer and the platform layers navigate without importing the router
-// (which imports every screen); the router registers itself here at start-up.
+// The request and platform layers navigate without importing the router (which imports every screen): it registers here.
 interface Navigator {
   toLogin(): void
   back(): void

@@ -2,10 +2,7 @@
 
 const MAX_ADDRESS = 2048
 
-/**
- * "/wap#/…" or "/wap/#/…" on `origin`, in full or from the root; the shop's root "/wap/" (which
- * shows the home) as its home page; null for anything else.
- */
+/** "/wap#/…" or "/wap/#/…" on `origin`, in full or from the root, and "/wap/" as the home page; null for anything else. */
 export function ownPageAddress(url: unknown, origin: string): string | null {
   if (typeof url !== 'string' || url === '' || url.length > MAX_ADDRESS) return null
   let u: URL

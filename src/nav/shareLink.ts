@@ -31,10 +31,7 @@ export function withoutShareMarkers(href: string): string | null {
   return (cleanPage ?? page) + (cleanRoute ?? route)
 }
 
-/**
- * Null when the page address changes too and must be loaded anew; opening only the route keeps
- * the history entry, so "back" still knows whether a page of the shop lies behind it.
- */
+/** Null when the page address changes too; opening only the route keeps the history entry, so "back" still knows what lies behind. */
 export function cleanRouteOnly(href: string, clean: string): string | null {
   const pageOf = (a: string) => (a.includes('#') ? a.slice(0, a.indexOf('#')) : a)
   if (pageOf(href) !== pageOf(clean) || !clean.includes('#')) return null

@@ -1,7 +1,6 @@
-// Code that arrives later than the page (screens, windows, Vant's toast) and may not arrive at
-// all on a bad line. A piece that failed is asked again on the next use and as soon as the
-// network is back, each time under an address of its own: some browsers keep failing a module
-// address that failed once, until the page is loaded again.
+// Code that arrives after the page (screens, windows, Vant's toast) may not arrive on a bad line. A failed piece is
+// asked again on the next use and once the network is back, each time under an address of its own: some browsers
+// keep failing a module address that failed once, until the page is loaded again.
 import { defineAsyncComponent, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { toast } from './toast'
 import { OFFLINE_NOTICE } from '../constants'
@@ -14,10 +13,7 @@ export function retryAddress(url: string, attempt: number): string {
   return url + (url.includes('?') ? '&' : '?') + `${RETRY_PARAM}=${attempt}`
 }
 
-/**
- * The build sends every `import()` of a chunk here (scripts/freshImports.ts). The address that
- * worked stays the one used, so a chunk is never evaluated twice.
- */
+/** Every chunk `import()` of the build comes here (scripts/freshImports.ts); the address that worked stays, so no chunk runs twice. */
 export function freshImport(spec: string, base: string, load = (url: string): Promise<unknown> => import(/* @vite-ignore */ url)): Promise<unknown> {
   const url = new URL(spec, base).href
   const attempt = tries.get(url) ?? 0
@@ -32,7 +28,6 @@ export function freshImport(spec: string, base: string, load = (url: string): Pr
 let waiting: Array<() => void> = []
 let listening = false
 
-/** Runs `again` once the network is back (the browser's `online` event). */
 export function whenOnline(again: () => void): void {
   waiting.push(again)
   if (listening || typeof window === 'undefined') return
@@ -50,10 +45,7 @@ interface LazyWindow<T extends Component> {
   ready(): Promise<boolean>
 }
 
-/**
- * A window that a tap opens: the screen opens it once `ready()` says its code is there, so a
- * tap that cannot be served shows the notice at once and leaves the screen as it was.
- */
+/** A window a tap opens once `ready()`: a tap that cannot be served shows the notice at once and leaves the screen as it was. */
 export function lazyWindow<T extends Component>(load: () => Promise<{ default: T }>): LazyWindow<T> {
   const component = shallowRef(null) as ShallowRef<T | null>
   let coming: Promise<boolean> | null = null

@@ -1,6 +1,5 @@
-// GET replies asked for before their screen is there (by the start-up script, by the router);
-// the screen's own call takes the reply once, while fresh. The start-up script carries this
-// module on its own, so it imports nothing of the shop.
+// GET replies asked before their screen is there (by the start-up script, the router), taken once by its own call while fresh.
+// The start-up script carries this module alone, so it imports nothing of the shop.
 import { REQUEST_TIMEOUT_MS, buildUrl, encodeParams, stampParams, type Params } from './requestRules'
 import { SAVED_REPLY_HEADER } from './offlineRules'
 

@@ -1,6 +1,5 @@
-// What the first screens ask the backend for as soon as they are shown: the router starts these
-// with the screen's code, once the entry check lets the visitor in. A call its screen does not make
-// is a wasted request, never a wrong reply.
+// What the first screens ask for on showing, started by the router with the screen's code once the entry check lets
+// the visitor in: a call its screen does not make is a wasted request, never a wrong reply.
 import type { LocationQuery } from 'vue-router'
 import type { Params } from './requestRules'
 

@@ -1,7 +1,5 @@
-// What the service worker may answer from its own store when the network cannot: the catalogue
-// the customer has already seen (and the shop's switches, so the guard still knows the shop),
-// never orders, payments, the cart's price refresh, checkout or the account. Shared by the
-// worker (src/worker/sw.ts) and the page; DOM-free.
+// What the service worker may answer from its store when the network cannot: the catalogue already seen and the
+// shop's switches (so the guard still knows the shop), never orders, payments, prices, checkout or the account.
 
 /** The catalogue replies, each under its whole address (the token included, so each login has its own). */
 export const REPLY_CACHE = 'shop-replies'
@@ -72,5 +70,4 @@ export function pictureStillFresh(dateHeader: string | null, cacheControl: strin
   return Number.isFinite(at) && Number.isFinite(maxAge) && now - at <= maxAge * 1000
 }
 
-/** What the page and the worker tell each other. */
 export type WorkerMessage = { type: 'take-over' } | { type: 'keep-seen'; urls: string[] }

@@ -1,5 +1,4 @@
-// The toast and the loading indicator; the indicator is its own toast, so a request that ends
-// while a message is shown closes only the indicator.
+// The loading indicator is a toast of its own, so a request that ends while a message is shown closes only the indicator.
 import type { ToastWrapperInstance } from 'vant'
 
 type VantToast = typeof import('./vantToast')
@@ -60,7 +59,6 @@ export function toastOnArrival(text: string): void {
   forNextScreen = text || null
 }
 
-/** The router's word after every change of screen. */
 export function screenChanged(): void {
   screen++
   message?.close()
@@ -79,8 +77,7 @@ export function toastBottom(text: string): void {
   show(text, 'bottom')
 }
 
-// A quick reply shows no spinner (the screen takes no taps meanwhile): a flashing spinner on every
-// fast reply only costs a slow phone time.
+// a quick reply shows no spinner (the screen takes no taps meanwhile): a flashing spinner only costs a slow phone time
 const SPINNER_AFTER_MS = 300
 let guard: HTMLElement | null = null
 let spinnerTimer: ReturnType<typeof setTimeout> | undefined

@@ -1,5 +1,4 @@
-// Loads the AMap map service (v1.4.4, its plug-ins and UI library) on demand; without a key,
-// or when the script cannot be reached, it resolves to null and map screens say so.
+// AMap (v1.4.4 with its plug-ins and UI library) on demand; without a key or a reachable script it is null and map screens say so.
 import { amapKey } from '../settings'
 
 type AMapNamespace = Record<string, unknown>

@@ -1,5 +1,4 @@
-// Whether the map service can be had, asked without loading its layer (src/platform/amap.ts):
-// a screen without a map key loads no map code at all.
+// Whether the map service can be had, asked without loading ./amap: a screen without a map key loads no map code at all.
 import { amapKey } from '../settings'
 
 export function hasMapService(key: string = amapKey): boolean {

@@ -1,5 +1,4 @@
-// The shop's service worker (src/worker/sw.ts), registered once the first screen is there, so
-// that on a slow line its downloads never compete with what the customer waits for.
+// Registered once the first screen is there, so that on a slow line its downloads never compete with what the customer awaits.
 import { REPLY_CACHE, isSavedOperation, type WorkerMessage } from '../net/offlineRules'
 
 const BASE = import.meta.env.BASE_URL

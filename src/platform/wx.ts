@@ -1,5 +1,4 @@
-// A typed facade over the WeChat web SDK (`wx`): outside WeChat, or when it cannot be loaded,
-// every call reports "not available" and changes nothing.
+// A typed facade over the WeChat web SDK: outside WeChat, or when it cannot load, every call says "not available" and does nothing.
 import { wxSdkUrl } from '../settings'
 import type { WxConfigData } from '../types'
 

@@ -1,5 +1,4 @@
-// The activity types, named once, and the rules that depend on them: a flash sale's limits and
-// the shop activity's tiers. The demo backend charges with these too (the price charged: ./charge).
+// The activity types, named once, with a flash sale's limits and the shop activity's tiers; the demo backend charges with these too.
 import { cmp, fixed2, isNumeric } from './decimal'
 import { records } from '../util'
 import type { GoodsActivity, Loose, ShopActivity, ShopActivityGift, ShopActivityTier } from '../types'
@@ -41,7 +40,6 @@ export function limitAmount(spec: FlashSpec): unknown {
   return a !== undefined ? a : spec.limit_amount
 }
 
-/** What the sale still offers: on the activity, or on the record itself in the sale screen's records. */
 export function saleOffer(spec: FlashSpec): unknown {
   const a = spec.activity?.limit_existing
   return a !== undefined && a !== '' ? a : spec.limit_existing
@@ -61,10 +59,7 @@ export function restoredPriceNote(spec: FlashSpec): string {
 }
 
 export interface FlashOptions {
-  /**
-   * The goods item takes the text "0" as a limit (the backend sends it for a customer with
-   * nothing left); everywhere else a limit of 0, in any form, is no limit.
-   */
+  /** The goods item takes the text "0" (sent to a customer with nothing left) as a limit; elsewhere any 0 is no limit. */
   textZeroIsLimit?: boolean
 }
 

@@ -1,6 +1,5 @@
-// Two money questions with one answer each: which price a line is charged, and what the line
-// comes to. The goods item and the cart ask through the quantity steps, the cart and the
-// confirmation through the price refresh, the demo backend when it creates an order.
+// Which price a line is charged and what it comes to, answered once: for the quantity steps, the price refresh
+// of the cart and the confirmation, and the demo backend's new orders.
 import { add, cmp, isNumeric, mul } from './decimal'
 import { hasFlashLimit, isFlashSale, isTierActivity, limitAmount, saleOffer, type FlashOptions, type FlashSpec } from './activity'
 import type { Loose } from '../types'
@@ -11,9 +10,8 @@ export function hasPrice(p: unknown): boolean {
 }
 
 /**
- * Past the customer's flash-sale allowance, or past what the sale still offers, the whole line is
- * charged the original price; with nothing left at all that is the price at any quantity, so a
- * sold-out sale never shows its sale price as one to be had.
+ * Past the customer's flash-sale allowance or what the sale still offers, the whole line is charged the original
+ * price; with nothing left that holds at any quantity, so a sold-out sale never shows its sale price as one to be had.
  */
 export function pastFlashAllowance(spec: FlashSpec, qty: unknown = spec.cartNum, opts: FlashOptions = {}): boolean {
   if (!isFlashSale(spec.activity?.type)) return false

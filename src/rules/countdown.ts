@@ -1,5 +1,4 @@
-// A countdown read from a deadline on the device clock, not counted tick by tick: timers of a
-// sleeping phone or a background tab are held back, and a counted figure would lag behind.
+// Read from a deadline on the device clock, not counted by ticks: a sleeping phone's or a background tab's timers are held back.
 
 interface CountdownOptions {
   onTick(seconds: number): void

@@ -1,5 +1,4 @@
-// Dates as the shop sends and shows them (YYYY-MM-DD in the device's local time) and the
-// countdown split into hours, minutes and seconds.
+// Dates as the shop sends and shows them: YYYY-MM-DD in the device's local time.
 
 function pad2(n: number): string {
   return n < 10 ? '0' + n : String(n)

@@ -64,10 +64,7 @@ function minutesOf(hhmm: unknown): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null
 }
 
-/**
- * Every slot of a past day is over; a slot of today once its end has passed, so one under way
- * can still be ordered. A slot ending at or before its start runs past midnight.
- */
+/** Today's slot is over once its end has passed, so one under way can be ordered; one ending at or before its start runs past midnight. */
 export function slotEnded(slot: { start_time?: unknown; end_time?: unknown }, date: string, now: Date): boolean {
   const today = getStandardDate(now)
   if (date !== today) return date < today

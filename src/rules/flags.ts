@@ -1,5 +1,4 @@
-// Backend switches arrive as the text "1"/"0", the number 1/0 or "Y"/"N". Each reader
-// names the forms it accepts; screens never compare flags ad hoc.
+// Backend switches arrive as "1"/"0", 1/0 or "Y"/"N": each reader names the forms it accepts; screens never compare ad hoc.
 import type { Flag } from '../types'
 
 /** Taken as a number, equals 1: accepts "1", 1 and "1.0"-like texts. */

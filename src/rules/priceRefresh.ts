@@ -29,7 +29,6 @@ export type RefreshFrom = 'cart' | 'confirmation'
 // the cart names the quantities `amountsJson`, the confirmation `amount_json`
 const AMOUNTS: Record<RefreshFrom, string> = { cart: 'amountsJson', confirmation: 'amount_json' }
 
-/** What a refresh sends of a line. */
 export type AskedLine = Pick<CartLine, 'id' | 'cartNum'>
 
 // each as an element of a JSON list (a missing id is null there)
@@ -41,10 +40,8 @@ export function refreshParams(lines: AskedLine[], from: RefreshFrom): Record<str
 }
 
 /**
- * The length of a text form-encoded as the request layer sends it: letters, digits, `*-._` and the
- * blank (as "+") stay one character, anything else is percent-encoded per byte of its UTF-8 form
- * (a lone surrogate as U+FFFD).
- * Each character counts on its own, so the lengths of a text's parts add up.
+ * The length of a text form-encoded as the request layer sends it (`*-._`, letters, digits and "+" for the blank
+ * stay one character; a lone surrogate goes as U+FFFD); each character counts alone, so the parts' lengths add up.
  */
 export function encodedLength(s: string): number {
   let n = 0
@@ -63,10 +60,7 @@ export function encodedLength(s: string): number {
 
 const SEPARATORS = 2 * encodedLength(',')
 
-/**
- * The lines in the cart's order, cut into runs whose request address (`addressLength` of their
- * parameters) stays within `limit`; lines that fit go as one request, as they always have.
- */
+/** The lines in the cart's order, cut into runs whose address stays within `limit`; lines that fit go as one request, as always. */
 export function splitForAddress<L extends AskedLine>(lines: L[], from: RefreshFrom, addressLength: (params: Record<string, string>) => number, limit = REFRESH_ADDRESS_LIMIT): L[][] {
   const empty = addressLength(refreshParams([], from))
   const sizes = lines.map((l) => encodedLength(idOf(l)) + encodedLength(amountOf(l)))

@@ -1,5 +1,3 @@
-// The customer's profile: which fields a customer may change and when they make a valid record.
-
 /** What a customer may change of the record; the demo backend writes these alone. */
 export const PROFILE_FIELDS = ['tel', 'name', 'email', 'address_detail', 'avatar'] as const
 type ProfileField = (typeof PROFILE_FIELDS)[number]

@@ -1,5 +1,4 @@
-// Flash-sale state from the backend's three times. Only the backend's clock counts: the
-// device clock may be off by hours, so `now_time` comes with every reply.
+// Flash-sale state from the backend's three times: only its clock counts (the device's may be off by hours), hence `now_time`.
 import { SALE, type ActivityStatus } from './activity'
 
 interface PromotionTimes {

@@ -1,5 +1,4 @@
-// Quantity and stock rules of every place that changes a quantity (goods item, add-to-cart
-// window, cart, the demo backend's stock). Missing or junk quantities count as 0.
+// Quantity and stock rules of every place that changes a quantity, the demo backend's stock too; junk quantities count as 0.
 import { add, addExact, cmp, divFloor, fixed2, floor, isNumeric, mulExact, sub, subExact } from './decimal'
 import { isYes } from './flags'
 import { isFlashSale, type FlashOptions } from './activity'
@@ -36,10 +35,7 @@ export function plusRefusal(spec: Pick<GoodsSpec, 'is_sell_stock' | 'sell_stock'
 
 export interface StepOptions {
   fromKeyboard?: boolean
-  /**
-   * The cart holds every line to its minimum order quantity; a goods item leaves a
-   * flash-sale specification below it, since the sale's own limit decides there.
-   */
+  /** The cart holds every line to its minimum; a goods item leaves a flash-sale one below it, the sale's limit deciding. */
   minimumInFlashSale?: boolean
   flash?: FlashOptions
   decimalMinimum?: boolean

@@ -1,5 +1,4 @@
-// What a sub-account may not do with its main account's profile and money, in the words the
-// screens and the backend both use to say so.
+// What a sub-account may not do with its main account's profile and money, in the words both screens and backend use.
 export const SUB_ACCOUNT_CANNOT = {
   profile: '子账号不能修改资料',
   bills: '子账号不能查看账户明细',

@@ -1,5 +1,4 @@
 // A fake backend: every call is recorded and stays pending until the test answers it, in any order.
-//
 //   vi.mock('@/request', () => import('@/testing/request'))
 //   backend.reply('/wapData/goodsList', { list: [...] }, { page: '1' })
 //   backend.refuse('/wapData/createOrder', '库存不足')

@@ -1,5 +1,4 @@
 // The screen-test harness:
-//
 //   vi.mock('@/request', () => import('@/testing/request'))
 //   vi.mock('vue-router', () => import('@/testing/router'))
 //   vi.mock('@/net/toast', () => import('@/testing/toast'))

@@ -1,11 +1,7 @@
-// The shop's service worker. It keeps the page, every screen's code and style and the shop's own
-// pictures of one build, so that after a first visit the shop opens from the phone itself, on a
-// slow line and offline. Of the backend's replies it keeps only the catalogue already seen
-// (src/net/offlineRules.ts), answered from its store only when the network cannot answer.
-//
-// A new build is fetched in the background and waits: it takes over when the shop is next
-// started (a new page load with no other window of the shop open), never under a page that is
-// running, so a page never mixes the chunks of two builds and is never asked to reload.
+// Keeps one build's page, code, styles and the shop's pictures, so that after a first visit the shop opens on a slow
+// line and offline; of the backend's replies only the catalogue already seen, used when the network cannot answer.
+// A new build waits until the shop is next started with no other window open: never under a running page, so a page
+// never mixes the chunks of two builds and is never asked to reload.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import {
@@ -93,8 +89,8 @@ registerRoute(
 registerRoute(
   new NavigationRoute(async ({ request }) => {
     const waiting = self.registration.waiting
-    // the one window left is the page being loaded anew in place (the one in front); a window of
-    // the shop in the background would go on with its build's chunks, so it keeps this worker
+    // the one window left is the page reloading in front; a shop window in the background would go on
+    // with its build's chunks, so it keeps this worker
     const windows = await self.clients.matchAll({ type: 'window' })
     if (waiting && windows.every((w) => w.focused) && windows.length <= 1) {
       try {
