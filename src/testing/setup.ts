@@ -3,3 +3,4 @@
 import { vi } from 'vitest'
 
 vi.mock('@/components/base/lazyEmpty', () => import('@/components/base/vantEmpty'))
+vi.mock('@/components/base/lazyVirtualList', () => import('@/components/base/virtualList.vue'))
