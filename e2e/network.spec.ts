@@ -275,13 +275,18 @@ describe('the installed shop', () => {
 })
 
 describe('first screens', () => {
-  it('carry only their own code: no goods-list kit on the orders, no map layer without a key, no empty-state pictures on a full list', async () => {
+  it('carry only their own code: no virtual list on the goods detail, no goods-list kit on the orders, no map layer without a key, no empty-state pictures on a full list', async () => {
     const { context, page } = await phone(browser, NO_WORKER)
     const code: string[] = []
     page.on('request', (r) => void (/\/assets\/.*\.(js|css)/.test(r.url()) && code.push(new URL(r.url()).pathname.split('/').pop() as string)))
     await login(page, shop)
+    await open(page, shop, '/detail?goodsId=1')
+    await page.locator('[data-test=goods-item]').first().waitFor()
+    expect(code.filter((f) => /^virtualList-/.test(f))).toEqual([])
+    code.length = 0
     await open(page, shop, '/orderList')
     await page.locator('[data-test=order-item]').first().waitFor()
+    expect(code.filter((f) => /^virtualList-.*\.js$/.test(f))).toHaveLength(1)
     await page.locator('[data-test=order-head]').first().click()
     await page.locator('[data-test=order-facts]').waitFor()
     expect(code.filter((f) => /^orderDetail-.*\.js$/.test(f))).toHaveLength(1)

@@ -3,4 +3,8 @@
 import { vi } from 'vitest'
 
 vi.mock('@/components/base/lazyEmpty', () => import('@/components/base/vantEmpty'))
-vi.mock('@/components/base/lazyVirtualList', () => import('@/components/base/virtualList.vue'))
+vi.mock('@/components/base/lazyVirtualList', async () => {
+  const { markRaw, shallowRef } = await import('vue')
+  const { default: list } = await import('@/components/base/virtualList.vue')
+  return { virtualListCode: { component: shallowRef(markRaw(list)), ready: () => Promise.resolve(true) } }
+})
