@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 
 vi.mock('@/components/base/lazyEmpty', () => import('@/components/base/vantEmpty'))
 vi.mock('@/components/base/lazyVirtualList', async () => {
-  const { markRaw, shallowRef } = await import('vue')
-  const { default: list } = await import('@/components/base/virtualList.vue')
-  return { virtualListCode: { component: shallowRef(markRaw(list)), ready: () => Promise.resolve(true) } }
+  const { ref } = await import('vue')
+  const { default: VirtualList } = await import('@/components/base/virtualList.vue')
+  return { VirtualList, virtualListReady: ref(true), loadVirtualList: () => {} }
 })
