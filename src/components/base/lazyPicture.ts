@@ -56,3 +56,7 @@ export const vPicture: Directive<HTMLImageElement, string | null | undefined> = 
     seen?.unobserve(img)
   },
 }
+
+// the rows a phone shows at once load their pictures at once (one of them is often the largest paint); the others when scrolled to
+const FIRST_SCREEN_ROWS = 5
+export const pictureTiming = (index: number): 'now' | 'soon' => (index < FIRST_SCREEN_ROWS ? 'now' : 'soon')
