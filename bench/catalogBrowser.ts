@@ -25,10 +25,12 @@ await open(page, shop, '/category')
 // a string, so the bundler's helpers never reach the page
 const countAt = (n: number) =>
   page.evaluate(`new Promise((resolve) => {
-    const enough = () => document.querySelectorAll('[data-test=goods-item]').length >= ${n}
+    // a windowed list draws only its rows on screen and says how many it holds
+    const held = () => Math.max(document.querySelectorAll('[data-test=goods-item]').length, Number(document.querySelector('[data-test=goods-rows]')?.getAttribute('data-rows') ?? 0))
+    const enough = () => held() >= ${n}
     if (enough()) return resolve(performance.now())
     const o = new MutationObserver(() => { if (enough()) { o.disconnect(); resolve(performance.now()) } })
-    o.observe(document.body, { childList: true, subtree: true })
+    o.observe(document.body, { childList: true, subtree: true, attributes: true })
   })`) as Promise<number>
 const replyAt = (i: number) => page.evaluate((k) => (window as unknown as { __replyAt: number[] }).__replyAt[k] as number, i)
 const renders: number[] = []
